@@ -1,6 +1,7 @@
 import { cpSync, existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
+import { artPlugin } from "./tools/art/art-plugin.ts";
 
 /** Folders the app loads at run time by path (page files, screen templates, pictures). */
 const contentFolders = ["Book", "views", "images"];
@@ -28,7 +29,7 @@ function copyContentFolders(): Plugin {
 
 export default defineConfig({
   base: "./",
-  plugins: [copyContentFolders()],
+  plugins: [artPlugin(import.meta.dirname), copyContentFolders()],
   build: {
     outDir: "dist",
     emptyOutDir: true,

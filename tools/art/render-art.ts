@@ -1,0 +1,71 @@
+import { mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { Resvg } from "@resvg/resvg-js";
+import { diceStripSvg } from "./dice-strip.ts";
+
+/** One raster picture the app names, and the vector source it is made from. */
+export interface RasterJob {
+  /** Path of the PNG below the project root, as the app names it. */
+  output: string;
+  /** The vector source: a file below the project root, or the text itself. */
+  source: { file: string } | { svg: string; madeBy: string };
+  /** Width to render at; the height follows the picture's proportions. */
+  width?: number;
+}
+
+/** Every raster picture the build makes. */
+export function rasterJobs(): RasterJob[] {
+  const jobs: RasterJob[] = [];
+  for (let total = 2; total <= 12; total++) {
+    jobs.push({
+      output: `images/ui/dice/dice_val${total}.png`,
+      source: { svg: diceStripSvg(total), madeBy: "tools/art/dice-strip.ts" },
+    });
+  }
+  for (const name of ["arrow_right", "arrow_right_white", "arrow_right_red"]) {
+    const file = `images/ui/${name.replaceAll("_", "-")}.svg`;
+    const output = name === "arrow_right" ? `images/ui/${name}.png` : `images/ui/fight/${name}.png`;
+    jobs.push({ output, source: { file }, width: 64 });
+  }
+  return jobs;
+}
+
+/** Renders vector text to PNG bytes. */
+export function renderPng(svg: string, width?: number): Buffer {
+  const resvg = new Resvg(svg, {
+    fitTo: width ? { mode: "width", value: width } : { mode: "original" },
+    background: "rgba(0,0,0,0)",
+  });
+  return Buffer.from(resvg.render().asPng());
+}
+
+function modified(path: string): number {
+  try {
+    return statSync(path).mtimeMs;
+  } catch {
+    return -1;
+  }
+}
+
+/**
+ * Makes every raster that is missing or older than its source (or than this tool, for made-up
+ * sources). Returns the outputs written.
+ */
+export function renderArt(root: string, jobs: RasterJob[] = rasterJobs()): string[] {
+  const written: string[] = [];
+  for (const job of jobs) {
+    const output = join(root, job.output);
+    const sourceFile = "file" in job.source ? job.source.file : job.source.madeBy;
+    const sourceTime = Math.max(
+      modified(join(root, sourceFile)),
+      modified(join(root, "tools/art/render-art.ts")),
+    );
+    const outputTime = modified(output);
+    if (outputTime >= 0 && outputTime >= sourceTime) continue;
+    const svg = "file" in job.source ? readFileSync(join(root, job.source.file), "utf8") : job.source.svg;
+    mkdirSync(dirname(output), { recursive: true });
+    writeFileSync(output, renderPng(svg, job.width));
+    written.push(job.output);
+  }
+  return written;
+}
