@@ -1,0 +1,315 @@
+import type { Clock, TimerHandle } from "../platform/clock.ts";
+import type { Navigation } from "../platform/navigation.ts";
+import type { TextFiles } from "../platform/text-files.ts";
+import type { Scope } from "./expr/index.ts";
+import { Lifetime } from "./lifetime.ts";
+import { link, type LinkEnv, type TemplateCache } from "./template.ts";
+
+/** A route: a path ("/book") and its query parameters ({ stage: "Book/..." }). */
+export interface Route {
+  path: string;
+  params: Record<string, string>;
+}
+
+/** What a screen's controller gets when its screen is built. */
+export interface ScreenContext {
+  route: Route;
+  /** The screen's own scope, a child of the root scope; the template is linked in it. */
+  scope: Scope;
+  /** The element that holds the screen; it carries the style name. */
+  container: HTMLElement;
+  /** A clock whose timers enter the update cycle. */
+  clock: Clock;
+  /** Gives the screen container a style name while the screen is shown ("book", "menu"); undefined clears it. */
+  setStyleName(name: string | undefined): void;
+  /** Runs `fn` when the screen is left (before its watches are removed), in the update cycle. */
+  onLeave(fn: () => void): void;
+  /** Runs `fn` once the template has been linked into the container (the screen's elements exist). */
+  onLinked(fn: () => void): void;
+}
+
+/** One entry of the route table. */
+export interface ScreenDef {
+  path: string;
+  /** The screen file, such as "views/menu.html"; none for a path that only redirects. */
+  template?: string;
+  /** Built each time the screen is entered; what it sets up is dropped when the screen is left. */
+  controller?: (ctx: ScreenContext) => void;
+  /**
+   * Runs before the screen opens. A path (may carry "?query") sends the reader there instead,
+   * replacing the history entry; undefined lets the screen open.
+   */
+  rule?: (route: Route) => string | undefined;
+}
+
+/** How the router treats a path that is not in the table: its screen file is "views" + path + ".html". */
+export interface OtherPaths {
+  rule?: (route: Route) => string | undefined;
+  /** Runs on every opening of such a path, also when it has no screen file. */
+  enter?: (route: Route) => void;
+}
+
+/** What the router is built from. */
+export interface RouterOptions {
+  navigation: Navigation;
+  textFiles: TextFiles;
+  templates: TemplateCache;
+  rootScope: Scope;
+  env: LinkEnv;
+  /** The element the screens are shown in. */
+  host: HTMLElement;
+  /** The plain platform clock, for the cross-fade. */
+  clock: Clock;
+  /** Cross-fade time in ms (default 500). */
+  fadeMs?: number;
+}
+
+interface Shown {
+  key: string;
+  route: Route;
+  container: HTMLElement;
+  life: Lifetime;
+  leave: Array<() => void>;
+}
+
+/** Parses a hash ("#backpack?shop=x&caption=Y", "/book?stage=...") into a route. */
+export function parseRoute(hash: string): Route {
+  const clean = hash.replace(/^#/, "");
+  const q = clean.indexOf("?");
+  let path = q >= 0 ? clean.slice(0, q) : clean;
+  if (!path.startsWith("/")) path = "/" + path;
+  const params: Record<string, string> = Object.create(null) as Record<string, string>;
+  if (q >= 0) {
+    for (const part of clean.slice(q + 1).split("&")) {
+      if (!part) continue;
+      const eq = part.indexOf("=");
+      const name = decode(eq >= 0 ? part.slice(0, eq) : part);
+      params[name] = eq >= 0 ? decode(part.slice(eq + 1)) : "";
+    }
+  }
+  return { path, params };
+}
+
+/** Writes a route as a hash without "#"; readable characters of page paths stay as they are. */
+export function formatRoute(route: Route): string {
+  const query = Object.entries(route.params)
+    .map(([name, value]) => `${encode(name)}=${encode(value)}`)
+    .join("&");
+  return query ? `${route.path}?${query}` : route.path;
+}
+
+function decode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+function encode(text: string): string {
+  return encodeURIComponent(text).replace(/%2F/gi, "/").replace(/%3A/gi, ":").replace(/%2C/gi, ",");
+}
+
+/** Redirect chains longer than this are a mistake in the route rules. */
+const maxRedirects = 10;
+
+/**
+ * Hash routes with query parameters, one screen at a time. On every change of the hash: the
+ * route's rule may redirect (replacing the history entry); otherwise the screen file is loaded
+ * (once; plans are cached), the old screen is left (its `onLeave` work runs and its watches go)
+ * and fades out over 0.5 s above the new one, which fades in. A route equal to the one shown
+ * is not opened again; a path with no screen file leaves the current screen shown.
+ */
+export class Router {
+  private readonly screens = new Map<string, ScreenDef>();
+  private other: OtherPaths = {};
+  private shown: Shown | undefined;
+  private token = 0;
+  private redirects = 0;
+  private fadeUntil = 0;
+  private stop: (() => void) | undefined;
+  private readonly fadeMs: number;
+
+  constructor(private readonly options: RouterOptions) {
+    this.fadeMs = options.fadeMs ?? 500;
+  }
+
+  /** Sets the route table; `other` says how paths outside it are treated. */
+  define(screens: ScreenDef[], other: OtherPaths = {}): void {
+    for (const screen of screens) this.screens.set(screen.path, screen);
+    this.other = other;
+  }
+
+  /** The route of the screen shown now. */
+  get current(): Route | undefined {
+    return this.shown?.route;
+  }
+
+  /** True while the shown screen is still fading in. */
+  get entering(): boolean {
+    return this.options.clock.now() < this.fadeUntil;
+  }
+
+  /** Starts following the hash and opens the screen of the current one. */
+  start(): void {
+    this.stop = this.options.navigation.onHashChange(() => this.follow());
+    this.follow();
+  }
+
+  /** Stops following the hash and takes the shown screen down. */
+  dispose(): void {
+    this.stop?.();
+    this.token++;
+    if (this.shown) this.leave(this.shown, false);
+    this.shown = undefined;
+  }
+
+  /** Goes to `pathWithQuery` ("/book?stage=..."); `replace` replaces the current history entry. */
+  navigate(pathWithQuery: string, options: { replace?: boolean } = {}): void {
+    const hash = formatRoute(parseRoute(pathWithQuery));
+    if (options.replace) this.options.navigation.replaceHash(hash);
+    else if (hash !== this.options.navigation.getHash()) this.options.navigation.setHash(hash);
+    else this.follow();
+  }
+
+  /** One step back in the navigation history. */
+  back(): void {
+    this.options.navigation.back();
+  }
+
+  private follow(): void {
+    const route = parseRoute(this.options.navigation.getHash());
+    const key = formatRoute(route);
+    if (this.shown?.key === key) {
+      this.redirects = 0;
+      return;
+    }
+    const def = this.screens.get(route.path);
+    const rule = def ? def.rule : this.other.rule;
+    let target: string | undefined;
+    try {
+      target = rule?.(route);
+    } catch (error) {
+      this.options.env.onError(error);
+      return;
+    }
+    if (target !== undefined) {
+      if (++this.redirects > maxRedirects) {
+        this.redirects = 0;
+        this.options.env.onError(new Error(`Route rules keep redirecting (last: ${key} to ${target})`));
+        return;
+      }
+      this.options.navigation.replaceHash(formatRoute(parseRoute(target)));
+      return;
+    }
+    this.redirects = 0;
+    if (!def) {
+      try {
+        this.other.enter?.(route);
+      } catch (error) {
+        this.options.env.onError(error);
+      }
+    }
+    const template = def ? def.template : `views${route.path}.html`;
+    if (!template) return;
+    const token = ++this.token;
+    const ready = this.options.templates.peek(template);
+    if (ready) {
+      this.open(def, route, key, template, undefined);
+      return;
+    }
+    this.options.textFiles.load(template).then(
+      (text) => {
+        if (token === this.token) this.open(def, route, key, template, text);
+      },
+      () => {
+        // No screen file: the current screen stays.
+      },
+    );
+  }
+
+  private open(
+    def: ScreenDef | undefined,
+    route: Route,
+    key: string,
+    template: string,
+    text: string | undefined,
+  ): void {
+    const { env, host, templates, rootScope } = this.options;
+    env.cycle.run(() => {
+      const plan = text === undefined ? templates.peek(template)! : templates.get(template, text);
+      const previous = this.shown;
+      if (previous) this.leave(previous, true);
+
+      const container = env.document.createElement("div");
+      container.className = "screen";
+      host.insertBefore(container, previous ? previous.container : null);
+      const life = new Lifetime();
+      const leave: Array<() => void> = [];
+      const linked: Array<() => void> = [];
+      const shown: Shown = { key, route, container, life, leave };
+      this.shown = shown;
+      const scope = rootScope.child();
+      const ctx: ScreenContext = {
+        route,
+        scope,
+        container,
+        clock: env.clock,
+        setStyleName(name) {
+          container.className = name ? `screen ${name}` : "screen";
+          if (name) container.setAttribute("data-style", name);
+          else container.removeAttribute("data-style");
+        },
+        onLeave: (fn) => leave.push(fn),
+        onLinked: (fn) => linked.push(fn),
+      };
+      try {
+        def?.controller?.(ctx);
+      } catch (error) {
+        env.onError(error);
+      }
+      link(plan, scope, container, env, { lifetime: life });
+      for (const fn of linked) {
+        try {
+          fn();
+        } catch (error) {
+          env.onError(error);
+        }
+      }
+      this.fade(container, 0, 1);
+      this.fadeUntil = this.options.clock.now() + this.fadeMs;
+    });
+  }
+
+  private leave(shown: Shown, animate: boolean): void {
+    for (const fn of shown.leave) {
+      try {
+        fn();
+      } catch (error) {
+        this.options.env.onError(error);
+      }
+    }
+    shown.life.destroy();
+    const container = shown.container;
+    container.setAttribute("aria-hidden", "true");
+    container.style.pointerEvents = "none";
+    if (!animate || this.fadeMs <= 0) {
+      container.remove();
+      return;
+    }
+    this.fade(container, 1, 0);
+    const timer: TimerHandle = this.options.clock.setTimeout(() => {
+      timer.cancel();
+      container.remove();
+    }, this.fadeMs);
+  }
+
+  private fade(element: HTMLElement, from: number, to: number): void {
+    if (this.fadeMs <= 0 || typeof element.animate !== "function") return;
+    try {
+      element.animate([{ opacity: from }, { opacity: to }], { duration: this.fadeMs, fill: "forwards" });
+    } catch {
+      // A screen layer without animations shows the screens without the fade.
+    }
+  }
+}
