@@ -1,0 +1,49 @@
+import { describe, expect, test } from "vitest";
+import { routeRules, type RouteGuards } from "./route-rules.ts";
+
+function guards(over: Partial<Omit<RouteGuards, "setLoginRedirect">> = {}) {
+  const state = { redirect: "" };
+  const g: RouteGuards = {
+    isNewGame: () => false,
+    hasWaitData: () => false,
+    isConnected: () => true,
+    isLoggedIn: () => false,
+    setLoginRedirect: (path) => (state.redirect = path),
+    ...over,
+  };
+  return { rules: routeRules(g), state };
+}
+
+const route = (path: string) => ({ path, params: {} });
+
+describe("route rules", () => {
+  test.each([
+    ["/", {}, { redirect: "/menu" }],
+    ["/book", { isNewGame: () => true, hasWaitData: () => true }, { redirect: "/character" }],
+    ["/book", { hasWaitData: () => true }, { redirect: "/wait" }],
+    ["/book", {}, undefined],
+    ["/leaderboard", { isConnected: () => false }, { redirect: "/nonetwork" }],
+    ["/leaderboard", {}, undefined],
+    ["/login", { isLoggedIn: () => true }, { back: true }],
+    ["/registration", { isLoggedIn: () => true }, { back: true }],
+    ["/login", {}, undefined],
+    ["/bookmarks", { isConnected: () => false }, { redirect: "/nonetwork" }],
+    ["/bookmarks", { isLoggedIn: () => true }, undefined],
+  ])("%s with %o gives %o", (path, over, outcome) => {
+    const { rules } = guards(over);
+    expect(rules[path]?.(route(path))).toEqual(outcome);
+  });
+
+  test("/bookmarks without a login remembers where to continue and goes to /login", () => {
+    const { rules, state } = guards();
+    expect(rules["/bookmarks"]?.(route("/bookmarks"))).toEqual({ redirect: "/login" });
+    expect(state.redirect).toBe("/bookmarks");
+  });
+
+  test("screens without a rule open as they are", () => {
+    const { rules } = guards({ isNewGame: () => true, isConnected: () => false });
+    for (const path of ["/menu", "/character", "/backpack", "/spellbook", "/wait", "/exit", "/map"]) {
+      expect(rules[path]).toBeUndefined();
+    }
+  });
+});

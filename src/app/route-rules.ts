@@ -1,0 +1,52 @@
+/** What a route rule decides before its screen opens. */
+export type RuleOutcome =
+  /** Open this path instead; the requested entry does not stay in the navigation history. */
+  | { redirect: string }
+  /** Do not open; go back one step in the navigation history. */
+  | { back: true }
+  /** Open the screen. */
+  | undefined;
+
+/** A requested route: its path and query parameters. */
+export interface RequestedRoute {
+  path: string;
+  params: Readonly<Record<string, string>>;
+}
+
+/** What the rules look at. */
+export interface RouteGuards {
+  /** The hero is not finished yet. */
+  isNewGame(): boolean;
+  /** A journey is running (storage holds `waitData`). */
+  hasWaitData(): boolean;
+  isConnected(): boolean;
+  /** A user is logged in to the game service. */
+  isLoggedIn(): boolean;
+  /** Keeps the route to open after a successful login. */
+  setLoginRedirect(path: string): void;
+}
+
+/** A rule of the route table. */
+export type RouteRule = (route: RequestedRoute) => RuleOutcome;
+
+/** The rules of the route table, by path. */
+export function routeRules(guards: RouteGuards): Record<string, RouteRule> {
+  const skipWhenLoggedIn: RouteRule = () => (guards.isLoggedIn() ? { back: true } : undefined);
+  return {
+    "/": () => ({ redirect: "/menu" }),
+    "/leaderboard": () => (guards.isConnected() ? undefined : { redirect: "/nonetwork" }),
+    "/registration": skipWhenLoggedIn,
+    "/login": skipWhenLoggedIn,
+    "/bookmarks": (route) => {
+      if (!guards.isConnected()) return { redirect: "/nonetwork" };
+      if (guards.isLoggedIn()) return undefined;
+      guards.setLoginRedirect(route.path);
+      return { redirect: "/login" };
+    },
+    "/book": () => {
+      if (guards.isNewGame()) return { redirect: "/character" };
+      if (guards.hasWaitData()) return { redirect: "/wait" };
+      return undefined;
+    },
+  };
+}
