@@ -5,7 +5,11 @@ test.each([
   [new Error("x is not a function"), "stage.x()", 'x is not a function (caused by "stage.x()")'],
   [new TypeError("bad"), new Error("<a ng-click>"), 'bad (caused by "<a ng-click>")'],
   ["plain text", undefined, 'plain text (caused by "")'],
-  [new Error("with own cause", { cause: "Book/death.html" }), undefined, 'with own cause (caused by "Book/death.html")'],
+  [
+    new Error("with own cause", { cause: "Book/death.html" }),
+    undefined,
+    'with own cause (caused by "Book/death.html")',
+  ],
 ])("the handler adds the cause and raises the error again", (error, cause, message) => {
   const logged: unknown[] = [];
   const handle = makeErrorHandler((e) => logged.push(e));
