@@ -80,11 +80,15 @@ export class GwItems {
    * Rebuilds a saved item: a copy of the entry of its name with the saved value laid over every
    * data field of the entry the saved record has (a saved null counts), keeping the entry's `use`.
    * Fields only the saved record has are not taken. A name the catalogue lacks gives the saved
-   * record's data unchanged.
+   * record's data unchanged, without any `use`.
    */
   restore(saved: Readonly<Record<string, unknown>> & { name: string }): GearRecord {
     const item = this.copy(saved.name) as GearRecord | undefined;
-    if (!item) return deepCopy({ ...saved }) as GearRecord;
+    if (!item) {
+      // Saved data carries no operations; a `use` field there is junk that Use would trip on.
+      const { use: _use, ...data } = saved;
+      return deepCopy(data) as GearRecord;
+    }
     for (const key of Object.keys(item)) {
       if (key === "name" || typeof item[key] === "function") continue;
       if (Object.hasOwn(saved, key)) item[key] = deepCopy(saved[key]);
