@@ -1,0 +1,119 @@
+import { existsSync } from "node:fs";
+import { resolve } from "node:path";
+import cookie from "@fastify/cookie";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import type { Kysely } from "kysely";
+import type { Config } from "./config.ts";
+import type { Database } from "./db/schema.ts";
+import { ODataError, TOO_MANY_REQUESTS } from "./odata/odata-error.ts";
+import { registerSecurity } from "./plugins/security.ts";
+import { registerServiceRoutes, SERVICE_ROOT } from "./routes/service-routes.ts";
+import { BookmarkRepository } from "./services/bookmarks.ts";
+import { LeaderboardRepository } from "./services/leaderboard.ts";
+import { PasswordHasher } from "./services/passwords.ts";
+import { SessionRepository } from "./services/sessions.ts";
+import { AttemptThrottle } from "./services/throttle.ts";
+import { UserRepository } from "./services/users.ts";
+
+/** Bodies of every request but a bookmark save stay below this. */
+const DEFAULT_BODY_LIMIT = 16 * 1024;
+
+/** Never written to the log: credentials and login tokens. */
+export const LOG_REDACTIONS = [
+  "req.headers.authorization",
+  "req.headers.cookie",
+  'res.headers["set-cookie"]',
+  "credentials.password",
+  "password",
+];
+
+function errorAnswer(error: FastifyError | ODataError): { status: number; body: ODataError } {
+  if (error instanceof ODataError) return { status: error.statusCode, body: error };
+  const status = error.statusCode ?? 500;
+  if (error.validation) {
+    return { status: 400, body: new ODataError(400, "badrequest", `Invalid request: ${error.message}`) };
+  }
+  if (status === 413) {
+    return { status, body: new ODataError(413, "payloadtoolarge", "The request is too large.") };
+  }
+  if (status === 415) {
+    return {
+      status,
+      body: new ODataError(415, "unsupportedmediatype", "Requests must be sent as application/json."),
+    };
+  }
+  if (status === 429) return { status, body: new ODataError(429, TOO_MANY_REQUESTS, TOO_MANY_REQUESTS) };
+  if (error.code === "FST_ERR_CTP_INVALID_JSON_BODY" || error.code === "FST_ERR_CTP_EMPTY_JSON_BODY") {
+    return { status: 400, body: new ODataError(400, "badrequest", "The request body is not valid JSON.") };
+  }
+  if (status >= 400 && status < 500) {
+    return { status, body: new ODataError(status, "badrequest", "The request is not valid.") };
+  }
+  return { status: 500, body: new ODataError(500, "internalerror", "An internal error occurred.") };
+}
+
+/** Builds the service on an open, migrated database. Listening is the caller's business. */
+export async function buildApp(config: Config, db: Kysely<Database>): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: config.LOG_LEVEL === "silent" ? false : { level: config.LOG_LEVEL, redact: LOG_REDACTIONS },
+    bodyLimit: DEFAULT_BODY_LIMIT,
+    trustProxy: config.TRUST_PROXY,
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
+  });
+  // Only JSON bodies are read; a form post or plain text from another page is refused.
+  app.removeContentTypeParser(["text/plain"]);
+
+  const windowMs = config.THROTTLE_WINDOW_SECONDS * 1000;
+  const sessions = new SessionRepository(db, {
+    idleSeconds: config.SESSION_IDLE_SECONDS,
+    absoluteSeconds: config.SESSION_ABSOLUTE_SECONDS,
+  });
+
+  app.setErrorHandler((error: FastifyError | ODataError, request, reply) => {
+    const { status, body } = errorAnswer(error);
+    if (status >= 500) request.log.error({ err: error }, "request failed");
+    return reply.code(status).header("Cache-Control", "no-store").send(body.body());
+  });
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send(new ODataError(404, "notfound", "The resource was not found.").body()),
+  );
+
+  await app.register(cookie);
+  await registerSecurity(app, config);
+
+  app.get("/health", async () => ({ status: "ok" }));
+
+  await registerServiceRoutes(app, {
+    config,
+    users: new UserRepository(db),
+    sessions,
+    bookmarks: new BookmarkRepository(db),
+    leaderboard: new LeaderboardRepository(db),
+    passwords: new PasswordHasher({
+      memoryKiB: config.PASSWORD_MEMORY_KIB,
+      timeCost: config.PASSWORD_TIME_COST,
+      parallelism: config.PASSWORD_PARALLELISM,
+    }),
+    throttles: {
+      loginPerAddress: new AttemptThrottle(config.LOGIN_ATTEMPTS_PER_ADDRESS, windowMs),
+      loginFailuresPerAccount: new AttemptThrottle(config.LOGIN_FAILURES_PER_ACCOUNT, windowMs),
+      registrationsPerAddress: new AttemptThrottle(config.REGISTRATIONS_PER_ADDRESS, windowMs),
+    },
+  });
+
+  const staticDir = config.STATIC_DIR ? resolve(config.STATIC_DIR) : "";
+  if (staticDir && existsSync(staticDir)) {
+    await app.register(fastifyStatic, { root: staticDir, prefix: "/", index: "index.html" });
+  } else if (staticDir) {
+    app.log.warn(`no built app in ${staticDir}; only ${SERVICE_ROOT} is served`);
+  }
+
+  // Expired logins are swept now and then; a failure here only delays the sweep.
+  const sweep = setInterval(() => {
+    sessions.purgeExpired().catch((err: unknown) => app.log.warn({ err }, "session sweep failed"));
+  }, 3_600_000);
+  sweep.unref();
+  app.addHook("onClose", async () => clearInterval(sweep));
+  return app;
+}

@@ -1,0 +1,63 @@
+import cors from "@fastify/cors";
+import helmet from "@fastify/helmet";
+import rateLimit from "@fastify/rate-limit";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { allowedOrigins, type Config } from "../config.ts";
+import { ODataError, tooManyRequests } from "../odata/odata-error.ts";
+
+/** The app's content policy: nothing runs that the origin did not serve, and no eval. */
+export const CONTENT_SECURITY_POLICY = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", "data:", "blob:"],
+  fontSrc: ["'self'"],
+  connectSrc: ["'self'"],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  frameAncestors: ["'none'"],
+  formAction: ["'self'"],
+  upgradeInsecureRequests: null,
+};
+
+/** The origin the request was addressed to, as a browser would write it in `Origin`. */
+function ownOrigin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+/**
+ * Security headers, cross-origin access for the configured origins only, a request ceiling per
+ * address, and the rule that requests which change state come as JSON from an allowed page.
+ */
+export async function registerSecurity(app: FastifyInstance, config: Config): Promise<void> {
+  const origins = new Set(allowedOrigins(config));
+
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    crossOriginEmbedderPolicy: false,
+  });
+
+  await app.register(cors, {
+    origin: (origin, done) => done(null, origin !== undefined && origins.has(origin)),
+    credentials: true,
+    methods: ["GET", "POST"],
+    allowedHeaders: ["Content-Type", "Authorization", "Accept", "OData-Version", "OData-MaxVersion"],
+    maxAge: 600,
+  });
+
+  await app.register(rateLimit, {
+    max: config.RATE_LIMIT_MAX,
+    timeWindow: 60_000,
+    errorResponseBuilder: () => tooManyRequests(),
+  });
+
+  // Browsers always send Origin with a POST; a page of another site that is not configured gets
+  // no say, whatever its cookies. Clients outside browsers send none and are let through.
+  app.addHook("onRequest", async (request) => {
+    if (request.method === "GET" || request.method === "HEAD" || request.method === "OPTIONS") return;
+    const origin = request.headers.origin;
+    if (origin === undefined) return;
+    if (origin === ownOrigin(request) || origins.has(origin)) return;
+    throw new ODataError(403, "forbidden", "Requests from this origin are not allowed.");
+  });
+}

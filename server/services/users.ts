@@ -1,0 +1,81 @@
+import type { Db } from "../db/database.ts";
+import type { NewUser, User } from "../db/schema.ts";
+
+/** What a player gives at registration, besides the credentials. */
+export interface UserProfile {
+  nickName: string;
+  firstname: string;
+  lastname: string;
+  country: string;
+  newsletter: boolean;
+}
+
+/** The user record the app receives; it never carries the address or the password hash. */
+export interface PublicUser {
+  nickName: string;
+  firstname: string;
+  lastname: string;
+  country: string;
+  newsletter: boolean;
+}
+
+export function toPublicUser(user: User): PublicUser {
+  return {
+    nickName: user.nick_name,
+    firstname: user.firstname,
+    lastname: user.lastname,
+    country: user.country,
+    newsletter: user.newsletter,
+  };
+}
+
+/** E-mail addresses are compared without regard to case or surrounding spaces. */
+export function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export type CreateResult =
+  { status: "created"; user: User } | { status: "nickname-taken" } | { status: "email-taken" };
+
+/** Accounts. */
+export class UserRepository {
+  constructor(private readonly db: Db) {}
+
+  async findByEmail(email: string, db: Db = this.db): Promise<User | undefined> {
+    return db.selectFrom("users").selectAll().where("email", "=", normaliseEmail(email)).executeTakeFirst();
+  }
+
+  async findById(id: number, db: Db = this.db): Promise<User | undefined> {
+    return db.selectFrom("users").selectAll().where("id", "=", id).executeTakeFirst();
+  }
+
+  /**
+   * Creates the account unless its e-mail address or nickname is in use. The unique indexes
+   * decide races between two registrations, so the checks before the insert are only a fast path.
+   */
+  async create(user: NewUser, db: Db = this.db): Promise<CreateResult> {
+    const row = { ...user, email: normaliseEmail(user.email) };
+    const inserted = await db
+      .insertInto("users")
+      .values(row)
+      .onConflict((oc) => oc.doNothing())
+      .returningAll()
+      .executeTakeFirst();
+    if (inserted) return { status: "created", user: inserted };
+    const nick = await db
+      .selectFrom("users")
+      .select("id")
+      .where((eb) => eb(eb.fn("lower", ["nick_name"]), "=", row.nick_name.toLowerCase()))
+      .executeTakeFirst();
+    return nick ? { status: "nickname-taken" } : { status: "email-taken" };
+  }
+
+  async nicknameTaken(nickName: string, db: Db = this.db): Promise<boolean> {
+    const row = await db
+      .selectFrom("users")
+      .select("id")
+      .where((eb) => eb(eb.fn("lower", ["nick_name"]), "=", nickName.toLowerCase()))
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+}
