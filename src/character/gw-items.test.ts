@@ -473,4 +473,18 @@ describe("restoring a saved item", () => {
     restored.body!.push("armor");
     expect(saved.body).toEqual(["head"]);
   });
+
+  it("keeps a saved __proto__ key as plain data, changing no prototype", () => {
+    const saved = JSON.parse(
+      '{"name":"pageTrinket","__proto__":{"hp":99},"extra":{"__proto__":{"x":1}}}',
+    ) as {
+      name: string;
+    };
+    const restored = items.restore(saved);
+    expect(Object.getPrototypeOf(restored)).toBe(Object.prototype);
+    expect(Object.getPrototypeOf(restored.extra)).toBe(Object.prototype);
+    expect(restored.hp).toBeUndefined();
+    expect(Object.hasOwn(restored, "__proto__")).toBe(true);
+    expect(({} as Record<string, unknown>).hp).toBeUndefined();
+  });
 });

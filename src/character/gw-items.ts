@@ -15,7 +15,15 @@ function deepCopy<T>(value: T): T {
   if (Array.isArray(value)) return value.map((v: unknown) => deepCopy(v)) as T;
   if (value !== null && typeof value === "object") {
     const out: Record<string, unknown> = {};
-    for (const [key, v] of Object.entries(value)) out[key] = deepCopy(v);
+    // Defined, not assigned: saved data may carry a "__proto__" key, which must stay plain data.
+    for (const [key, v] of Object.entries(value)) {
+      Object.defineProperty(out, key, {
+        value: deepCopy(v),
+        writable: true,
+        enumerable: true,
+        configurable: true,
+      });
+    }
     return out as T;
   }
   return value;
