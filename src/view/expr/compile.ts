@@ -1,0 +1,462 @@
+import type { Node, PathNode } from "./ast.ts";
+import { ExprError, type ExprLocation } from "./expr-error.ts";
+import {
+  checkStorable,
+  isUnreadableKey,
+  newRecord,
+  readField,
+  readKey,
+  readMethod,
+  writableKey,
+  writeField,
+} from "./access.ts";
+import { parse } from "./parse.ts";
+import type { Scope } from "./scope.ts";
+import { applyListFilter, arithmetic, compare, looseEquals, plus, toNumber, toText } from "./values.ts";
+
+/** A compiled expression: run it against a scope as often as needed, it is never parsed again. */
+export interface CompiledExpression {
+  readonly text: string;
+  /** Runs the statements (or the one expression); the value of the last statement. */
+  evaluate(scope: Scope): unknown;
+  /** True when the text is one assignable path, as `ng-model` and fight outcome paths need. */
+  readonly assignable: boolean;
+  /** Stores `value` at the path, creating missing records; throws ExprError when not assignable. */
+  assign(scope: Scope, value: unknown): void;
+}
+
+type Evaluator = (scope: Scope) => unknown;
+type Assigner = (scope: Scope, value: unknown) => void;
+
+class Compiled implements CompiledExpression {
+  constructor(
+    readonly text: string,
+    readonly evaluate: Evaluator,
+    private readonly assigner: Assigner | undefined,
+  ) {}
+
+  get assignable(): boolean {
+    return this.assigner !== undefined;
+  }
+
+  assign(scope: Scope, value: unknown): void {
+    if (!this.assigner)
+      throw new ExprError("not-assignable", `'${this.text}' is not a field that can be set`);
+    this.assigner(scope, value);
+  }
+}
+
+/** One use of a compiled text: faults it raises carry that use's location. */
+class Located implements CompiledExpression {
+  constructor(
+    private readonly inner: Compiled,
+    private readonly location: ExprLocation,
+  ) {}
+
+  get text(): string {
+    return this.inner.text;
+  }
+
+  get assignable(): boolean {
+    return this.inner.assignable;
+  }
+
+  evaluate(scope: Scope): unknown {
+    try {
+      return this.inner.evaluate(scope);
+    } catch (error) {
+      if (error instanceof ExprError) error.at(this.location);
+      throw error;
+    }
+  }
+
+  assign(scope: Scope, value: unknown): void {
+    try {
+      this.inner.assign(scope, value);
+    } catch (error) {
+      if (error instanceof ExprError) error.at(this.location);
+      throw error;
+    }
+  }
+}
+
+/** Most distinct texts kept compiled; the oldest is dropped beyond that. */
+const CACHE_LIMIT = 20_000;
+
+interface Failure {
+  code: string;
+  detail: string;
+  column: number | undefined;
+}
+
+// A memo of a pure function (text → compiled form), shared by every screen and page.
+const cache = new Map<string, Compiled | Failure>();
+
+/**
+ * Compiles an expression text, once per distinct text. A text that does not parse throws an
+ * ExprError carrying `location`; the same text throws again on every later compile.
+ */
+export function compile(text: string, location?: ExprLocation): CompiledExpression {
+  let entry = cache.get(text);
+  if (entry === undefined) {
+    try {
+      entry = compileText(text);
+    } catch (error) {
+      if (!(error instanceof ExprError)) throw error;
+      entry = { code: error.code, detail: error.detail, column: error.column };
+    }
+    if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value!);
+    cache.set(text, entry);
+  }
+  if (!(entry instanceof Compiled)) throw new ExprError(entry.code, entry.detail, entry.column, location);
+  return location ? new Located(entry, location) : entry;
+}
+
+function compileText(text: string): Compiled {
+  const ast = parse(text);
+  return new Compiled(text, compileNode(ast), ast.type === "assign" ? undefined : compileAssigner(ast));
+}
+
+/** Compiles a syntax tree that did not come from a text (constant attribute values). */
+export function compileTree(node: Node): Evaluator {
+  return compileNode(node);
+}
+
+const col = (node: Node): number => node.pos + 1;
+
+function compileNode(node: Node): Evaluator {
+  switch (node.type) {
+    case "literal": {
+      const value = node.value;
+      return () => value;
+    }
+    case "name": {
+      const name = node.name;
+      return (s) => s.lookup(name);
+    }
+    case "member":
+      return compileMember(node.object, node.key);
+    case "index": {
+      const object = compileNode(node.object);
+      const index = compileNode(node.index);
+      return (s) => readKey(object(s), index(s));
+    }
+    case "call":
+      return compileCall(node.callee, node.args.map(compileNode), col(node));
+    case "list": {
+      const items = node.items.map(compileNode);
+      const column = col(node);
+      return (s) => {
+        const list = new Array<unknown>(items.length);
+        for (let i = 0; i < items.length; i++) {
+          const value = items[i]!(s);
+          checkStorable(value, column);
+          list[i] = value;
+        }
+        return list;
+      };
+    }
+    case "record": {
+      const keys = node.entries.map((e) => e.key);
+      const values = node.entries.map((e) => compileNode(e.value));
+      const column = col(node);
+      return (s) => {
+        const record = newRecord();
+        for (let i = 0; i < keys.length; i++) {
+          const value = values[i]!(s);
+          checkStorable(value, column);
+          record[keys[i]!] = value;
+        }
+        return record;
+      };
+    }
+    case "unary": {
+      const operand = compileNode(node.operand);
+      if (node.op === "!") return (s) => !operand(s);
+      if (node.op === "-") return (s) => -toNumber(operand(s) ?? 0);
+      return (s) => toNumber(operand(s) ?? 0);
+    }
+    case "binary":
+      return compileBinary(node.op, node.left, node.right, col(node));
+    case "logical": {
+      const left = compileNode(node.left);
+      const right = compileNode(node.right);
+      if (node.op === "&&") {
+        return (s) => {
+          const value = left(s);
+          return value ? right(s) : value;
+        };
+      }
+      return (s) => {
+        const value = left(s);
+        return value ? value : right(s);
+      };
+    }
+    case "conditional": {
+      const test = compileNode(node.test);
+      const consequent = compileNode(node.consequent);
+      const alternate = compileNode(node.alternate);
+      return (s) => (test(s) ? consequent(s) : alternate(s));
+    }
+    case "assign": {
+      const assigner = compileAssigner(node.target)!;
+      const value = compileNode(node.value);
+      return (s) => {
+        const v = value(s);
+        assigner(s, v);
+        return v;
+      };
+    }
+    case "filter": {
+      const input = compileNode(node.input);
+      const pattern = compileNode(node.pattern);
+      return (s) => applyListFilter(input(s), pattern(s));
+    }
+    case "sequence": {
+      const statements = node.statements.map(compileNode);
+      if (statements.length === 0) return () => undefined;
+      return (s) => {
+        let value: unknown;
+        for (let i = 0; i < statements.length; i++) value = statements[i]!(s);
+        return value;
+      };
+    }
+  }
+}
+
+function compileMember(objectNode: Node, key: string): Evaluator {
+  if (isUnreadableKey(key)) {
+    const object = compileNode(objectNode);
+    return (s) => {
+      object(s);
+      return undefined;
+    };
+  }
+  // The common shapes `name.field` and `name.field.field`, without a closure per step.
+  if (objectNode.type === "name") {
+    const name = objectNode.name;
+    return (s) => readField(s.lookup(name), key);
+  }
+  if (objectNode.type === "member" && objectNode.object.type === "name" && !isUnreadableKey(objectNode.key)) {
+    const name = objectNode.object.name;
+    const first = objectNode.key;
+    return (s) => readField(readField(s.lookup(name), first), key);
+  }
+  const object = compileNode(objectNode);
+  return (s) => readField(object(s), key);
+}
+
+function notCallable(column: number): ExprError {
+  return new ExprError("not-callable", "This value cannot be called", column);
+}
+
+function invoke(fn: unknown, self: unknown, args: Evaluator[], s: Scope, column: number): unknown {
+  if (typeof fn !== "function") {
+    if (fn === undefined || fn === null) return undefined;
+    throw notCallable(column);
+  }
+  switch (args.length) {
+    case 0:
+      return fn.call(self);
+    case 1:
+      return fn.call(self, args[0]!(s));
+    case 2:
+      return fn.call(self, args[0]!(s), args[1]!(s));
+    default: {
+      const values = new Array<unknown>(args.length);
+      for (let i = 0; i < args.length; i++) values[i] = args[i]!(s);
+      return Reflect.apply(fn, self, values);
+    }
+  }
+}
+
+function compileCall(callee: Node, args: Evaluator[], column: number): Evaluator {
+  if (callee.type === "name") {
+    const name = callee.name;
+    return (s) => invoke(s.lookup(name), undefined, args, s, column);
+  }
+  if (callee.type === "member") {
+    const key = callee.key;
+    const object = compileNode(callee.object);
+    if (isUnreadableKey(key)) {
+      return (s) => {
+        object(s);
+        return undefined;
+      };
+    }
+    return (s) => callMember(object(s), key, args, s, column);
+  }
+  if (callee.type === "index") {
+    const object = compileNode(callee.object);
+    const index = compileNode(callee.index);
+    return (s) => {
+      const o = object(s);
+      const key = readKeyName(index(s));
+      return key === null ? undefined : callMember(o, key, args, s, column);
+    };
+  }
+  const fn = compileNode(callee);
+  return (s) => invoke(fn(s), undefined, args, s, column);
+}
+
+function readKeyName(index: unknown): string | null {
+  const key = typeof index === "string" ? index : typeof index === "number" ? String(index) : null;
+  return key === null || isUnreadableKey(key) ? null : key;
+}
+
+function callMember(o: unknown, key: string, args: Evaluator[], s: Scope, column: number): unknown {
+  if (typeof o === "object" && o !== null) return invoke(readMethod(o, key), o, args, s, column);
+  if (typeof o === "string") return callTextOperation(o, key, args, s, column);
+  if (o === undefined || o === null) return undefined;
+  return invoke(readField(o, key), undefined, args, s, column);
+}
+
+/** The text operations of the language: `toLowerCase()` and `replace(search, replacement)`. */
+function callTextOperation(text: string, key: string, args: Evaluator[], s: Scope, column: number): unknown {
+  switch (key) {
+    case "toLowerCase":
+      for (const arg of args) arg(s);
+      return text.toLowerCase();
+    case "replace": {
+      const search = args[0]?.(s);
+      const replacement = args[1]?.(s);
+      for (let i = 2; i < args.length; i++) args[i]!(s);
+      if (search === undefined) return text;
+      return replaceFirst(text, toText(search), replacement === undefined ? "" : toText(replacement));
+    }
+    default:
+      return invoke(readField(text, key), undefined, args, s, column);
+  }
+}
+
+/** Replaces the first occurrence of `search` by `replacement`, both taken as plain text. */
+export function replaceFirst(text: string, search: string, replacement: string): string {
+  const at = text.indexOf(search);
+  return at < 0 ? text : text.slice(0, at) + replacement + text.slice(at + search.length);
+}
+
+function compileBinary(op: string, leftNode: Node, rightNode: Node, column: number): Evaluator {
+  const left = compileNode(leftNode);
+  const right = compileNode(rightNode);
+  const constant = rightNode.type === "literal" ? rightNode.value : NOT_CONSTANT;
+  switch (op) {
+    case "==":
+    case "!=": {
+      const negate = op === "!=";
+      if (constant === null || constant === undefined) {
+        return (s) => {
+          const v = left(s);
+          return (v === null || v === undefined) !== negate;
+        };
+      }
+      if (typeof constant === "string" || typeof constant === "number") {
+        return (s) => {
+          const v = left(s);
+          return (v === constant || (typeof v !== typeof constant && looseEquals(v, constant))) !== negate;
+        };
+      }
+      return (s) => looseEquals(left(s), right(s)) !== negate;
+    }
+    case "===":
+      return (s) => left(s) === right(s);
+    case "!==":
+      return (s) => left(s) !== right(s);
+    case "<":
+    case ">":
+    case "<=":
+    case ">=": {
+      const relation = op;
+      if (typeof constant === "number" && constant === constant) {
+        const c = constant;
+        switch (relation) {
+          case "<":
+            return (s) => {
+              const v = left(s);
+              return typeof v === "number" ? v < c : compare("<", v, c);
+            };
+          case ">":
+            return (s) => {
+              const v = left(s);
+              return typeof v === "number" ? v > c : compare(">", v, c);
+            };
+          case "<=":
+            return (s) => {
+              const v = left(s);
+              return typeof v === "number" ? v <= c : compare("<=", v, c);
+            };
+          case ">=":
+            return (s) => {
+              const v = left(s);
+              return typeof v === "number" ? v >= c : compare(">=", v, c);
+            };
+        }
+      }
+      return (s) => compare(relation, left(s), right(s));
+    }
+    case "+":
+      return (s) => {
+        const a = left(s);
+        const b = right(s);
+        return typeof a === "number" && typeof b === "number" ? a + b : plus(a, b, column);
+      };
+    case "-":
+    case "*":
+    case "/":
+    case "%": {
+      const arith = op;
+      return (s) => arithmetic(arith, left(s), right(s));
+    }
+  }
+  throw new ExprError("parse", `Unknown operator '${op}'`, column);
+}
+
+const NOT_CONSTANT = Symbol("not constant");
+
+type Step = { key: string; index?: undefined } | { key?: undefined; index: Evaluator };
+
+/** The assignment of a path, or undefined when the node is not a path. */
+function compileAssigner(node: Node): Assigner | undefined {
+  const steps: Step[] = [];
+  let root: Node = node;
+  while (root.type === "member" || root.type === "index") {
+    steps.unshift(root.type === "member" ? { key: root.key } : { index: compileNode(root.index) });
+    root = root.object;
+  }
+  if (root.type !== "name") return undefined;
+  const name = root.name;
+  const column = col(node);
+  if (steps.length === 0) {
+    return (s, value) => {
+      checkStorable(value, column);
+      s.set(name, value);
+    };
+  }
+  // Static keys of a path were already refused at parse time when they are not allowed.
+  const last = steps.length - 1;
+  return (s, value) => {
+    checkStorable(value, column);
+    // Computed keys are read before anything is created, so a refused key changes nothing.
+    const keys = new Array<string>(steps.length);
+    for (let i = 0; i < steps.length; i++) {
+      const step = steps[i]!;
+      keys[i] = step.key ?? writableKey(step.index!(s), column);
+    }
+    let target = s.lookup(name);
+    if (!target) {
+      target = newRecord();
+      (s.owner(name) ?? s).set(name, target);
+    }
+    for (let i = 0; i < last; i++) {
+      const key = keys[i]!;
+      let next = readField(target, key);
+      if (!next) {
+        next = newRecord();
+        writeField(target, key, next, column);
+      }
+      target = next;
+    }
+    writeField(target, keys[last]!, value, column);
+  };
+}
+
+export type { PathNode };

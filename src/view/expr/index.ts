@@ -1,0 +1,18 @@
+// The page expression language: compile texts once, evaluate them against scopes.
+export { Scope } from "./scope.ts";
+export { ExprError, type ExprLocation } from "./expr-error.ts";
+export { compile, replaceFirst, type CompiledExpression } from "./compile.ts";
+export { compileRepeat, repeatMembers, type CompiledRepeat } from "./compile-repeat.ts";
+export { compileInterpolation, type CompiledInterpolation } from "./compile-interpolation.ts";
+export { readObjectAttribute, attributeFieldName } from "./read-object-attribute.ts";
+export {
+  applyListFilter,
+  isTruthy,
+  looseEquals,
+  printValue,
+  toJsonText,
+  compare,
+  toNumber,
+} from "./values.ts";
+export { MAX_DEPTH } from "./parse.ts";
+export { MAX_TEXT_LENGTH } from "./tokenize.ts";

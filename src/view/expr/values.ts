@@ -1,0 +1,272 @@
+import { ExprError } from "./expr-error.ts";
+import { fieldNames, isOpen, readField } from "./access.ts";
+
+// The value rules of the language. None of them hands an object to the host's own conversions,
+// so no `valueOf`, `toString` or `toJSON` of game data ever runs.
+
+/** Longest text that `+` builds, so that repeated doubling ends in a clear error. */
+export const MAX_JOINED_TEXT = 1 << 24;
+
+/** false, 0, NaN, the empty text, null and no value are false; everything else is true. */
+export function isTruthy(value: unknown): boolean {
+  return !!value;
+}
+
+/** A value as a number for arithmetic and mixed comparisons: null is 0, true is 1, objects NaN. */
+export function toNumber(value: unknown): number {
+  switch (typeof value) {
+    case "number":
+      return value;
+    case "string":
+      return Number(value);
+    case "boolean":
+      return value ? 1 : 0;
+    case "bigint":
+      return Number(value);
+    default:
+      return value === null ? 0 : NaN;
+  }
+}
+
+/** Loose equality by the language's rules. */
+export function looseEquals(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a === null || a === undefined) return b === null || b === undefined;
+  if (b === null || b === undefined) return false;
+  const ta = typeof a;
+  const tb = typeof b;
+  if (ta === "object" || tb === "object" || ta === "function" || tb === "function") return false;
+  if (ta === "symbol" || tb === "symbol") return false;
+  if (ta === tb) return false;
+  // Two different primitive kinds among number, text, boolean, bigint: compare as numbers.
+  return toNumber(a) === toNumber(b);
+}
+
+/** `<`, `>`, `<=`, `>=`: false whenever an operand has no value or is not a number. */
+export function compare(op: "<" | ">" | "<=" | ">=", a: unknown, b: unknown): boolean {
+  if (a === undefined || b === undefined) return false;
+  let x: number | string;
+  let y: number | string;
+  if (typeof a === "string" && typeof b === "string") {
+    x = a;
+    y = b;
+  } else {
+    x = toNumber(a);
+    y = toNumber(b);
+    if (x !== x || y !== y) return false;
+  }
+  switch (op) {
+    case "<":
+      return x < y;
+    case ">":
+      return x > y;
+    case "<=":
+      return x <= y;
+    case ">=":
+      return x >= y;
+  }
+}
+
+/** A value joined into a text by `+`: primitives as the host writes them, objects as JSON. */
+export function toText(value: unknown): string {
+  switch (typeof value) {
+    case "string":
+      return value;
+    case "number":
+    case "boolean":
+    case "bigint":
+    case "undefined":
+      return String(value);
+    case "object":
+      return value === null ? "null" : toJsonText(value);
+    default:
+      return "";
+  }
+}
+
+/** `+`: a missing operand gives the other; a text joins; otherwise numbers add. */
+export function plus(a: unknown, b: unknown, column?: number): unknown {
+  if (typeof a === "number" && typeof b === "number") return a + b;
+  if (a === undefined) return b;
+  if (b === undefined) return a;
+  if (typeof a === "string" || typeof b === "string") {
+    const x = toText(a);
+    const y = toText(b);
+    if (x.length + y.length > MAX_JOINED_TEXT) {
+      throw new ExprError("too-long", `A text would grow past ${MAX_JOINED_TEXT} characters`, column);
+    }
+    return x + y;
+  }
+  return toNumber(a) + toNumber(b);
+}
+
+/** Arithmetic other than `+`: a missing operand counts as 0. */
+export function arithmetic(op: "-" | "*" | "/" | "%", a: unknown, b: unknown): number {
+  const x = a === undefined ? 0 : toNumber(a);
+  const y = b === undefined ? 0 : toNumber(b);
+  switch (op) {
+    case "-":
+      return x - y;
+    case "*":
+      return x * y;
+    case "/":
+      return x / y;
+    case "%":
+      return x % y;
+  }
+}
+
+/** The text an interpolation shows for a value. */
+export function printValue(value: unknown): string {
+  switch (typeof value) {
+    case "string":
+      return value;
+    case "number":
+    case "boolean":
+    case "bigint":
+      return String(value);
+    case "object":
+      return value === null ? "" : toJsonText(value);
+    default:
+      return "";
+  }
+}
+
+/** Deepest nesting printed as JSON; deeper records print as "[…]". */
+const MAX_JSON_DEPTH = 64;
+
+/**
+ * JSON of game data: own enumerable fields of records and class instances, members of lists.
+ * A record met again inside itself prints as "[Circular]" instead of failing.
+ */
+export function toJsonText(value: unknown): string {
+  const out: string[] = [];
+  writeJson(value, out, [], false, { left: MAX_JSON_VALUES });
+  return out.join("");
+}
+
+/** Most values printed in one JSON text; records shared many times over stop printing there. */
+const MAX_JSON_VALUES = 100_000;
+
+function writeJson(
+  value: unknown,
+  out: string[],
+  path: object[],
+  inList: boolean,
+  budget: { left: number },
+): boolean {
+  switch (typeof value) {
+    case "string":
+      out.push(JSON.stringify(value));
+      return true;
+    case "number":
+      out.push(Number.isFinite(value) ? String(value) : "null");
+      return true;
+    case "boolean":
+      out.push(value ? "true" : "false");
+      return true;
+    case "bigint":
+      out.push(String(value));
+      return true;
+    case "object":
+      break;
+    default:
+      if (inList) out.push("null");
+      return inList;
+  }
+  if (value === null) {
+    out.push("null");
+    return true;
+  }
+  if (path.includes(value)) {
+    out.push('"[Circular]"');
+    return true;
+  }
+  if (path.length >= MAX_JSON_DEPTH || --budget.left < 0) {
+    out.push('"[…]"');
+    return true;
+  }
+  if (!isOpen(value)) {
+    out.push("{}");
+    return true;
+  }
+  path.push(value);
+  if (Array.isArray(value)) {
+    out.push("[");
+    for (let i = 0; i < value.length; i++) {
+      if (i > 0) out.push(",");
+      writeJson(readField(value, String(i)), out, path, true, budget);
+    }
+    out.push("]");
+  } else {
+    out.push("{");
+    let first = true;
+    for (const key of fieldNames(value)) {
+      const field = (value as Record<string, unknown>)[key];
+      if (field === undefined || typeof field === "function" || typeof field === "symbol") continue;
+      const mark = out.length;
+      out.push(first ? "" : ",", JSON.stringify(key), ":");
+      if (!writeJson(field, out, path, false, budget)) out.length = mark;
+      else first = false;
+    }
+    out.push("}");
+  }
+  path.pop();
+  return true;
+}
+
+/** Deepest record pattern and member nesting that the list filter follows. */
+const MAX_FILTER_DEPTH = 32;
+
+/**
+ * The `filter` rules: keeps the list members whose named fields, read as text, contain the
+ * pattern's text, ignoring letter case. A text pattern matches a member any of whose fields
+ * contains it. A nested record pattern matches a nested record. The result is a new list.
+ */
+export function applyListFilter(list: unknown, pattern: unknown): unknown[] {
+  if (!Array.isArray(list)) return [];
+  const members = list as unknown[];
+  if (pattern === undefined || pattern === null || typeof pattern === "function") return members.slice();
+  const result: unknown[] = [];
+  for (let i = 0; i < members.length; i++) {
+    const member = members[i];
+    if (matchesPattern(member, pattern, 0)) result.push(member);
+  }
+  return result;
+}
+
+function matchesPattern(member: unknown, pattern: unknown, depth: number): boolean {
+  if (isOpen(pattern) && !Array.isArray(pattern)) {
+    for (const key of fieldNames(pattern)) {
+      const expected = (pattern as Record<string, unknown>)[key];
+      if (expected === undefined || typeof expected === "function") continue;
+      if (key === "$") {
+        if (!matchesAnyField(member, expected, depth + 1, new Set())) return false;
+      } else if (!matchesValue(readField(member, key), expected, depth + 1)) return false;
+    }
+    return true;
+  }
+  return matchesAnyField(member, pattern, depth + 1, new Set());
+}
+
+function matchesValue(actual: unknown, expected: unknown, depth: number): boolean {
+  if (depth > MAX_FILTER_DEPTH) return false;
+  if (isOpen(expected) && !Array.isArray(expected)) return matchesPattern(actual, expected, depth);
+  if (actual === undefined) return false;
+  if (actual === null || expected === null) return actual === expected;
+  if (typeof actual === "object" || typeof actual === "function" || typeof expected === "object")
+    return false;
+  return toText(actual).toLowerCase().includes(toText(expected).toLowerCase());
+}
+
+// Each record is searched once, so shared and circular records cost no more than their size.
+function matchesAnyField(member: unknown, expected: unknown, depth: number, seen: Set<object>): boolean {
+  if (depth > MAX_FILTER_DEPTH) return false;
+  if (!isOpen(member)) return matchesValue(member, expected, depth);
+  if (seen.has(member)) return false;
+  seen.add(member);
+  for (const key of fieldNames(member)) {
+    if (matchesAnyField(readField(member, key), expected, depth + 1, seen)) return true;
+  }
+  return false;
+}
