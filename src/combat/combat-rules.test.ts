@@ -330,3 +330,15 @@ describe("counter-blow poison", () => {
     expect(enemy.poisonBonus).toBe(poisonBonus);
   });
 });
+
+describe("page scope operations", () => {
+  it("work as plain functions, detached from the rules object", () => {
+    const { getAttack, getDefense, attack, getDamage } = combat(
+      new ScriptedDice([2, 2, 3, 3, 1, 1, 6, 6]),
+    ).scopeOperations();
+    expect(getAttack(hero()).value).toBe(8);
+    expect(getDefense(hero()).value).toBe(11);
+    expect(attack(hero(), hero()).result).toBe("miss");
+    expect(getDamage(hero(), 2).value).toBe(5);
+  });
+});

@@ -243,6 +243,16 @@ export class CombatRules {
     return blow;
   }
 
+  /** The four value operations as plain functions, for the page scope of the book screen. */
+  scopeOperations(): Pick<CombatRules, "getAttack" | "getDefense" | "attack" | "getDamage"> {
+    return {
+      getAttack: (fighter, preRolled) => this.getAttack(fighter, preRolled),
+      getDefense: (fighter, preRolled) => this.getDefense(fighter, preRolled),
+      attack: (attacker, target) => this.attack(attacker, target),
+      getDamage: (fighter, preRolled) => this.getDamage(fighter, preRolled),
+    };
+  }
+
   private base(preRolled: unknown): number {
     const given = wholeNumber(preRolled);
     return given !== 0 ? given : rollDice(this.dice, 2, 6);
