@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, test } from "vitest";
 import type { Stage } from "./stage.ts";
-import { stringifySavedGame } from "./saved-game.ts";
+import { serializeBook, stringifySavedGame } from "./saved-game.ts";
 import { lookupTestSpell, makeBook, testSpells } from "./test-support.ts";
 
 const fixtureText = readFileSync(new URL("./fixtures/saves/older-run.json", import.meta.url), "utf8");
@@ -174,5 +174,39 @@ describe("writing the saved game", () => {
     (effect?.tags as string[]).push("changed");
     expect(testSpells.protection).toMatchObject({ name: "protection", duration: true, effectValue: 10, tags: ["holy"] });
     expect(lookupTestSpell("nothing")).toBeUndefined();
+  });
+});
+
+describe("the autosave's writer", () => {
+  test.each([
+    ["a fresh book", () => makeBook().book],
+    ["the restored saved game", () => restored().book],
+    [
+      "stage maps holding odd entries",
+      () => {
+        const { book } = makeBook();
+        book.getStage("Book/a_b_c.html").objects.push({ name: "x", use: () => 1 });
+        book.stages.rule = (() => 1) as never;
+        book.stages.nothing = undefined as never;
+        book.stagesById.number = 5 as never;
+        book.fightIsActive = false;
+        return book;
+      },
+    ],
+    [
+      "a cycle through a stage",
+      () => {
+        const { book } = makeBook();
+        const stage = book.getStage("Book/a_b_c.html");
+        stage.self = stage;
+        stage.book = book;
+        return book;
+      },
+    ],
+  ])("writes %s exactly as the general writer does", (_name, make) => {
+    const book = make();
+    const text = serializeBook(book);
+    expect(text).toBe(stringifySavedGame(book));
+    expect(() => JSON.parse(text) as unknown).not.toThrow();
   });
 });
