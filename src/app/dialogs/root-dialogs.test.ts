@@ -24,7 +24,7 @@ function setup() {
   const host = document.createElement("div");
   document.body.replaceChildren(host);
   mountRootDialogs(host, {
-    flags,
+    flags: { get: (name) => flags[name] },
     functions,
     cycle,
     clock,

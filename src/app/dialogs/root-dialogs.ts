@@ -27,7 +27,8 @@ export const dialogTexts = {
 
 /** What the root dialogs need from the shell. */
 export interface RootDialogsDeps {
-  flags: DialogFlags;
+  /** Reads the root fields that hold the dialog flags (the root scope). */
+  flags: { get(name: keyof DialogFlags): unknown };
   functions: DialogFunctions;
   cycle: UpdateCycle;
   clock: Clock;
@@ -107,15 +108,15 @@ export function mountRootDialogs(host: HTMLElement, deps: RootDialogsDeps): () =
 
   const stops = [
     cycle.watch(
-      () => deps.flags.resetDialogVisible,
+      () => deps.flags.get("resetDialogVisible"),
       (v) => reset.setOpen(v === true),
     ),
     cycle.watch(
-      () => deps.flags.exitDialogVisible,
+      () => deps.flags.get("exitDialogVisible"),
       (v) => exit.setOpen(v === true),
     ),
     cycle.watch(
-      () => deps.flags.regSuccessfulDialogVisible,
+      () => deps.flags.get("regSuccessfulDialogVisible"),
       (v) => regSuccessful.setOpen(v === true),
     ),
   ];

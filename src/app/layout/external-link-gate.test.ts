@@ -25,19 +25,23 @@ test.each([
 
 test("the web opener hands web addresses to a new window without a handle on the app", () => {
   const calls: unknown[][] = [];
-  const location = { href: "app" };
+  const location = { href: "https://game.example/app/index.html#/howtoplay" };
   const win = { open: (...args: unknown[]) => (calls.push(args), null), location } as unknown as Window;
   const opener = new WebExternalOpener(win);
   opener.open("https://example.org/");
-  opener.open("mailto:help@example.org");
   opener.open("javascript:alert(1)");
-  expect(calls).toEqual([["https://example.org/", "_blank", "noopener,noreferrer"]]);
+  opener.open("images/content/coded.png");
+  opener.open("mailto:help@example.org");
+  expect(calls).toEqual([
+    ["https://example.org/", "_blank", "noopener,noreferrer"],
+    ["https://game.example/app/images/content/coded.png", "_blank", "noopener,noreferrer"],
+  ]);
   expect(location.href).toBe("mailto:help@example.org");
 });
 
 test("on the desktop host the native command opens the address", () => {
   const native: string[][] = [];
-  const win = { open: () => null, location: { href: "" } } as unknown as Window;
+  const win = { open: () => null, location: { href: "https://game.example/" } } as unknown as Window;
   const opener = new WebExternalOpener(
     win,
     () => "Win32NT",

@@ -23,7 +23,8 @@ export class WebExternalOpener implements ExternalOpener {
     private readonly openWeb?: OpenWebCommand,
   ) {}
 
-  open(address: string): void {
+  open(given: string): void {
+    const address = absoluteAddress(given, this.win.location.href);
     if (!isOpenableAddress(address)) return;
     if (this.openWeb && this.platformName() === nativeOpenPlatform) {
       this.openWeb("open", address);
@@ -33,6 +34,15 @@ export class WebExternalOpener implements ExternalOpener {
     } else {
       this.win.open(address, "_blank", "noopener,noreferrer");
     }
+  }
+}
+
+/** An address relative to the app (a picture of its own) made whole against the app's address. */
+export function absoluteAddress(address: string, base: string): string {
+  try {
+    return new URL(address.trim(), base).href;
+  } catch {
+    return address;
   }
 }
 

@@ -5,6 +5,7 @@ import { ngTouchendDirective } from "./ng-touchend.ts";
 import { ngTouchstartDirective } from "./ng-touchstart.ts";
 import { percentOfWindowDirective } from "./percent-of-window.ts";
 import { uiBackButtonDirective } from "./ui-back-button.ts";
+import { uiDisabledDirective } from "./ui-disabled.ts";
 import { uiExternalDirective } from "./ui-external.ts";
 import { uiToggleDirective } from "./ui-toggle.ts";
 import type { WindowSize } from "./window-size.ts";
@@ -26,4 +27,5 @@ export function registerLayoutDirectives(registry: DirectiveRegistry, deps: Layo
   registry.register(ngTouchendDirective());
   registry.register(uiExternalDirective(deps.opener));
   registry.register(uiBackButtonDirective(deps.back));
+  registry.register(uiDisabledDirective());
 }
