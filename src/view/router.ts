@@ -4,6 +4,7 @@ import type { TextFiles } from "../platform/text-files.ts";
 import type { Scope } from "./expr/index.ts";
 import { Lifetime } from "./lifetime.ts";
 import { link, type LinkEnv, type TemplateCache } from "./template.ts";
+import type { WatchOptions } from "./update-cycle.ts";
 
 /** A route: a path ("/book") and its query parameters ({ stage: "Book/..." }). */
 export interface Route {
@@ -24,6 +25,12 @@ export interface ScreenContext {
   setStyleName(name: string | undefined): void;
   /** Runs `fn` when the screen is left (before its watches are removed), in the update cycle. */
   onLeave(fn: () => void): void;
+  /** A watch in the update cycle that is removed when the screen is left. */
+  watch(
+    read: () => unknown,
+    onChange: (value: unknown, previous: unknown) => void,
+    options?: WatchOptions,
+  ): void;
   /** Runs `fn` once the template has been linked into the container (the screen's elements exist). */
   onLinked(fn: () => void): void;
 }
@@ -68,6 +75,7 @@ interface Shown {
   key: string;
   route: Route;
   container: HTMLElement;
+  scope: Scope;
   life: Lifetime;
   leave: Array<() => void>;
 }
@@ -143,6 +151,11 @@ export class Router {
   /** The route of the screen shown now. */
   get current(): Route | undefined {
     return this.shown?.route;
+  }
+
+  /** The scope of the screen shown now. */
+  get scope(): Scope | undefined {
+    return this.shown?.scope;
   }
 
   /** True while the shown screen is still fading in. */
@@ -239,17 +252,20 @@ export class Router {
     env.cycle.run(() => {
       const plan = text === undefined ? templates.peek(template)! : templates.get(template, text);
       const previous = this.shown;
-      if (previous) this.leave(previous, true);
-
       const container = env.document.createElement("div");
       container.className = "screen";
-      host.insertBefore(container, previous ? previous.container : null);
+      // The old screen stays above the new one while it fades out.
+      host.insertBefore(
+        container,
+        previous && previous.container.parentNode === host ? previous.container : null,
+      );
+      if (previous) this.leave(previous, true);
+
       const life = new Lifetime();
       const leave: Array<() => void> = [];
       const linked: Array<() => void> = [];
-      const shown: Shown = { key, route, container, life, leave };
-      this.shown = shown;
       const scope = rootScope.child();
+      this.shown = { key, route, container, scope, life, leave };
       const ctx: ScreenContext = {
         route,
         scope,
@@ -262,6 +278,7 @@ export class Router {
         },
         onLeave: (fn) => leave.push(fn),
         onLinked: (fn) => linked.push(fn),
+        watch: (read, onChange, options) => life.onDestroy(env.cycle.watch(read, onChange, options)),
       };
       try {
         def?.controller?.(ctx);

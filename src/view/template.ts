@@ -102,11 +102,13 @@ function planChildren(parent: ParentNode): PlanNode[] {
         attrList.push([name, attr.value]);
         attrs[name] = attr.value;
       }
+      // The tag name keeps a colon's prefix ("stage:object") in every DOM, unlike the local name.
+      const tag = el.tagName.toLowerCase();
       // A <template> keeps its children in its content fragment.
-      const kids = el.localName === "template" ? (el as HTMLTemplateElement).content : el;
+      const kids = tag === "template" ? (el as HTMLTemplateElement).content : el;
       out.push({
         kind: "element",
-        tag: el.localName.toLowerCase(),
+        tag,
         attrList,
         attrs,
         children: planChildren(kids),

@@ -1,0 +1,241 @@
+// A book screen on the real runtime with fakes around it, for tests that read pages by tapping.
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { FakeClock } from "../platform/clock.ts";
+import { FakeNavigation } from "../platform/navigation.ts";
+import { FakeTextFiles } from "../platform/text-files.ts";
+import { DirectiveRegistry } from "../view/directive-registry.ts";
+import { registerCoreDirectives } from "../view/directives/core-directives.ts";
+import { Scope } from "../view/expr/index.ts";
+import { Router } from "../view/router.ts";
+import { TemplateCache } from "../view/template.ts";
+import { cycleClock, UpdateCycle } from "../view/update-cycle.ts";
+import { Book } from "./book.ts";
+import { registerBookScreen } from "./book-screen.ts";
+import { PageLoader } from "./page-loader.ts";
+import type { StageObjectRecord } from "./stage-init.ts";
+
+const root = resolve(import.meta.dirname, "../..");
+
+/** Every file under the page fixtures folder, by its path in the app ("Book/..."). */
+export function fixturePages(): Record<string, string> {
+  const read = (path: string): string => readFileSync(resolve(import.meta.dirname, "fixtures/pages", path), "utf8");
+  const names = [
+    "Book/Test/01_01_01_start.html",
+    "Book/Test/01_02_01_next.html",
+    "Book/Test/loop.html",
+    "Book/Test/broken.html",
+    "Book/death.html",
+  ];
+  return Object.fromEntries(names.map((n) => [n, read(n)]));
+}
+
+/** A hero stand-in with the fields and operations the book screen and the fixtures use. */
+export class TestHero {
+  name = "Aldo";
+  hp = 10;
+  mana = 0;
+  fame = 0;
+  gold = 5;
+  strength = 7;
+  dexterity = 8;
+  luck = 3;
+  speed = 1;
+  attack = 4;
+  damage = "1d6";
+  defense = 2;
+  bag: StageObjectRecord[] = [];
+  /** Where picked-up items come from. */
+  stageObjects: () => StageObjectRecord[] = () => [];
+
+  pickupItem(item: StageObjectRecord): void {
+    const objects = this.stageObjects();
+    const at = objects.indexOf(item);
+    if (at >= 0) objects.splice(at, 1);
+    this.bag.push(item);
+  }
+
+  deserialize(saved: unknown): void {
+    Object.assign(this, saved as object);
+  }
+
+  toJSON(): Record<string, unknown> {
+    const { stageObjects: _ignored, ...fields } = this;
+    return fields;
+  }
+}
+
+/** A die whose value the test controls. */
+export class TestDie {
+  constructor(
+    readonly sides: number,
+    private readonly next: () => number,
+  ) {}
+
+  getValue(): number {
+    return this.next();
+  }
+}
+
+const catalogue: Record<string, StageObjectRecord> = {
+  dagger: { name: "dagger", title: "Small dagger", type: "weapon", damage: "1d4", slot: "equip" },
+  rope: { name: "rope", title: "Rope", type: "object" },
+  coin: { name: "coin", title: "Silver coin", type: "object" },
+  goblin: { name: "goblin", title: "Goblin", type: "monster", hp: 5, body: { equip: { name: "club" } } },
+  sword: { name: "sword", title: "Sword", type: "weapon", shop: "weaponsmith" },
+};
+
+export interface HarnessOptions {
+  pages?: Record<string, string>;
+  /** A saved game (the JSON text of a book) to start from. */
+  saved?: string;
+  cheatMode?: boolean;
+  /** Extra root names (a fake `startFight`, ...). */
+  rootNames?: Record<string, unknown>;
+  /** Extra screen files by path. */
+  screens?: Record<string, string>;
+}
+
+/** Builds the app's runtime around one book screen, with fake clock, history and files. */
+export function makeBookHarness(options: HarnessOptions = {}) {
+  const doc = document;
+  const host = doc.createElement("div");
+  doc.body.replaceChildren(host);
+  const clock = new FakeClock(1_000_000);
+  const errors: unknown[] = [];
+  const cycle = new UpdateCycle({ onError: (e) => errors.push(e) });
+  const timed = cycleClock(clock, cycle);
+  const navigation = new FakeNavigation();
+  const files = new FakeTextFiles({
+    "views/book.html": readFileSync(resolve(root, "views/book.html"), "utf8"),
+    "views/character.html": "<section><p>Character sheet</p></section>",
+    ...(options.pages ?? fixturePages()),
+    ...options.screens,
+  });
+  const templates = new TemplateCache(doc);
+  const registry = new DirectiveRegistry();
+  registerCoreDirectives(registry);
+  const events: Array<{ name: string; params?: unknown }> = [];
+  // The book opens pages through the router, which is made after it.
+  const late: { router?: Router } = {};
+  const hero = new TestHero();
+  const book = new Book<TestHero>({
+    spells: () => undefined,
+    showStage: (path) => late.router?.navigate(`/book?stage=${path}`),
+    clock: timed,
+  });
+  book.attachCharacter(hero);
+  if (options.saved) book.deserialize(JSON.parse(options.saved));
+  hero.stageObjects = () => book.currentStage().objects as StageObjectRecord[];
+  const rolls: number[] = [];
+  const rootScope = new Scope(undefined, {
+    cheatMode: options.cheatMode ?? false,
+    device: "desktop-browser",
+    ...options.rootNames,
+  });
+  const screen = registerBookScreen({
+    registry,
+    book: book as never,
+    character: hero as never,
+    spells: {},
+    utils: { roll: (sides?: number) => new TestDie(sides || 6, () => rolls.shift() ?? 1) },
+    clock: timed,
+    analytics: { logEvent: (name, params) => events.push({ name, params }) },
+    pages: new PageLoader(files, templates),
+    items: {
+      copy: (name) => (catalogue[name] ? (JSON.parse(JSON.stringify(catalogue[name])) as object) : undefined),
+    },
+  });
+  const router = new Router({
+    navigation,
+    textFiles: files,
+    templates,
+    rootScope,
+    env: { registry, cycle, clock: timed, document: doc, onError: (e) => errors.push(e) },
+    host,
+    clock,
+    fadeMs: 0,
+  });
+  late.router = router;
+  router.define([screen]);
+
+  /** The text a reader sees on the shown screen, whitespace collapsed. */
+  function visibleText(): string {
+    const parts: string[] = [];
+    const walk = (node: Node): void => {
+      if (node.nodeType === 3) parts.push((node as Text).data);
+      if (node.nodeType !== 1) return;
+      const el = node as HTMLElement;
+      if (el.localName === "style" || el.hidden || el.style?.display === "none") return;
+      if (el.getAttribute("aria-hidden") === "true" && el.classList.contains("screen")) return;
+      for (const child of Array.from(el.childNodes)) walk(child);
+    };
+    walk(host);
+    return parts.join(" ").replace(/\s+/g, " ").trim();
+  }
+
+  function visible(el: Element): boolean {
+    for (let e: Element | null = el; e && e !== host; e = e.parentElement) {
+      const h = e as HTMLElement;
+      if (h.hidden || h.style?.display === "none") return false;
+    }
+    return true;
+  }
+
+  /** The visible links and buttons, by their text. */
+  function choices(): string[] {
+    return Array.from(host.querySelectorAll("a, button"))
+      .filter(visible)
+      .map((el) => (el.textContent ?? "").trim())
+      .filter((t) => t.length > 0);
+  }
+
+  /** Taps the visible link or button whose text is `text`. */
+  function tap(text: string): void {
+    const target = Array.from(host.querySelectorAll("a, button")).find(
+      (el) => visible(el) && (el.textContent ?? "").trim() === text,
+    );
+    if (!target) throw new Error(`No visible choice "${text}"; there are: ${choices().join(" | ")}`);
+    (target as HTMLElement).click();
+  }
+
+  /** Lets pending loads finish (the fake files answer at once, in later turns). */
+  async function settle(): Promise<void> {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  }
+
+  /** Opens the book screen on `path` (through `goto`, as a choice would) and waits for the page. */
+  async function open(path?: string): Promise<void> {
+    if (!router.current) router.start();
+    if (path) cycle.run(() => book.goto(path));
+    else router.navigate(`/book?stage=${book.currentPage}`);
+    await settle();
+  }
+
+  return {
+    doc,
+    host,
+    clock,
+    cycle,
+    book,
+    hero,
+    router,
+    navigation,
+    files,
+    errors,
+    events,
+    rolls,
+    rootScope,
+    visibleText,
+    choices,
+    tap,
+    settle,
+    open,
+    /** The scope of the shown screen. */
+    screenScope: () => router.scope!,
+    /** The page area element of the shown book screen. */
+    pageArea: () => host.querySelector(".screen:not([aria-hidden]) .book-page-area") as HTMLElement | null,
+  };
+}
+
+export type BookHarness = ReturnType<typeof makeBookHarness>;

@@ -1,0 +1,293 @@
+// @vitest-environment happy-dom
+import { describe, expect, test } from "vitest";
+import { UnsettledCycleError } from "../view/update-cycle.ts";
+import { makeBookHarness } from "./book-screen-harness.ts";
+import { DEATH_PAGE } from "./book-controller.ts";
+
+const START = "Book/Test/01_01_01_start.html";
+const NEXT = "Book/Test/01_02_01_next.html";
+
+describe("reading pages", () => {
+  test("the first visit declares objects and runs first-visit work once; later visits and a reload do not", async () => {
+    const h = makeBookHarness();
+    await h.open(START);
+    expect(h.visibleText()).toContain("First visit text.");
+    expect(h.visibleText()).not.toContain("Welcome back.");
+    expect(h.visibleText()).toContain("Shown 1 times. Fame 10.");
+    const stage = h.book.getStage(START);
+    // The doubled declaration gives one dagger; the nameless one gives nothing.
+    expect(stage.objects.map((o) => o.name)).toEqual(["dagger", "rope", "coin", "goblin"]);
+    expect(stage.objects[3]).toMatchObject({ type: "monster", hp: 3, body: { equip: { name: "club" } } });
+
+    h.tap("Walk on");
+    await h.settle();
+    expect(h.visibleText()).toContain("A quiet road.");
+    h.tap("Go back");
+    await h.settle();
+    expect(h.visibleText()).toContain("Welcome back.");
+    expect(h.visibleText()).not.toContain("First visit text.");
+    expect(h.visibleText()).toContain("Shown 2 times. Fame 10.");
+    expect(stage.objects).toHaveLength(4);
+
+    const reloaded = makeBookHarness({ saved: JSON.stringify(h.book) });
+    await reloaded.open();
+    expect(reloaded.visibleText()).toContain("Welcome back.");
+    expect(reloaded.visibleText()).toContain("Shown 3 times. Fame 10.");
+    expect(reloaded.book.getStage(START).objects.map((o) => o.name)).toEqual(["dagger", "rope", "coin", "goblin"]);
+    expect(reloaded.errors).toEqual([]);
+    expect(h.errors).toEqual([]);
+  });
+
+  test("a trigger whose condition is already true runs on every showing; a guarded one only once", async () => {
+    const h = makeBookHarness();
+    await h.open(START);
+    expect(h.visibleText()).toContain("Trigger ran 1.");
+    h.tap("Beat the drum");
+    h.tap("Beat the drum");
+    expect(h.hero.fame).toBe(15);
+    h.tap("Beat the drum");
+    expect(h.hero.fame).toBe(15);
+    h.tap("Walk on");
+    await h.settle();
+    h.tap("Go back");
+    await h.settle();
+    expect(h.visibleText()).toContain("Trigger ran 2.");
+    expect(h.hero.fame).toBe(15);
+  });
+
+  test("an ng-repeat over a growing text adds one copy per character", async () => {
+    const h = makeBookHarness();
+    await h.open(START);
+    expect(h.visibleText()).toContain("Drum: Trigger");
+    h.tap("Beat the drum");
+    expect(h.visibleText()).toContain("Drum: 1 Trigger");
+    h.tap("Beat the drum");
+    h.tap("Beat the drum");
+    expect(h.visibleText()).toContain("Drum: 1 2 3 Trigger");
+  });
+
+  test("a computed flag follows the objects at every update", async () => {
+    const h = makeBookHarness();
+    await h.open(START);
+    expect(h.visibleText()).not.toContain("The site is clear.");
+    h.tap("Slay the goblin");
+    expect(h.visibleText()).toContain("The site is clear.");
+    expect(h.book.getStage(START).emptySite).toBe(true);
+  });
+
+  test("a text field writes its page flag and shows what the flag holds", async () => {
+    const h = makeBookHarness();
+    await h.open(START);
+    h.tap("Walk on");
+    await h.settle();
+    const field = h.host.querySelector("input") as HTMLInputElement;
+    field.value = "echo";
+    field.dispatchEvent(new Event("input"));
+    expect(h.book.getStage(NEXT).answer).toBe("echo");
+    expect(h.visibleText()).toContain("The stone rolls aside.");
+  });
+
+  test("tester links show only in tester mode", async () => {
+    const plain = makeBookHarness();
+    await plain.open(START);
+    expect(plain.choices()).not.toContain("Reveal the coin");
+    const tester = makeBookHarness({ cheatMode: true });
+    await tester.open(START);
+    const link = Array.from(tester.host.querySelectorAll("a.cheat")).map((a) => a.textContent);
+    expect(link).toEqual(["Reveal the coin"]);
+  });
+});
+
+describe("the pick-up list", () => {
+  test("lists what can be picked up, moves it to the bag, and reveals items set to the text false", async () => {
+    const h = makeBookHarness({ cheatMode: true });
+    await h.open(START);
+    const text = h.visibleText();
+    expect(text).toContain("Items in this location Small dagger Pick up Old rope Pick up");
+    expect(text).not.toContain("Silver coin");
+    expect(text).not.toContain("Goblin");
+
+    h.tap("Reveal the coin");
+    expect(h.visibleText()).toContain("Silver coin Pick up");
+
+    const pickUps = () => Array.from(h.host.querySelectorAll("a.object-pickup")) as HTMLElement[];
+    pickUps()[0]!.click();
+    expect(h.hero.bag.map((i) => i.name)).toEqual(["dagger"]);
+    expect(h.visibleText()).not.toContain("Small dagger");
+  });
+
+  test("with every non-monster hidden, the whole list and its heading are absent", async () => {
+    const h = makeBookHarness();
+    await h.open(START);
+    const pickUps = () => Array.from(h.host.querySelectorAll("a.object-pickup")) as HTMLElement[];
+    while (pickUps().length > 0) pickUps()[0]!.click();
+    expect(h.hero.bag.map((i) => i.name)).toEqual(["dagger", "rope"]);
+    expect(h.visibleText()).not.toContain("Items in this location");
+  });
+});
+
+describe("page scope functions", () => {
+  test("setStageObjectField sets the value unchanged; an unknown name changes nothing", async () => {
+    const h = makeBookHarness();
+    await h.open(START);
+    const stage = h.book.getStage(START);
+    const untouched = JSON.stringify([stage.objects[1], stage.objects[2]]);
+    const set = findScreenFunction(h, "setStageObjectField");
+    h.cycle.run(() => {
+      set("goblin", "hp", 15);
+      set("nobody", "hp", 99);
+      set(stage.objects[0], "hideInObjectList", "false");
+    });
+    expect(stage.objects[3]!.hp).toBe(15);
+    expect(stage.objects[0]!.hideInObjectList).toBe("false");
+    expect(JSON.stringify([stage.objects[1], stage.objects[2]])).toBe(untouched);
+    expect(stage.objects).toHaveLength(4);
+  });
+
+  test("dice give whole numbers from the shared random service, six sides when none are given", async () => {
+    const h = makeBookHarness();
+    await h.open(START);
+    const dice = findScreenFunction(h, "dice");
+    expect((dice(6) as { sides: number }).sides).toBe(6);
+    expect((dice() as { sides: number }).sides).toBe(6);
+    expect((dice(0) as { sides: number }).sides).toBe(6);
+  });
+
+  test("opening the screen logs loadstage with the page and the hero's values as texts", async () => {
+    const h = makeBookHarness();
+    await h.open(START);
+    expect(h.events.at(-1)).toEqual({
+      name: "loadstage",
+      params: {
+        page: START,
+        attack: "4",
+        damage: "1d6",
+        defense: "2",
+        dexterity: "8",
+        gold: "5",
+        hp: "10",
+        luck: "3",
+        mana: "0",
+        speed: "1",
+        strength: "7",
+      },
+    });
+  });
+});
+
+describe("death watch", () => {
+  test.each([
+    { fight: false, delay: 1700 },
+    { fight: true, delay: 4000 },
+  ])("with fightIsActive $fight the death page follows $delay ms after hp reaches 0", async ({ fight, delay }) => {
+    const h = makeBookHarness();
+    h.book.fightIsActive = fight;
+    await h.open(START);
+    h.tap("Walk on");
+    await h.settle();
+    h.tap("Step into the pit");
+    h.clock.advance(delay - 1);
+    await h.settle();
+    expect(h.book.currentPage).toBe(NEXT);
+    h.clock.advance(1);
+    await h.settle();
+    expect(h.book.currentPage).toBe(DEATH_PAGE);
+    expect(h.visibleText()).toContain("Your adventure ends here.");
+  });
+
+  test("a page opened at 0 hp leads to death; the death page itself starts no timer", async () => {
+    const h = makeBookHarness();
+    h.hero.hp = 0;
+    await h.open(START);
+    h.clock.advance(1700);
+    await h.settle();
+    expect(h.book.currentPage).toBe(DEATH_PAGE);
+    const historyLength = h.book.history.length;
+    h.clock.advance(10_000);
+    await h.settle();
+    expect(h.book.history).toHaveLength(historyLength);
+  });
+});
+
+describe("leaving and coming back", () => {
+  test("the scroll offset is kept per stage and restored 1 ms after the page is shown again", async () => {
+    const h = makeBookHarness();
+    await h.open(START);
+    h.pageArea()!.scrollTop = 240;
+    h.router.navigate("/character");
+    await h.settle();
+    expect(h.visibleText()).toContain("Character sheet");
+    expect(h.book.getStage(START).scrollPos).toBe(240);
+    h.router.back();
+    await h.settle();
+    const area = h.pageArea()!;
+    expect(area.scrollTop).toBe(0);
+    h.clock.advance(1);
+    expect(area.scrollTop).toBe(240);
+  });
+
+  test("a fight that was running is resumed 1 s after the screen opens", async () => {
+    const calls: unknown[][] = [];
+    const h = makeBookHarness({ rootNames: { startFight: (...args: unknown[]) => calls.push(args) } });
+    h.book.fightIsActive = true;
+    h.book.fightState = { enemyNameList: ["goblin"], outputField: "global.chapter01.goblinFight" };
+    await h.open(START);
+    h.clock.advance(999);
+    expect(calls).toEqual([]);
+    h.clock.advance(1);
+    expect(calls).toEqual([[["goblin"], "global.chapter01.goblinFight"]]);
+  });
+});
+
+describe("menu bar", () => {
+  test.each([
+    { mana: 0, mapEnabled: false, spellbook: false, map: false },
+    { mana: 2, mapEnabled: false, spellbook: true, map: false },
+    { mana: 0, mapEnabled: true, spellbook: false, map: true },
+  ])("mana $mana, map $mapEnabled", async ({ mana, mapEnabled, spellbook, map }) => {
+    const h = makeBookHarness();
+    h.hero.mana = mana;
+    h.book.global.mapEnabled = mapEnabled;
+    await h.open(START);
+    const links = Array.from(h.host.querySelectorAll(".book-menu a")).map((a) => a.getAttribute("href"));
+    expect(links.includes("#spellbook")).toBe(spellbook);
+    expect(links.includes("#map")).toBe(map);
+    expect(links).toEqual(expect.arrayContaining(["#character", "#backpack", "#menu"]));
+    const disabled = h.host.querySelectorAll(".book-menu .menu-disabled[aria-disabled='true']");
+    expect(disabled).toHaveLength((spellbook ? 0 : 1) + (map ? 0 : 1));
+  });
+});
+
+describe("failures", () => {
+  test("a page that never settles is given up and reported, and the rest of it shows", async () => {
+    const h = makeBookHarness();
+    await h.open("Book/Test/loop.html");
+    expect(h.errors.some((e) => e instanceof UnsettledCycleError)).toBe(true);
+    expect(h.visibleText()).toContain("This page never rests.");
+    const counter = h.book.getStage("Book/Test/loop.html").counter as number;
+    expect(counter).toBeLessThanOrEqual(20);
+  });
+
+  test("a page file that cannot be loaded leaves the page area empty and the menu bar working", async () => {
+    const h = makeBookHarness();
+    await h.open("Book/Test/missing.html");
+    expect(h.pageArea()!.childNodes).toHaveLength(0);
+    expect(h.host.querySelector(".book-menu a[href='#backpack']")).not.toBeNull();
+    expect(h.host.querySelector("a.bookmark-ribbon[href='#bookmarks']")).not.toBeNull();
+  });
+
+  test("an expression that does not parse is reported once and the rest of the page works", async () => {
+    const h = makeBookHarness();
+    await h.open("Book/Test/broken.html");
+    expect(h.visibleText()).toContain("Still readable.");
+    expect(h.errors).toHaveLength(1);
+    expect(String(h.errors[0])).toContain("Book/Test/broken.html");
+    h.cycle.run();
+    expect(h.errors).toHaveLength(1);
+  });
+});
+
+/** A function the book screen published in its scope. */
+function findScreenFunction(h: ReturnType<typeof makeBookHarness>, name: string): (...args: unknown[]) => unknown {
+  return h.screenScope().lookup(name) as (...args: unknown[]) => unknown;
+}
