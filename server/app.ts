@@ -54,9 +54,20 @@ function errorAnswer(error: FastifyError | ODataError): { status: number; body: 
 }
 
 /** Builds the service on an open, migrated database. Listening is the caller's business. */
-export async function buildApp(config: Config, db: Kysely<Database>): Promise<FastifyInstance> {
+export async function buildApp(
+  config: Config,
+  db: Kysely<Database>,
+  options: { logStream?: { write(line: string): void } } = {},
+): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: config.LOG_LEVEL === "silent" ? false : { level: config.LOG_LEVEL, redact: LOG_REDACTIONS },
+    logger:
+      config.LOG_LEVEL === "silent"
+        ? false
+        : {
+            level: config.LOG_LEVEL,
+            redact: LOG_REDACTIONS,
+            ...(options.logStream ? { stream: options.logStream } : {}),
+          },
     bodyLimit: DEFAULT_BODY_LIMIT,
     trustProxy: config.TRUST_PROXY,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },

@@ -1,0 +1,30 @@
+import { describe, expect, it } from "vitest";
+import { parseSegment } from "./resource-path.ts";
+
+describe("resource path segments", () => {
+  it.each([
+    ["getBookmarks", "getBookmarks", undefined],
+    ["getBookmarks()", "getBookmarks", {}],
+    ["getBookmarkById(id='abc')", "getBookmarkById", { id: "abc" }],
+    ["getBookmarkById(id='it''s, (odd)')", "getBookmarkById", { id: "it's, (odd)" }],
+    ["f(a=1,b=true, c=null,d='x')", "f", { a: 1, b: true, c: null, d: "x" }],
+    ["f(id=@p)", "f", { id: "from alias" }],
+  ])("reads %s", (raw, name, params) => {
+    const segment = parseSegment(raw, new URLSearchParams({ "@p": "'from alias'" }));
+    expect(segment.name).toBe(name);
+    expect(segment.params ? Object.fromEntries(segment.params) : undefined).toEqual(params);
+  });
+
+  it.each([
+    "f(id='abc)",
+    "f(id=abc)",
+    "f(=1)",
+    "f(a=1,a=2)",
+    "f(id='a' 'b')",
+    "bad name()",
+    "f(id=@missing)",
+    "f(a=1",
+  ])("refuses %s", (raw) => {
+    expect(() => parseSegment(raw, new URLSearchParams())).toThrow();
+  });
+});

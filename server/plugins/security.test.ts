@@ -1,0 +1,65 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { Caller, databaseEnv, errorOf, startService, type RunningService } from "../test/harness.ts";
+
+describe("cross-origin rules and security headers", () => {
+  let service: RunningService;
+  const allowed = "https://play.example.org";
+
+  beforeAll(async () => {
+    service = await startService({
+      ...(await databaseEnv("embedded")),
+      ALLOWED_ORIGINS: `${allowed}, https://b.example.org`,
+    });
+  });
+  afterAll(async () => {
+    await service?.close();
+  });
+
+  it.each([
+    ["no Origin (a client outside a browser)", undefined, 200],
+    ["the service's own origin", "own", 200],
+    ["a configured origin", allowed, 200],
+    ["another site", "https://evil.example.com", 403],
+    ["a look-alike of a configured origin", "https://play.example.org.evil.com", 403],
+  ])("a state change from %s", async (_label, origin, status) => {
+    const user = await new Caller(service.root).account(
+      `o${Math.random()}@example.org`,
+      `O${Math.random()}`.slice(0, 10),
+    );
+    const headers: Record<string, string> = {};
+    if (origin) headers.origin = origin === "own" ? service.origin : origin;
+    const response = await user.post("saveLeaderboard", { name: "Hero", fame: 1 }, headers);
+    expect(response.status).toBe(status);
+    if (status === 403) expect((await errorOf(response)).code).toBe("forbidden");
+  });
+
+  it("lets only configured origins read answers across sites", async () => {
+    const caller = new Caller(service.root);
+    const yes = await caller.get("Leaderboard", { origin: allowed });
+    expect(yes.headers.get("access-control-allow-origin")).toBe(allowed);
+    expect(yes.headers.get("access-control-allow-credentials")).toBe("true");
+    const no = await caller.get("Leaderboard", { origin: "https://evil.example.com" });
+    expect(no.headers.get("access-control-allow-origin")).toBeNull();
+
+    const preflight = await caller.request("saveBookmark", {
+      method: "OPTIONS",
+      headers: {
+        origin: allowed,
+        "access-control-request-method": "POST",
+        "access-control-request-headers": "content-type",
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get("access-control-allow-origin")).toBe(allowed);
+  });
+
+  it("sends a content policy without eval and the usual protective headers", async () => {
+    const response = await new Caller(service.root).get("Leaderboard");
+    const policy = response.headers.get("content-security-policy") ?? "";
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).not.toContain("unsafe-eval");
+    expect(response.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(response.headers.get("cache-control")).toBe("no-store");
+  });
+});
