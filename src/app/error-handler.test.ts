@@ -10,6 +10,13 @@ test.each([
     undefined,
     'with own cause (caused by "Book/death.html")',
   ],
+  [
+    Object.assign(new Error("not callable"), {
+      location: { source: "Book/death.html", attribute: "ng-click" },
+    }),
+    undefined,
+    'not callable (caused by "Book/death.html ng-click")',
+  ],
 ])("the handler adds the cause and raises the error again", (error, cause, message) => {
   const logged: unknown[] = [];
   const handle = makeErrorHandler((e) => logged.push(e));

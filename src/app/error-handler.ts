@@ -19,10 +19,15 @@ export function withCause(error: unknown, cause?: unknown): Error {
   return err;
 }
 
-/** Where the screen layer put the cause when it did not pass it: the error's `cause` or its source. */
+/** Where the screen layer put the cause when it did not pass it: the error's `cause`, or where it stands. */
 function causeOf(error: Error): unknown {
-  const fields = error as Error & { cause?: unknown; source?: unknown };
-  return fields.cause ?? fields.source;
+  const fields = error as Error & { cause?: unknown; location?: { source?: unknown; attribute?: unknown } };
+  if (fields.cause !== undefined) return fields.cause;
+  const where = fields.location;
+  if (where && typeof where.source === "string") {
+    return typeof where.attribute === "string" ? `${where.source} ${where.attribute}` : where.source;
+  }
+  return undefined;
 }
 
 function describe(cause: unknown): string {

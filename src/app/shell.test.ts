@@ -1,0 +1,251 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, test } from "vitest";
+import { Book } from "../book/book.ts";
+import { RecordingAnalytics } from "../platform/analytics.ts";
+import { FakeAppLifecycle } from "../platform/app-lifecycle.ts";
+import { FakeClock } from "../platform/clock.ts";
+import { FakeDeviceInfo } from "../platform/device-info.ts";
+import { MemoryStorage } from "../platform/key-value-storage.ts";
+import { FakeNavigation } from "../platform/navigation.ts";
+import { FakeNetworkInfo } from "../platform/network-info.ts";
+import { defaultSettings } from "../platform/settings.ts";
+import { FakeTextFiles } from "../platform/text-files.ts";
+import type { ScreenDef } from "../view/router.ts";
+import type { ShellCharacter } from "./root-controller.ts";
+import { startShell, type RunningShell } from "./shell.ts";
+
+class Hero implements ShellCharacter {
+  hp = 10;
+  name = "";
+  restored: unknown;
+  reset(): void {
+    this.name = "";
+  }
+  isNewGame(): boolean {
+    return this.name === "";
+  }
+  deserialize(saved: unknown): void {
+    this.restored = saved;
+    this.name = String((saved as { name?: unknown }).name ?? "");
+  }
+  toJSON(): unknown {
+    return { name: this.name, hp: this.hp };
+  }
+}
+
+const views = {
+  "views/menu.html": "<p>Main menu</p>",
+  "views/character.html": "<p>Character sheet</p>",
+  "views/book.html": "<p>Book {{bookPage}}</p>",
+  "views/wait.html": "<p>Journey</p>",
+  "views/login.html": "<p>Login</p>",
+  "views/nonetwork.html": "<p>No network</p>",
+  "views/about.html": "<p>About</p>",
+  "views/exit.html": "",
+};
+
+let running: RunningShell | undefined;
+afterEach(() => {
+  running?.router.dispose();
+  running = undefined;
+  document.body.innerHTML = "";
+  document.body.className = "";
+});
+
+function start(options: { stored?: Record<string, string>; hash?: string; loggedIn?: boolean } = {}) {
+  const clock = new FakeClock(1_000_000);
+  const storage = new MemoryStorage(options.stored ?? {});
+  const navigation = new FakeNavigation(options.hash ?? "");
+  const analytics = new RecordingAnalytics();
+  const network = new FakeNetworkInfo("wifi", true);
+  const lifecycle = new FakeAppLifecycle();
+  const hero = new Hero();
+  const host = document.createElement("div");
+  document.body.append(host);
+  const shown: string[] = [];
+  const book = new Book<Hero>({
+    spells: () => undefined,
+    showStage: (path) => running?.navigate(`/book?stage=${path}`),
+    clock,
+  });
+  book.attachCharacter(hero);
+  const bookScreen = (): ScreenDef[] => [
+    {
+      path: "/book",
+      template: "views/book.html",
+      controller(ctx) {
+        shown.push(ctx.route.params.stage ?? "");
+        ctx.scope.set("bookPage", ctx.route.params.stage ?? book.currentPage);
+      },
+    },
+  ];
+  running = startShell(
+    {
+      document,
+      screenHost: host,
+      clock,
+      storage,
+      navigation,
+      textFiles: new FakeTextFiles(views),
+      device: new FakeDeviceInfo(),
+      network,
+      lifecycle,
+      analytics,
+      settings: { ...defaultSettings },
+      log: () => undefined,
+      logError: () => undefined,
+    },
+    {
+      book,
+      character: hero,
+      server: {
+        login: () => Promise.resolve(),
+        currentUser: () => (options.loggedIn ? { nickName: "e" } : null),
+      },
+    },
+    [bookScreen],
+  );
+  return {
+    shell: running,
+    clock,
+    storage,
+    navigation,
+    analytics,
+    network,
+    lifecycle,
+    hero,
+    book,
+    host,
+    shown,
+  };
+}
+
+/** Lets the screen files (promises) arrive, then fades out old screens. */
+async function settle(clock: FakeClock): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+  clock.advance(600);
+}
+
+const storedGame = (name: string) =>
+  JSON.stringify({ currentPage: "Book/Chapter01/01_02_01_training.html", character: { name } });
+
+describe("the shell", () => {
+  test("a fresh start opens the main menu through /, replacing the empty entry", async () => {
+    const { clock, navigation, host, storage } = start();
+    await settle(clock);
+    expect(navigation.entries).toEqual(["/menu"]);
+    expect(host.textContent).toBe("Main menu");
+    expect(document.body.classList.contains("desktop-browser")).toBe(true);
+    // Saved once right after start-up.
+    expect(storage.writesTo("current")).toBe(1);
+  });
+
+  test.each([
+    ["a hero still new", {}, "/character", "Character sheet"],
+    ["a running journey", { current: storedGame("Edda"), waitData: "{}" }, "/wait", "Journey"],
+    [
+      "a finished hero",
+      { current: storedGame("Edda") },
+      "/book",
+      "Book Book/Chapter01/01_02_01_training.html",
+    ],
+  ])("with %s, /book leads to %s", async (_name, stored, path, text) => {
+    const { clock, navigation, host, shell, book } = start({ stored });
+    await settle(clock);
+    shell.navigate(`/book?stage=${book.currentPage}`);
+    await settle(clock);
+    expect(navigation.getHash().split("?")[0]).toBe(path);
+    expect(host.textContent).toBe(text);
+    // The redirect replaced the /book entry.
+    expect(navigation.entries.filter((e) => e.startsWith("/book")).length).toBe(path === "/book" ? 1 : 0);
+  });
+
+  test("/login while logged in goes back to the screen before", async () => {
+    const { clock, navigation, host, shell } = start({ loggedIn: true });
+    await settle(clock);
+    shell.navigate("/login");
+    await settle(clock);
+    expect(navigation.getHash()).toBe("/menu");
+    expect(host.textContent).toBe("Main menu");
+  });
+
+  test("/bookmarks without a login remembers the way back and opens the login", async () => {
+    const { clock, navigation, host, shell, network } = start();
+    await settle(clock);
+    shell.navigate("/bookmarks");
+    await settle(clock);
+    expect([navigation.getHash(), host.textContent]).toEqual(["/login", "Login"]);
+    expect(shell.rootScope.vars.loginRedirect).toBe("/bookmarks");
+    network.type = "none";
+    network.online = false;
+    shell.navigate("/bookmarks");
+    await settle(clock);
+    expect(navigation.getHash()).toBe("/nonetwork");
+  });
+
+  test("a screen by name logs `open`; a path with no screen file keeps the screen shown", async () => {
+    const { clock, navigation, host, shell, analytics } = start();
+    await settle(clock);
+    shell.navigate("/about");
+    await settle(clock);
+    expect(host.textContent).toBe("About");
+    shell.navigate("/nowhere");
+    await settle(clock);
+    expect(navigation.getHash()).toBe("/nowhere");
+    expect(host.textContent).toBe("About");
+    expect(analytics.events.map((e) => [e.name, e.params.page])).toEqual([
+      ["open", "about"],
+      ["open", "nowhere"],
+    ]);
+  });
+
+  test("the autosave writes after a cycle that changed the game, and not otherwise", async () => {
+    const { clock, shell, storage, book } = start();
+    await settle(clock);
+    const writes = storage.writesTo("current");
+    shell.cycle.run(() => undefined);
+    expect(storage.writesTo("current")).toBe(writes);
+    shell.cycle.run(() => {
+      book.global.mapEnabled = true;
+    });
+    expect(storage.writesTo("current")).toBe(writes + 1);
+    expect(JSON.parse(storage.getItem("current") ?? "{}")).toMatchObject({ global: { mapEnabled: true } });
+  });
+
+  test("an unreadable saved game is kept aside before the first save replaces it", async () => {
+    const { clock, storage } = start({ stored: { current: "{not json" } });
+    await settle(clock);
+    expect(storage.getItem("current.unreadable")).toBe("{not json");
+    expect(JSON.parse(storage.getItem("current") ?? "")).toMatchObject({ stages: {}, history: [] });
+  });
+
+  test("an error in a handler gets its cause, stops the cycle and the app goes on", async () => {
+    const { clock, shell, storage, book } = start();
+    await settle(clock);
+    const writes = storage.writesTo("current");
+    shell.cycle.run(() => {
+      book.global.beforeTheFault = true;
+      throw new Error("boom", { cause: "ng-click" });
+    });
+    // The state the handler reached is still saved.
+    expect(storage.writesTo("current")).toBe(writes + 1);
+    expect(() => shell.onError(new Error("again"), "x")).toThrow('again (caused by "x")');
+  });
+
+  test("the back button goes to the menu; the exit screen ends the app once it has faded in", async () => {
+    const { clock, navigation, shell, analytics, lifecycle } = start();
+    await settle(clock);
+    shell.navigate("/about");
+    await settle(clock);
+    shell.backButton.press({ preventDefault: () => undefined });
+    await settle(clock);
+    expect(navigation.getHash()).toBe("/menu");
+    shell.navigate("/exit");
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(analytics.events.map((e) => e.name)).toContain("exitapp");
+    clock.advance(400);
+    expect(lifecycle.reloads).toEqual([]);
+    clock.advance(200);
+    expect(lifecycle.reloads).toEqual(["./index.html"]);
+  });
+});
