@@ -259,6 +259,8 @@ export function checkStorable(value: unknown, column?: number): void {
  */
 export function writeField(o: unknown, key: string, value: unknown, column?: number): void {
   checkStorable(value, column);
+  if (typeof o === "function")
+    throw new ExprError("forbidden", `Cannot set field '${key}' of a function`, column);
   if (typeof o !== "object" || o === null) {
     const what =
       o === null ? "null" : o === undefined ? "no value" : `a ${typeof o === "string" ? "text" : typeof o}`;

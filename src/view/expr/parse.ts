@@ -196,10 +196,8 @@ class Parser {
       }
       case "op":
         if (token.value === "(") {
-          this.enter(token);
           const inner = this.filterChain();
           this.expectOp(")");
-          this.depth--;
           return inner;
         }
         if (token.value === "[") return this.list(token);
@@ -211,20 +209,18 @@ class Parser {
     throw this.unexpected(token);
   }
 
+  // Members of lists and records count towards the nesting depth through `assignment`.
   private list(open: Token): Node {
-    this.enter(open);
     const items: Node[] = [];
     while (!this.isOp("]")) {
       items.push(this.assignment());
       if (!this.acceptOp(",")) break;
     }
     this.expectOp("]");
-    this.depth--;
     return { type: "list", items, pos: open.pos };
   }
 
   private record(open: Token): Node {
-    this.enter(open);
     const entries: { key: string; value: Node }[] = [];
     while (!this.isOp("}")) {
       const keyToken = this.next();
@@ -240,7 +236,6 @@ class Parser {
       if (!this.acceptOp(",")) break;
     }
     this.expectOp("}");
-    this.depth--;
     return { type: "record", entries, pos: open.pos };
   }
 
