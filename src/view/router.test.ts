@@ -1,0 +1,141 @@
+// @vitest-environment happy-dom
+import { describe, expect, test } from "vitest";
+import { FakeClock } from "../platform/clock.ts";
+import { FakeNavigation } from "../platform/navigation.ts";
+import { FakeTextFiles } from "../platform/text-files.ts";
+import { DirectiveRegistry } from "./directive-registry.ts";
+import { registerCoreDirectives } from "./directives/core-directives.ts";
+import { Scope } from "./expr/index.ts";
+import { formatRoute, parseRoute, Router, type ScreenDef } from "./router.ts";
+import { TemplateCache } from "./template.ts";
+import { cycleClock, UpdateCycle } from "./update-cycle.ts";
+
+const flush = async (): Promise<void> => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+function makeRouter(screens: ScreenDef[], files: Record<string, string>, entered: string[] = []) {
+  const clock = new FakeClock();
+  const errors: unknown[] = [];
+  const cycle = new UpdateCycle({ onError: (e) => errors.push(e) });
+  const registry = new DirectiveRegistry();
+  registerCoreDirectives(registry);
+  const navigation = new FakeNavigation();
+  const host = document.createElement("div");
+  const textFiles = new FakeTextFiles(files);
+  const router = new Router({
+    navigation,
+    textFiles,
+    templates: new TemplateCache(document),
+    rootScope: new Scope(undefined, { title: "Root" }),
+    env: { registry, cycle, clock: cycleClock(clock, cycle), document, onError: (e) => errors.push(e) },
+    host,
+    clock,
+  });
+  router.define(screens, {
+    rule: (r) => (r.path === "/" ? "/menu" : undefined),
+    enter: (r) => entered.push(r.path),
+  });
+  return { router, navigation, host, clock, errors, textFiles };
+}
+
+const shownText = (host: HTMLElement) =>
+  Array.from(host.children)
+    .filter((c) => c.getAttribute("aria-hidden") !== "true")
+    .map((c) => c.textContent?.trim())
+    .join("|");
+
+describe("routes", () => {
+  test.each([
+    [
+      "#backpack?shop=weaponsmith&caption=Weaponsmith&color=rgba(0,85,255,0.35)",
+      "/backpack",
+      { shop: "weaponsmith", caption: "Weaponsmith", color: "rgba(0,85,255,0.35)" },
+    ],
+    [
+      "/book?stage=Book/Chapter01/01_01_01_backbrund.html",
+      "/book",
+      { stage: "Book/Chapter01/01_01_01_backbrund.html" },
+    ],
+    ["", "/", {}],
+    ["#wait?page=Book/x%20y.html&delay=0.3", "/wait", { page: "Book/x y.html", delay: "0.3" }],
+  ])("%s", (hash, path, params) => {
+    const route = parseRoute(hash);
+    expect(route).toEqual({ path, params });
+    expect(parseRoute(formatRoute(route))).toEqual(route);
+  });
+});
+
+describe("Router", () => {
+  test("a rule's redirect replaces the history entry; controllers are built on entry and left on exit", async () => {
+    const log: string[] = [];
+    const menu: ScreenDef = {
+      path: "/menu",
+      template: "views/menu.html",
+      controller: (ctx) => {
+        log.push("menu built");
+        ctx.setStyleName("menu");
+        ctx.scope.set("greeting", "Welcome");
+        ctx.onLeave(() => log.push("menu left"));
+      },
+    };
+    const r = makeRouter([menu, { path: "/book", template: "views/book.html" }], {
+      "views/menu.html": "<p>{{greeting}} to {{title}}</p>",
+      "views/book.html": "<p>Book</p>",
+    });
+    r.router.start();
+    await flush();
+    expect(r.navigation.entries).toEqual(["/menu"]);
+    expect(shownText(r.host)).toBe("Welcome to Root");
+    expect(r.host.querySelector(".screen")!.classList.contains("menu")).toBe(true);
+    r.router.navigate("/book");
+    await flush();
+    expect(log).toEqual(["menu built", "menu left"]);
+    expect(shownText(r.host)).toBe("Book");
+    // The old screen fades out above the new one, then goes.
+    expect(r.host.children).toHaveLength(2);
+    r.clock.advance(500);
+    expect(r.host.children).toHaveLength(1);
+    r.router.back();
+    await flush();
+    expect(shownText(r.host)).toBe("Welcome to Root");
+    expect(log).toEqual(["menu built", "menu left", "menu built"]);
+  });
+
+  test("the same route again is not rebuilt; a path without a screen file leaves the current screen", async () => {
+    let built = 0;
+    const entered: string[] = [];
+    const r = makeRouter(
+      [{ path: "/menu", template: "views/menu.html", controller: () => void built++ }],
+      { "views/menu.html": "<p>Menu</p>", "views/about.html": "<p>About</p>" },
+      entered,
+    );
+    r.router.start();
+    await flush();
+    r.router.navigate("/menu");
+    await flush();
+    expect(built).toBe(1);
+    r.router.navigate("/nothing");
+    await flush();
+    expect(shownText(r.host)).toBe("Menu");
+    r.router.navigate("/about");
+    await flush();
+    expect(shownText(r.host)).toBe("About");
+    expect(entered).toEqual(["/nothing", "/about"]);
+  });
+
+  test("rules that keep redirecting are stopped and reported", async () => {
+    const r = makeRouter(
+      [
+        { path: "/a", template: "views/a.html", rule: () => "/b" },
+        { path: "/b", template: "views/b.html", rule: () => "/a" },
+      ],
+      {},
+    );
+    r.router.navigate("/a");
+    r.router.start();
+    await flush();
+    expect(r.errors).toHaveLength(1);
+    expect(r.host.children).toHaveLength(0);
+  });
+});
