@@ -165,7 +165,18 @@ export class Router {
 
   /** Starts following the hash and opens the screen of the current one. */
   start(): void {
-    this.stop = this.options.navigation.onHashChange(() => this.follow());
+    const stopHash = this.options.navigation.onHashChange(() => this.follow());
+    // A link whose target is exactly "#" only runs its own action; it never changes the route.
+    const guard = (event: Event): void => {
+      const target = event.target as Element | null;
+      const anchor = target && typeof target.closest === "function" ? target.closest("a") : null;
+      if (anchor && anchor.getAttribute("href") === "#") event.preventDefault();
+    };
+    this.options.host.addEventListener("click", guard);
+    this.stop = () => {
+      stopHash();
+      this.options.host.removeEventListener("click", guard);
+    };
     this.follow();
   }
 
