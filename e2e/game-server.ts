@@ -1,23 +1,49 @@
-import { resolve } from "node:path";
-import { preview } from "vite";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { buildApp } from "../server/app.ts";
+import { loadConfig } from "../server/config.ts";
+import { migrate, openDatabase } from "../server/db/database.ts";
 
 export interface RunningGame {
   /** Address of the app's start page, ending in "/". */
   url: string;
+  /** Address of the game service root on the same origin. */
+  serviceRoot: string;
   close(): Promise<void>;
 }
 
-/** Serves the built app (see global-setup.ts) on a free loopback port. */
+/**
+ * Starts the game service on the embedded database in a fresh temporary data folder, serving the
+ * built app (see global-setup.ts) from the same origin, on a free loopback port.
+ */
 export async function startGame(): Promise<RunningGame> {
-  const server = await preview({
-    root: resolve(import.meta.dirname, ".."),
-    logLevel: "error",
-    preview: { port: 0, host: "127.0.0.1", strictPort: false },
-  });
-  const address = server.httpServer.address();
-  if (!address || typeof address === "string") throw new Error("preview server has no port");
+  const dataDir = mkdtempSync(join(tmpdir(), "gw-e2e-"));
+  const config = loadConfig(
+    {
+      PORT: "0",
+      HOST: "127.0.0.1",
+      DATA_DIR: dataDir,
+      STATIC_DIR: resolve(import.meta.dirname, "..", "dist"),
+      LOG_LEVEL: "warn",
+      // Browser tests log in and register far more often than a player does.
+      LOGIN_ATTEMPTS_PER_ADDRESS: "10000",
+      REGISTRATIONS_PER_ADDRESS: "10000",
+      RATE_LIMIT_MAX: "100000",
+    },
+    false,
+  );
+  const db = await openDatabase(config);
+  await migrate(db);
+  const app = await buildApp(config, db);
+  const origin = await app.listen({ port: 0, host: "127.0.0.1" });
   return {
-    url: `http://127.0.0.1:${address.port}/`,
-    close: () => server.close(),
+    url: `${origin}/`,
+    serviceRoot: `${origin}/galdwyn.svc`,
+    close: async () => {
+      await app.close();
+      await db.destroy();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
   };
 }

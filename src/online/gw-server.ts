@@ -203,7 +203,6 @@ export class GwServer {
   async getBookmarks(): Promise<GwBookmark[]> {
     const handle = this.loginContext;
     // The caller shows nothing for this case, so there is deliberately no reason.
-    // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
     if (!handle) return Promise.reject();
     await this.check(handle, "getBookmarks", "function");
     return this.collect<GwBookmark>(`${handle.root}/getBookmarks()`, true);
