@@ -1,0 +1,156 @@
+import { mkdirSync } from "node:fs";
+import { resolve } from "node:path";
+import AxeBuilder from "@axe-core/playwright";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { launchBrowser } from "./chromium.ts";
+import { startGame, type RunningGame } from "./game-server.ts";
+
+const screenshots = resolve(import.meta.dirname, "../test-output/screenshots");
+const sizes = [
+  { name: "phone", width: 360, height: 640, touch: true },
+  { name: "tablet", width: 1024, height: 768, touch: true },
+] as const;
+
+let browser: Browser;
+let game: RunningGame;
+
+beforeAll(async () => {
+  mkdirSync(screenshots, { recursive: true });
+  [browser, game] = await Promise.all([launchBrowser(), startGame()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await game?.close();
+});
+
+/** Scans the page as shown and fails on any serious or critical finding. */
+async function expectAccessible(page: Page, where: string): Promise<void> {
+  const result = await new AxeBuilder({ page }).analyze();
+  const grave = result.violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .map((v) => `${where}: ${v.id} (${v.impact}) on ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+  expect(grave).toEqual([]);
+}
+
+/** Waits until the screens have finished their cross-fade, then saves a picture of the page. */
+async function snap(page: Page, size: string, name: string): Promise<void> {
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: resolve(screenshots, `${size}-${name}.png`) });
+}
+
+describe.each(sizes)("a new player on a $name ($width×$height)", (size) => {
+  let context: BrowserContext;
+  let page: Page;
+  const errors: string[] = [];
+
+  beforeAll(async () => {
+    context = await browser.newContext({
+      viewport: { width: size.width, height: size.height },
+      hasTouch: size.touch,
+      reducedMotion: "reduce",
+    });
+    page = await context.newPage();
+    page.on("pageerror", (e) => errors.push(e.message));
+    await page.goto(game.url);
+  });
+
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  const menu = () => page.getByRole("navigation", { name: "Main menu" });
+
+  test("sees the menu of a fresh install", async () => {
+    await expect.poll(() => menu().getByRole("link", { name: "Create character" }).count()).toBe(1);
+    const rows = await menu().locator(".menu-item").allInnerTexts();
+    expect(rows.map((r) => r.trim())).toEqual([
+      "Create character",
+      "Jump to bookmark",
+      "Leaderboard",
+      "How to play",
+      "Exit",
+    ]);
+    await snap(page, size.name, "menu-fresh");
+    await expectAccessible(page, "fresh menu");
+  });
+
+  test("creates a hero by typing a name and tapping the points away, then accepts", async () => {
+    await menu().getByRole("link", { name: "Create character" }).tap();
+    await expect.poll(() => page.getByRole("heading", { name: "Edit Character" }).count()).toBe(1);
+    await snap(page, size.name, "character-form");
+    await expectAccessible(page, "creation form");
+
+    await page.getByLabel("Name").fill("Aria");
+    const points = page.locator("#sheet-points-value");
+    expect(await points.innerText()).toBe("15");
+    // A footer that still says Cancel: the hero is not finished.
+    expect(await page.locator(".sheet-footer").innerText()).toContain("Cancel");
+
+    for (let i = 0; i < 5; i++) await page.getByRole("button", { name: "Lower Mana" }).tap();
+    expect(await page.getByRole("button", { name: "Lower Mana" }).isDisabled()).toBe(true);
+    for (let i = 0; i < 12; i++) await page.getByRole("button", { name: "Raise Strength" }).tap();
+    // The mouse and the keyboard spend points too.
+    await page.getByRole("button", { name: "Raise Dexterity" }).click();
+    await page.getByRole("button", { name: "Raise Hit Point" }).focus();
+    for (let i = 0; i < 7; i++) await page.keyboard.press("Enter");
+    expect(await points.innerText()).toBe("0");
+    expect(await page.getByRole("button", { name: "Raise Strength" }).isDisabled()).toBe(true);
+    expect(await page.locator("[aria-label^='Strength ']").innerText()).toBe("21");
+    await snap(page, size.name, "character-form-spent");
+
+    await page.getByRole("button", { name: "Accept" }).tap();
+    await expect.poll(() => menu().getByRole("link", { name: "Start reading" }).count()).toBe(1);
+    const rows = await menu().locator(".menu-item").allInnerTexts();
+    expect(rows.map((r) => r.trim())).toEqual([
+      "Start reading",
+      "Jump to bookmark",
+      "Restart game",
+      "Leaderboard",
+      "How to play",
+      "Exit",
+    ]);
+    await snap(page, size.name, "menu-with-hero");
+    await expectAccessible(page, "menu with a hero");
+  });
+
+  test("opens the manual and the about screen and comes back", async () => {
+    await menu().getByRole("link", { name: "How to play" }).click();
+    await expect.poll(() => page.getByRole("heading", { name: "How to play", level: 1 }).count()).toBe(1);
+    await snap(page, size.name, "manual");
+    await expectAccessible(page, "manual");
+
+    await page.getByRole("link", { name: "About" }).click();
+    await expect.poll(() => page.getByRole("heading", { name: "About", level: 1 }).count()).toBe(1);
+    await snap(page, size.name, "about");
+    await expectAccessible(page, "about");
+
+    await page.getByRole("link", { name: "Close" }).click();
+    await expect.poll(() => menu().count()).toBe(1);
+
+    await menu().getByRole("link", { name: "How to play" }).click();
+    await expect.poll(() => page.getByRole("heading", { name: "How to play", level: 1 }).count()).toBe(1);
+    await page.getByRole("button", { name: "Close" }).click();
+    await expect.poll(() => menu().count()).toBe(1);
+  });
+
+  test("opens the exit dialog from the menu and with the back button", async () => {
+    const dialog = page.getByRole("dialog", { name: "Do you want to exit?" });
+    await menu().getByRole("button", { name: "Exit" }).click();
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    expect(await dialog.innerText()).toContain("The current game progress will be saved automatically.");
+    await snap(page, size.name, "exit-dialog");
+    await expectAccessible(page, "exit dialog");
+    await dialog.getByRole("button", { name: "No" }).click();
+    await expect.poll(() => dialog.isVisible()).toBe(false);
+
+    await page.keyboard.press("Escape");
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    // The back button again, now inside the dialog, closes it without leaving the menu.
+    await page.keyboard.press("Escape");
+    await expect.poll(() => dialog.isVisible()).toBe(false);
+    expect(await menu().count()).toBe(1);
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,78 @@
+// @vitest-environment happy-dom
+import { describe, expect, test } from "vitest";
+import { linkScreen } from "../layout/screen-harness.ts";
+
+const screen = (name: string, vars: Record<string, unknown> = {}) =>
+  linkScreen({ path: `/${name}`, template: `views/${name}.html` }, vars);
+
+describe("information screens", () => {
+  test("the manual has its sections in order, five pictures, and About and Close at its foot", () => {
+    const s = screen("howtoplay", { manualCodedPaper: "images/content/coded-paper-large.png" });
+    expect(s.errors).toEqual([]);
+    expect(s.texts("h1")).toEqual(["How to play"]);
+    expect(s.texts("h2")).toEqual([
+      "Basics",
+      "Creating a Character",
+      "Selecting an Option",
+      "Fight",
+      "Spells and Magic",
+      "Backpack and Items",
+      "Bookmarks",
+      "Minigames",
+      "Secret codes",
+    ]);
+    const pictureAfter = Array.from(s.container.querySelectorAll("figure")).map(
+      (f) => f.closest("section")!.querySelector("h2")!.textContent,
+    );
+    expect(pictureAfter).toEqual([
+      "Basics",
+      "Creating a Character",
+      "Fight",
+      "Spells and Magic",
+      "Backpack and Items",
+    ]);
+    expect(s.texts("footer a, footer button")).toEqual(["About", "Close"]);
+    s.byText("footer button", "Close")!.click();
+    expect(s.backs.length).toBe(1);
+    const code = s.byText("a", "larger picture of the coded paper")!;
+    s.clock.advance(1500);
+    code.click();
+    expect(s.opener.opened).toEqual(["images/content/coded-paper-large.png"]);
+  });
+
+  test("every link of the about screen opens outside the app; Close leads to the menu", () => {
+    const s = screen("about");
+    expect(s.errors).toEqual([]);
+    const links = Array.from(s.container.querySelectorAll<HTMLAnchorElement>(".info-scroll a"));
+    expect(links.length).toBeGreaterThan(5);
+    expect(links.some((a) => a.getAttribute("href")!.startsWith("mailto:"))).toBe(true);
+    s.clock.advance(1500);
+    const kept = links.map((a) => {
+      const tap = new MouseEvent("click", { bubbles: true, cancelable: true });
+      a.dispatchEvent(tap);
+      return tap.defaultPrevented;
+    });
+    expect(kept.every(Boolean)).toBe(true);
+    expect(s.opener.opened).toEqual(links.map((a) => a.getAttribute("href")));
+    expect(s.byText("footer a", "Close")!.getAttribute("href")).toBe("#menu");
+  });
+
+  test("the no-network screen closes any message and goes back", () => {
+    let hidden = 0;
+    const s = screen("nonetwork", { hideMessage: () => hidden++ });
+    expect(s.texts("h1")).toEqual(["No network connection available"]);
+    expect(hidden).toBe(1);
+    s.byText("button", "Back")!.click();
+    expect(s.backs.length).toBe(1);
+  });
+
+  test("the map shows the book frame, the map picture and Close", () => {
+    const s = screen("map");
+    expect(s.errors).toEqual([]);
+    expect(s.container.querySelectorAll(".book-header img").length).toBe(5);
+    expect(s.container.querySelector(".map-picture")!.getAttribute("alt")).toMatch(/map/i);
+    expect(s.container.querySelectorAll(".book-menu a").length).toBe(5);
+    s.byText("button", "Close")!.click();
+    expect(s.backs.length).toBe(1);
+  });
+});
