@@ -1,3 +1,6 @@
-// Entry point of the app: the composition root lives in app/ and is started from here.
-const root = document.getElementById("app");
-if (root) root.textContent = "Galdwyn Zazu";
+/// <reference types="vite/client" />
+// Entry point of the app: the look, then the composition root.
+import "../styles/index.css";
+import { startApp } from "./app/start-app.ts";
+
+startApp(window);

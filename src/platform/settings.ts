@@ -6,8 +6,10 @@ export interface Settings {
   cheatMode: boolean;
   /** Root address of the game service. */
   serviceRoot: string;
-  /** Key of the usage-analytics service ("" sends nothing anywhere but our own service). */
+  /** Key of the usage-analytics service. */
   analyticsKey: string;
+  /** Where usage reports are posted; empty keeps them in the app and sends none. */
+  analyticsAddress: string;
   /** Address of the product's picture that a share carries. */
   shareImage: string;
   /** Address of the product's web site: the share link and the site the app links to. */
@@ -22,6 +24,7 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   cheatMode: false,
   serviceRoot: "/galdwyn.svc",
   analyticsKey: "",
+  analyticsAddress: "",
   shareImage: "https://galdwyn-zazu.example/images/share.png",
   shareLink: "https://galdwyn-zazu.example/",
   termsAddress: "https://galdwyn-zazu.example/terms",

@@ -1,0 +1,126 @@
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { launchBrowser } from "./chromium.ts";
+import { startGame, type RunningGame } from "./game-server.ts";
+
+let browser: Browser;
+let game: RunningGame;
+
+beforeAll(async () => {
+  [browser, game] = await Promise.all([launchBrowser(), startGame()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await game?.close();
+});
+
+/** A saved game of a finished hero, two pages into the book. */
+const finishedGame = {
+  global: { mapEnabled: false, chapter01: { metTrainer: true } },
+  stages: {
+    "Book/Chapter01/01_02_01_training.html": {
+      url: "Book/Chapter01/01_02_01_training.html",
+      page: "Book/Chapter01/01_02_01_training.html",
+      visitCount: 1,
+      objects: [],
+      effects: {},
+      id: "01_02_01",
+      initialized: true,
+      trainerMood: "grim",
+    },
+  },
+  history: [{ page: "Book/Chapter01/01_02_01_training.html" }],
+  currentPage: "Book/Chapter01/01_02_01_training.html",
+  character: {
+    name: "Edda",
+    abilityPoints: 0,
+    settingsAccepted: true,
+    hp: 12,
+    gold: 17,
+    bag: [],
+    effects: {},
+  },
+};
+
+/** Opens the app at `hash` in a fresh browser context whose storage holds `entries` before the app starts. */
+async function openWith(entries: Record<string, string>, hash = ""): Promise<Page> {
+  const context = await browser.newContext();
+  // Seeded once per tab: a later reload finds what the app itself stored.
+  await context.addInitScript((stored: Record<string, string>) => {
+    if (sessionStorage.getItem("seeded")) return;
+    sessionStorage.setItem("seeded", "yes");
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+  }, entries);
+  const page = await context.newPage();
+  page.on("pageerror", (error) => pageErrors.push(error.message));
+  await page.goto(`${game.url}${hash}`);
+  return page;
+}
+
+/** Errors the app raised in the page; none is expected. */
+const pageErrors: string[] = [];
+
+async function close(page: Page): Promise<void> {
+  await page.context().close();
+  expect(pageErrors).toEqual([]);
+}
+
+const routeOf = (page: Page) => page.evaluate(() => location.hash.split("?")[0]);
+
+describe("start-up and route rules in the browser", () => {
+  test("a fresh start shows the main menu, offering to create a character", async () => {
+    const page = await openWith({});
+    await expect.poll(() => routeOf(page)).toBe("#/menu");
+    await page.getByRole("link", { name: "Create character" }).waitFor();
+    await close(page);
+  });
+
+  test("with a character still new, the book leads to the character sheet", async () => {
+    const page = await openWith({}, "#/book");
+    await expect.poll(() => routeOf(page)).toBe("#/character");
+    await close(page);
+  });
+
+  test("with a journey stored, the book leads to the travel wait screen", async () => {
+    const page = await openWith(
+      { current: JSON.stringify(finishedGame), waitData: JSON.stringify({ page: "x" }) },
+      "#/book",
+    );
+    await expect.poll(() => routeOf(page)).toBe("#/wait");
+    await close(page);
+  });
+
+  test("a stored game survives a reload of the page", async () => {
+    const page = await openWith({ current: JSON.stringify(finishedGame) });
+    await page.getByRole("link", { name: "Continue reading" }).waitFor();
+    await page.reload();
+    await page.getByRole("link", { name: "Continue reading" }).waitFor();
+    const saved = JSON.parse(
+      (await page.evaluate(() => localStorage.getItem("current"))) ?? "{}",
+    ) as typeof finishedGame;
+    expect(saved.currentPage).toBe(finishedGame.currentPage);
+    expect(saved.character.name).toBe("Edda");
+    expect(saved.global.chapter01).toEqual({ metTrainer: true });
+    expect(saved.stages["Book/Chapter01/01_02_01_training.html"]).toMatchObject({
+      trainerMood: "grim",
+      visitCount: 1,
+    });
+    expect(Object.keys(saved)).toEqual([
+      "global",
+      "stages",
+      "stagesById",
+      "history",
+      "currentPage",
+      "character",
+    ]);
+    await close(page);
+  });
+
+  test("an unreadable saved game is kept aside and the game starts afresh", async () => {
+    const page = await openWith({ current: "{broken" });
+    await page.getByRole("link", { name: "Create character" }).waitFor();
+    expect(await page.evaluate(() => localStorage.getItem("current.unreadable"))).toBe("{broken");
+    await close(page);
+  });
+});

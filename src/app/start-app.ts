@@ -1,0 +1,153 @@
+import { Book } from "../book/book.ts";
+import { registerBookScreen } from "../book/book-screen.ts";
+import { PageLoader } from "../book/page-loader.ts";
+import { Character } from "../character/character.ts";
+import { GwItems } from "../character/gw-items.ts";
+import { GwSpells } from "../character/gw-spells.ts";
+import { GwUtils } from "../character/gw-utils.ts";
+import type { RuleHost, ShowMessage } from "../character/rule-host.ts";
+import { CombatRules } from "../combat/combat-rules.ts";
+import { FetchHttpClient } from "../online/http-client.ts";
+import { GwServer } from "../online/gw-server.ts";
+import { postTransport, QueuedAnalytics } from "../platform/analytics.ts";
+import { WebAppLifecycle } from "../platform/app-lifecycle.ts";
+import { SystemClock } from "../platform/clock.ts";
+import { WebDeviceInfo } from "../platform/device-info.ts";
+import { WebStorage } from "../platform/key-value-storage.ts";
+import { WebNavigation } from "../platform/navigation.ts";
+import { WebNetworkInfo } from "../platform/network-info.ts";
+import { guardHashLinks, WebPlatformEvents } from "../platform/platform-events.ts";
+import { readSettings, settingsFromDocument } from "../platform/settings.ts";
+import { WebTextFiles } from "../platform/text-files.ts";
+import { WebExternalOpener } from "./layout/external-opener.ts";
+import { WebWindowSize } from "./layout/window-size.ts";
+import { installShellScreens } from "./menu/install-shell-screens.ts";
+import { startShell, type RunningShell, type ShellApi } from "./shell.ts";
+
+/** The request interval of usage reports, in seconds. */
+export const analyticsInterval = 60;
+
+/**
+ * The composition root of the web app: creates the platform objects and the single services,
+ * wires them by constructor arguments and starts the shell once the page is ready.
+ */
+export function startApp(win: Window): void {
+  const doc = win.document;
+  const clock = new SystemClock();
+  const storage = new WebStorage(() => win.localStorage);
+  const settings = readSettings({ deployment: settingsFromDocument(doc), storage });
+
+  // 1. Usage reporting starts while the start page loads.
+  const fetchFn: typeof fetch = (input, init) => win.fetch(input, init);
+  const analytics = new QueuedAnalytics(
+    clock,
+    settings.analyticsAddress ? postTransport(fetchFn, settings.analyticsAddress) : () => Promise.resolve(),
+  );
+  analytics.start(settings.analyticsKey);
+  analytics.setInterval(analyticsInterval);
+
+  // 2. The rest waits for the platform (in a browser: the document) to be ready.
+  const device = new WebDeviceInfo(win);
+  const events = new WebPlatformEvents(win, typeof (win as { cordova?: unknown }).cordova === "object");
+  events.whenReady(() => {
+    guardHashLinks(doc);
+    const shell = startGame(win, { clock, storage, settings, analytics, device });
+    shell.backButton.listen(events);
+  });
+}
+
+/** The services, built in order and wired; then the shell with its screens. */
+function startGame(
+  win: Window,
+  made: {
+    clock: SystemClock;
+    storage: WebStorage;
+    settings: ReturnType<typeof readSettings>;
+    analytics: QueuedAnalytics;
+    device: WebDeviceInfo;
+  },
+): RunningShell {
+  const doc = win.document;
+  const { clock, storage, settings, analytics, device } = made;
+  // The rule code of items and spells reaches the root functions, which exist once the shell runs.
+  let shell: ShellApi | undefined;
+  const showMessage: ShowMessage = (...args) => shell?.showMessage(...args);
+  const host: RuleHost = {
+    showMessage,
+    fightIsActive: () => shell?.root.fightIsActive() === true,
+    killPlayer: () => shell?.root.killPlayer(),
+  };
+
+  const gwUtils = new GwUtils();
+  const gwSpells = new GwSpells({ host });
+  const book = new Book<Character>({
+    spells: (name) => gwSpells.get(name),
+    showStage: (path) => shell?.navigate(`/book?stage=${path}`),
+    // The update cycle exists once the shell runs; the book's timers enter it from then on.
+    clock: {
+      now: () => clock.now(),
+      setTimeout: (work, ms) => clock.setTimeout(() => (shell ? shell.cycle.run(work) : work()), ms),
+      setInterval: (work, ms) => clock.setInterval(() => (shell ? shell.cycle.run(work) : work()), ms),
+    },
+  });
+  const gwItems = new GwItems({ host, globalFlags: () => book.global });
+  const gwCharacter = new Character({ host, items: gwItems, spells: gwSpells, dice: gwUtils });
+  book.attachCharacter(gwCharacter);
+  gwCharacter.attachBook(book);
+  const gwServer = new GwServer({
+    http: new FetchHttpClient((input, init) => win.fetch(input, init)),
+    storage,
+    analytics,
+    root: settings.serviceRoot,
+  });
+  const combat = new CombatRules(gwCharacter, gwUtils);
+  const opener = new WebExternalOpener(win, () => device.read()?.platform ?? "");
+  const textFiles = new WebTextFiles((url) => win.fetch(url), doc.baseURI);
+
+  const bookScreen = (api: ShellApi) => [
+    registerBookScreen({
+      registry: api.registry,
+      pages: new PageLoader(textFiles, api.templates),
+      items: gwItems,
+      book,
+      character: gwCharacter,
+      spells: gwSpells,
+      utils: gwUtils,
+      clock: api.clock,
+      analytics,
+      combat: combat.scopeOperations(),
+      computedValues: () => ({
+        attack: gwCharacter.getAttack(),
+        damage: gwCharacter.getDamage(),
+        defense: gwCharacter.getDefense(),
+      }),
+    }),
+  ];
+
+  const screenHost = doc.getElementById("app") ?? doc.body;
+  const running = startShell(
+    {
+      document: doc,
+      screenHost,
+      clock,
+      storage,
+      navigation: new WebNavigation(win),
+      textFiles,
+      device,
+      network: new WebNetworkInfo(win.navigator),
+      lifecycle: new WebAppLifecycle(win),
+      analytics,
+      settings,
+    },
+    { book, character: gwCharacter, server: gwServer },
+    [
+      (api) => {
+        shell = api;
+        return [];
+      },
+      installShellScreens({ windowSize: new WebWindowSize(win), opener, character: gwCharacter }),
+      bookScreen,
+    ],
+  );
+  return running;
+}
