@@ -20,7 +20,8 @@ test("the built app loads under its Content-Security-Policy without errors", asy
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
   page.on("console", (m) => {
-    if (m.type() === "error") errors.push(m.text());
+    // A guest's start-up asks the service for an earlier login, which answers 401: not a fault.
+    if (m.type() === "error" && !/status of 401/.test(m.text())) errors.push(m.text());
   });
   await page.goto(game.url);
   await expect.poll(() => page.title()).toBe("Galdwyn Zazu");
