@@ -138,4 +138,22 @@ describe("Router", () => {
     expect(r.errors).toHaveLength(1);
     expect(r.host.children).toHaveLength(0);
   });
+
+  test("a template's style sheet is installed in the document once, not with every copy of the screen", async () => {
+    const r = makeRouter(
+      [
+        { path: "/a", template: "views/a.html" },
+        { path: "/b", template: "views/b.html" },
+      ],
+      { "views/a.html": "<style>.a{color:red}</style><p>A</p>", "views/b.html": "<p>B</p>" },
+    );
+    r.router.start();
+    for (const path of ["/a", "/b", "/a"]) {
+      r.router.navigate(path);
+      await flush();
+    }
+    expect(document.head.querySelectorAll('style[data-template="views/a.html"]')).toHaveLength(1);
+    expect(r.host.querySelector("style")).toBeNull();
+    expect(shownText(r.host)).toBe("A");
+  });
 });

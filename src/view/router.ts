@@ -3,7 +3,7 @@ import type { Navigation } from "../platform/navigation.ts";
 import type { TextFiles } from "../platform/text-files.ts";
 import type { Scope } from "./expr/index.ts";
 import { Lifetime } from "./lifetime.ts";
-import { link, type LinkEnv, type TemplateCache } from "./template.ts";
+import { link, splitStyles, type LinkEnv, type TemplateCache } from "./template.ts";
 import type { WatchOptions } from "./update-cycle.ts";
 
 /** A route: a path ("/book") and its query parameters ({ stage: "Book/..." }). */
@@ -137,6 +137,7 @@ export class Router {
   private fadeUntil = 0;
   private stop: (() => void) | undefined;
   private readonly fadeMs: number;
+  private readonly styled = new Set<string>();
 
   constructor(private readonly options: RouterOptions) {
     this.fadeMs = options.fadeMs ?? 500;
@@ -296,7 +297,15 @@ export class Router {
       } catch (error) {
         env.onError(error);
       }
-      link(plan, scope, container, env, { lifetime: life });
+      const { styles, body } = splitStyles(plan);
+      if (styles.length && !this.styled.has(template)) {
+        this.styled.add(template);
+        const sheet = env.document.createElement("style");
+        sheet.setAttribute("data-template", template);
+        sheet.textContent = styles.join("\n");
+        (env.document.head ?? env.document.documentElement).appendChild(sheet);
+      }
+      link(body, scope, container, env, { lifetime: life });
       for (const fn of linked) {
         try {
           fn();

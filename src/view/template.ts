@@ -119,6 +119,29 @@ function planChildren(parent: ParentNode): PlanNode[] {
   return out;
 }
 
+/**
+ * The style sheets a template carries at its top level, and the plan without them. A screen
+ * installs its sheets in the document once, instead of with every copy of the screen, which
+ * would make the browser restyle the whole document on every screen change.
+ */
+export function splitStyles(plan: LinkPlan): { styles: string[]; body: LinkPlan } {
+  const cached = styleSplits.get(plan);
+  if (cached) return cached;
+  const styles: string[] = [];
+  const nodes: PlanNode[] = [];
+  for (const node of plan.nodes) {
+    if (node.kind === "element" && node.tag === "style") {
+      styles.push(node.children.map((c) => (c.kind === "text" ? c.text : "")).join(""));
+    } else nodes.push(node);
+  }
+  const split = { styles, body: styles.length ? { source: plan.source, nodes } : plan };
+  styleSplits.set(plan, split);
+  return split;
+}
+
+// Derived data of immutable plans, kept with them and gone with them.
+const styleSplits = new WeakMap<LinkPlan, { styles: string[]; body: LinkPlan }>();
+
 /** A cache of parsed plans by path, so every template and page is parsed once. */
 export class TemplateCache {
   private readonly plans = new Map<string, LinkPlan>();
