@@ -3,6 +3,11 @@
 import { Autosave } from "../src/app/autosave.ts";
 import { Book } from "../src/book/book.ts";
 import { serializeBook } from "../src/book/saved-game.ts";
+import { Character } from "../src/character/character.ts";
+import { GwItems } from "../src/character/gw-items.ts";
+import { GwSpells } from "../src/character/gw-spells.ts";
+import { GwUtils } from "../src/character/gw-utils.ts";
+import { RecordingRuleHost } from "../src/character/rule-host.ts";
 import { FakeClock } from "../src/platform/clock.ts";
 import type { KeyValueStorage } from "../src/platform/key-value-storage.ts";
 import { microsPerCall, report } from "./report.ts";
@@ -57,12 +62,25 @@ class CountingStorage implements KeyValueStorage {
 }
 
 /** A game of 300 visited pages, each with an item, a monster and a few page flags. */
-function buildGame(): Book {
-  const book = new Book({ spells: () => undefined, showStage: () => undefined, clock: new FakeClock() });
-  book.attachCharacter({
-    deserialize: () => undefined,
-    toJSON: () => ({ name: "Edda", hp: 12, mana: 8, gold: 31, bag: [item(1), item(2)], effects: {} }),
-  } as never);
+function buildGame(): Book<Character> {
+  const host = new RecordingRuleHost();
+  const spells = new GwSpells({ host });
+  const book = new Book<Character>({
+    spells: (name) => spells.get(name),
+    showStage: () => undefined,
+    clock: new FakeClock(),
+  });
+  const items = new GwItems({ host, globalFlags: () => book.global });
+  const hero = new Character({ host, items, spells, dice: new GwUtils() });
+  book.attachCharacter(hero);
+  hero.attachBook(book);
+  hero.name = "Edda";
+  for (const name of ["potionHeal", "ws_longsword1", "helmet1", "rodOfDestro"]) {
+    const found = items.copyItem(name);
+    if (found) hero.bag.push(found);
+  }
+  const protection = spells.get("protection");
+  if (protection) hero.addEffect(protection);
   for (let i = 0; i < stageCount; i++) {
     const chapter = String((i % 10) + 1).padStart(2, "0");
     book.goto(`Book/Chapter${chapter}/${chapter}_${i}_1_page${i}.html`);
