@@ -219,6 +219,18 @@ describe("the shell", () => {
     expect(JSON.parse(storage.getItem("current") ?? "")).toMatchObject({ stages: {}, history: [] });
   });
 
+  test("a saved text written under current (a bookmark) restores through the shell's loader", async () => {
+    const { clock, shell, storage, book, hero } = start();
+    await settle(clock);
+    storage.setItem("current", storedGame("Bookmarked"));
+    shell.cycle.run(() => shell.gwStorage.load("current"));
+    expect(hero.name).toBe("Bookmarked");
+    expect(book.currentPage).toBe("Book/Chapter01/01_02_01_training.html");
+    expect(JSON.parse(storage.getItem("current") ?? "{}")).toMatchObject({
+      character: { name: "Bookmarked" },
+    });
+  });
+
   test("an error in a handler gets its cause, stops the cycle and the app goes on", async () => {
     const { clock, shell, storage, book } = start();
     await settle(clock);

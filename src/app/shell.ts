@@ -81,6 +81,8 @@ export interface ShellApi {
   setPopup(popup: PopupPort): void;
   /** The error handler: adds the cause and raises the error again. */
   onError(error: unknown, cause?: unknown): never;
+  /** Restores the game from a storage entry (the bookmark loader writes `current`, then loads it). */
+  gwStorage: GwStorage;
   platform: ShellPlatform;
   game: ShellGame;
 }
@@ -168,6 +170,7 @@ export function startShell(platform: ShellPlatform, game: ShellGame, screens: Sc
       popup = component;
     },
     onError,
+    gwStorage,
     platform,
     game,
   };
