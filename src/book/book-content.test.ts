@@ -400,12 +400,26 @@ function fileNameProblems(path: string): string[] {
   return [];
 }
 
-function declaredNames(page: Page): string[] {
-  return [...descendants(page.plan)].filter((el) => el.tag === "stage:object").map((el) => el.attrs["name"] ?? "");
+function declarations(page: Page): PlanElement[] {
+  return [...descendants(page.plan)].filter((el) => el.tag === "stage:object");
 }
 
+function declaredNames(page: Page): string[] {
+  return declarations(page).map((el) => el.attrs["name"] ?? "");
+}
+
+/** A monster a page declares whole, without worn items: it needs no catalogue entry. */
+function isWholeMonster(el: PlanElement): boolean {
+  return el.attrs["type"] === "monster" && ["hp", "attack", "defense", "title"].every((a) => el.attrs[a] !== undefined);
+}
+
+/** Declarations that name no catalogue entry and are not whole monsters of their own. */
 function unknownObjects(pages: readonly Page[], items: GwItems): string[] {
-  return pages.flatMap((p) => declaredNames(p).filter((n) => !items.has(n)).map((n) => `${p.path}: ${n}`));
+  return pages.flatMap((p) =>
+    declarations(p)
+      .filter((el) => !items.has(el.attrs["name"] ?? "") && !isWholeMonster(el))
+      .map((el) => `${p.path}: ${el.attrs["name"]}`),
+  );
 }
 
 /** Story pages that no chain of links from the start page reaches. */
@@ -533,11 +547,13 @@ describe("the page checks", () => {
       START_PAGE,
       goodPage("01_01_01", `<div class="actionlist"><a href="#" ng-click="goto('01_01_01_backbrund.html')">Stay</a></div>`).replace(
         "<stage:init></stage:init>",
-        '<stage:init><stage:object name="ration"></stage:object><stage:object name="rationn"></stage:object></stage:init>',
+        '<stage:init><stage:object name="ration"></stage:object><stage:object name="rationn"></stage:object>' +
+          '<stage:object name="scarecrow" type="monster" hp="3" attack="1" defense="0" title="Scarecrow"></stage:object>' +
+          '<stage:object name="halfMonster" type="monster" hp="3" title="Half"></stage:object></stage:init>',
       ),
     );
     const orphan = parsePage("Book/Chapter01/01_05_01_orphan.html", goodPage("01_05_01", ""));
-    expect(unknownObjects([start], makeItems())).toEqual([`${START_PAGE}: rationn`]);
+    expect(unknownObjects([start], makeItems())).toEqual([`${START_PAGE}: rationn`, `${START_PAGE}: halfMonster`]);
     expect(unreachablePages([start, orphan])).toEqual(["Book/Chapter01/01_05_01_orphan.html"]);
   });
 });
@@ -584,7 +600,7 @@ describe("the shipped book", () => {
     expect(brokenLinks(pages.filter((p) => !AUTHORING_SAMPLES.has(p.path)))).toEqual([]);
   });
 
-  it("declares only objects the catalogue holds", () => {
+  it("declares only objects the catalogue holds, or monsters declared whole", () => {
     expect(unknownObjects(pages, makeItems())).toEqual([]);
   });
 
@@ -685,10 +701,14 @@ describe("the testing page", () => {
   });
 
   it("declares the test monsters before the goods and fights them", () => {
-    const first = declaredNames(page).slice(0, 3);
-    expect(first.map((n) => items.get(n)?.type)).toEqual(["monster", "monster", "monster"]);
+    const first = declarations(page).slice(0, 3);
+    expect(first.map((el) => isWholeMonster(el) || items.get(el.attrs["name"] ?? "")?.type === "monster")).toEqual([
+      true,
+      true,
+      true,
+    ]);
     const fight = expressionsOf(page).find((e) => e.text.includes("startFight"));
-    for (const name of first) expect(fight?.text).toContain(`'${name}'`);
+    for (const el of first) expect(fight?.text).toContain(`'${el.attrs["name"]}'`);
   });
 
   it("offers journeys of 0.3, 3 and 60 minutes", () => {
@@ -700,7 +720,7 @@ describe("the testing page", () => {
 // ---- reading the first chapter on the real runtime ----
 
 /** A reader of the shipped book: taps choices by their text and keeps the messages shown. */
-function makeReader(options: { cheatMode?: boolean; device?: string } = {}) {
+function makeReader(options: { cheatMode?: boolean; device?: string; rootNames?: Record<string, unknown> } = {}) {
   const messages: string[] = [];
   const showMessage = (message: string | MessageOptions): void => {
     messages.push(typeof message === "string" ? message : (message.msg ?? ""));
@@ -708,7 +728,7 @@ function makeReader(options: { cheatMode?: boolean; device?: string } = {}) {
   const h = makeBookHarness({
     pages: shippedFiles,
     cheatMode: options.cheatMode ?? false,
-    rootNames: { showMessage, ...(options.device ? { device: options.device } : {}) },
+    rootNames: { showMessage, ...(options.device ? { device: options.device } : {}), ...options.rootNames },
   });
   const choose = async (label: string): Promise<void> => {
     h.tap(label);
@@ -844,5 +864,25 @@ describe("reading the first chapter", () => {
     await h.open(DEATH_PAGE);
     expect(h.choices()).toEqual(expect.arrayContaining(["Start over", "Go to bookmark"]));
     expect(h.choices().includes("Exit")).toBe(exit);
+  });
+
+  it("starts the testers' fight with the page's monsters and adds their fame once the fight is won", async () => {
+    const fights: unknown[][] = [];
+    const { h, messages, choose, flags } = makeReader({
+      rootNames: { startFight: (...args: unknown[]) => fights.push(args) },
+    });
+    await h.open(TESTING_PAGE);
+    await choose("Fight the dummy, the brute and the shade");
+    expect(fights).toEqual([[["testDummy", "testBrute", "testShade"], "global.debug.testFight"]]);
+    expect(h.book.getStage(TESTING_PAGE)).toMatchObject({ fightFame: 6 });
+
+    h.cycle.run(() => {
+      (flags()["debug"] as Record<string, unknown>)["testFight"] = { state: "won" };
+    });
+    // A later update must not pay again.
+    h.cycle.run(() => undefined);
+    expect(h.hero.fame).toBe(6);
+    expect(messages).toEqual(["Your Fame has increased by 6."]);
+    expect(h.visibleText()).toContain("The test fight is won.");
   });
 });
