@@ -11,6 +11,8 @@ export interface SpellTarget {
   hp: number;
   mana: number;
   addEffect(effect: EffectRecord): void;
+  /** True while a fight is under way; without it the host's fight flag is asked. */
+  fightIsActive?(): boolean;
 }
 
 /** The page's stage as a spell sees it. */
@@ -45,7 +47,7 @@ export type SpellName = (typeof SPELL_NAMES)[number];
 
 /** What the spells need from the app around them. */
 export interface SpellServices {
-  /** Messages, and whether a fight is running. */
+  /** Messages, and whether a fight is running for a hero that cannot tell. */
   host: RuleHost;
 }
 
@@ -88,7 +90,8 @@ export class GwSpells implements SpellLookup {
 
   constructor(services: SpellServices) {
     const { host } = services;
-    const fight = () => host.fightIsActive();
+    const fight = (hero: SpellTarget) =>
+      typeof hero.fightIsActive === "function" ? hero.fightIsActive() : host.fightIsActive();
     /** Lowers mana by one (never below 0) and shows the message the work gives, centred. */
     const finish = (hero: SpellTarget, message: (mana: number) => string) => {
       hero.mana = hero.mana - 1;
@@ -104,7 +107,7 @@ export class GwSpells implements SpellLookup {
       duration: true,
       cast(hero: SpellTarget) {
         hero.addEffect(magicMissile);
-        const inFight = fight();
+        const inFight = fight(hero);
         finish(hero, (mana) =>
           inFight
             ? `Little arrows of light are shot from your outstretched fingers and quickly embed themselves in your opponent's chest. ${manaLeft(mana)}`
@@ -156,7 +159,7 @@ export class GwSpells implements SpellLookup {
         effectValue: FIGHT_BONUS,
         cast(hero: SpellTarget) {
           hero.addEffect(spell);
-          const inFight = fight();
+          const inFight = fight(hero);
           finish(hero, (mana) =>
             inFight
               ? `${spellLabel(spell)} gave you +10 ${value} Value for this fight.${BREAK}${manaLeft(mana)}`
