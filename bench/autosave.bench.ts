@@ -66,7 +66,7 @@ function buildGame(): Book<Character> {
   const host = new RecordingRuleHost();
   const spells = new GwSpells({ host });
   const book = new Book<Character>({
-    spells: (name) => spells.get(name),
+    spells,
     showStage: () => undefined,
     clock: new FakeClock(),
   });

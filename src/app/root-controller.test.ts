@@ -31,7 +31,7 @@ function setUp(options: { stored?: Record<string, string>; device?: DeviceInfo; 
   const messages: unknown[][] = [];
   const hero = new Hero();
   const book = new Book<Hero>({
-    spells: () => undefined,
+    spells: { get: () => undefined },
     showStage: (p) => shown.push(p),
     clock: new FakeClock(),
   });

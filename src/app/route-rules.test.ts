@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { routeRules, type RouteGuards } from "./route-rules.ts";
+import { routeRules, type RouteGuards, type RouteRule } from "./route-rules.ts";
 
 function guards(over: Partial<Omit<RouteGuards, "setLoginRedirect">> = {}) {
   const state = { redirect: "" };
@@ -17,7 +17,8 @@ function guards(over: Partial<Omit<RouteGuards, "setLoginRedirect">> = {}) {
 const route = (path: string) => ({ path, params: {} });
 
 describe("route rules", () => {
-  test.each([
+  type Case = [string, Partial<Omit<RouteGuards, "setLoginRedirect">>, ReturnType<RouteRule>];
+  test.each<Case>([
     ["/", {}, { redirect: "/menu" }],
     ["/book", { isNewGame: () => true, hasWaitData: () => true }, { redirect: "/character" }],
     ["/book", { hasWaitData: () => true }, { redirect: "/wait" }],

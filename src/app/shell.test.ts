@@ -64,7 +64,7 @@ function start(options: { stored?: Record<string, string>; hash?: string; logged
   document.body.append(host);
   const shown: string[] = [];
   const book = new Book<Hero>({
-    spells: () => undefined,
+    spells: { get: () => undefined },
     showStage: (path) => running?.navigate(`/book?stage=${path}`),
     clock,
   });

@@ -81,7 +81,7 @@ function startGame(
   const gwUtils = new GwUtils();
   const gwSpells = new GwSpells({ host });
   const book = new Book<Character>({
-    spells: (name) => gwSpells.get(name),
+    spells: gwSpells,
     showStage: (path) => shell?.navigate(`/book?stage=${path}`),
     // The update cycle exists once the shell runs; the book's timers enter it from then on.
     clock: {

@@ -1,7 +1,8 @@
 import type { Clock } from "../platform/clock.ts";
 import type { ChapterRecord } from "./chapter-info.ts";
 import { resolvePagePath, stageIdOf, START_PAGE } from "./page-path.ts";
-import { defineField, Stage, type SavedRecord, type SpellLookup } from "./stage.ts";
+import { defineOwn, type EffectRecord, type SpellLookup } from "../character/effect-record.ts";
+import { Stage, type SavedRecord } from "./stage.ts";
 
 /** What the book asks of the hero it carries: to rebuild itself from its saved form. */
 export interface BookCharacter {
@@ -22,8 +23,8 @@ export interface HistoryEntry {
 
 /** What the book needs from the app around it. */
 export interface BookServices {
-  /** The spell table, from which saved stage effects are rebuilt. */
-  spells: SpellLookup;
+  /** The spell table (or a lookup by name), from which saved stage effects are rebuilt. */
+  spells: SpellLookup | ((name: string) => EffectRecord | undefined);
   /** Opens the book screen on a page path (the route `/book` with `stage` set to the path). */
   showStage(path: string): void;
   /** Timers for `gotoDelay`; hand in a clock whose timers end in an update cycle. */
@@ -68,9 +69,12 @@ export class Book<C extends BookCharacter = BookCharacter> {
   readonly startPage = START_PAGE;
 
   readonly #services: BookServices;
+  readonly #spells: SpellLookup;
 
   constructor(services: BookServices) {
     this.#services = services;
+    const { spells } = services;
+    this.#spells = typeof spells === "function" ? { get: spells } : spells;
   }
 
 
@@ -86,7 +90,7 @@ export class Book<C extends BookCharacter = BookCharacter> {
   getStage(path: string, saved?: SavedRecord): Stage {
     const known = Object.hasOwn(this.stages, path) ? this.stages[path] : undefined;
     if (known) return known;
-    const stage = new Stage(path, saved, this.#services.spells);
+    const stage = new Stage(path, saved, this.#spells);
     stage.id = stageIdOf(path);
     this.stages[path] = stage;
     this.stagesById[stage.id] = stage;
@@ -173,7 +177,7 @@ export class Book<C extends BookCharacter = BookCharacter> {
     };
     if (this.character !== undefined) saved.character = this.character;
     if (this.fightState !== undefined) saved.fightState = this.fightState;
-    if (this.fightIsActive !== undefined) defineField(saved, "fightIsActive", this.fightIsActive);
+    if (this.fightIsActive !== undefined) defineOwn(saved, "fightIsActive", this.fightIsActive);
     return saved;
   }
 }

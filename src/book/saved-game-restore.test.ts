@@ -17,7 +17,7 @@ const fixtureText = readFileSync(new URL("./fixtures/saves/older-run.json", impo
 function makeGame() {
   const host = new RecordingRuleHost();
   const spells = new GwSpells({ host });
-  const book = new Book<Character>({ spells: (name) => spells.get(name), showStage: () => undefined, clock: new FakeClock() });
+  const book = new Book<Character>({ spells, showStage: () => undefined, clock: new FakeClock() });
   const items = new GwItems({ host, globalFlags: () => book.global });
   const hero = new Character({ host, items, spells, dice: new GwUtils(seededRandom(7)) });
   book.attachCharacter(hero);

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { describe, expect, test } from "vitest";
 import type { Stage } from "./stage.ts";
 import { serializeBook, stringifySavedGame } from "./saved-game.ts";
-import { lookupTestSpell, makeBook, testSpells } from "./test-support.ts";
+import { makeBook, testSpellTable, testSpells } from "./test-support.ts";
 
 const fixtureText = readFileSync(new URL("./fixtures/saves/older-run.json", import.meta.url), "utf8");
 const fixture = JSON.parse(fixtureText) as Record<string, unknown>;
@@ -173,7 +173,7 @@ describe("writing the saved game", () => {
     expect(stage.effectIsActive({ name: "protection" })).toBe(false);
     (effect?.tags as string[]).push("changed");
     expect(testSpells.protection).toMatchObject({ name: "protection", duration: true, effectValue: 10, tags: ["holy"] });
-    expect(lookupTestSpell("nothing")).toBeUndefined();
+    expect(testSpellTable.get("nothing")).toBeUndefined();
   });
 });
 

@@ -1,13 +1,13 @@
+import {
+  defineOwn,
+  emptyEffects,
+  restoreEffects,
+  type EffectMap,
+  type EffectRecord,
+  type SpellLookup,
+} from "../character/effect-record.ts";
 import { chapterRecord, type ChapterRecord } from "./chapter-info.ts";
 import { chapterIdOf, stageIdOf } from "./page-path.ts";
-
-/** A named record on the hero or a stage: a spell laid on it, or one restored from a save. */
-export interface EffectRecord {
-  name: string;
-  /** True while the effect works; missing or zero counts as not active. */
-  duration?: unknown;
-  [field: string]: unknown;
-}
 
 /** An item or monster lying on a page; told apart by `name`. */
 export interface StageObject {
@@ -17,46 +17,8 @@ export interface StageObject {
   [field: string]: unknown;
 }
 
-/** Finds the spell table's entry for an effect name, or nothing when the table has none. */
-export type SpellLookup = (name: string) => EffectRecord | undefined;
-
 /** A record as read back from a saved game: any fields, any values. */
 export type SavedRecord = Record<string, unknown>;
-
-/**
- * Copies a record's data deeply and keeps its functions, so that a restored effect can be
- * changed without ever reaching the constant spell table it was made from.
- */
-function copyData<T>(value: T): T {
-  if (Array.isArray(value)) return value.map((v: unknown) => copyData(v)) as T;
-  if (value !== null && typeof value === "object") {
-    const copy = Object.create(Object.getPrototypeOf(value) as object | null) as Record<string, unknown>;
-    for (const [key, field] of Object.entries(value)) defineField(copy, key, copyData(field));
-    return copy as T;
-  }
-  return value;
-}
-
-/** Sets an own field, also one named "__proto__" that saved data may carry. */
-export function defineField(target: object, key: string, value: unknown): void {
-  Object.defineProperty(target, key, { value, writable: true, enumerable: true, configurable: true });
-}
-
-/**
- * Rebuilds an effect from the spell table: the table's entry with its operations, with each of
- * its data fields other than `name` taken from the saved effect wherever the save has it.
- */
-export function restoreEffect(saved: unknown, entry: EffectRecord): EffectRecord {
-  const effect = copyData(entry);
-  if (saved !== null && typeof saved === "object") {
-    const fields = saved as SavedRecord;
-    for (const key of Object.keys(entry)) {
-      if (key === "name" || typeof entry[key] === "function" || !Object.hasOwn(fields, key)) continue;
-      defineField(effect, key, copyData(fields[key]));
-    }
-  }
-  return effect;
-}
 
 /**
  * The state of one page of the book: how often it was visited, what lies on it, the effects laid
@@ -73,7 +35,7 @@ export class Stage {
   /** Items and monsters on the page, in declaration order, then objects added later. */
   objects: StageObject[];
   /** Effects laid on the page, by spell name. */
-  effects: Record<string, EffectRecord>;
+  effects: EffectMap;
   /** The stage id of `url`. */
   id: string;
   // Declared only: these fields exist once they are set, so a fresh stage saves without them.
@@ -93,18 +55,11 @@ export class Stage {
     const savedCount = saved?.visitCount;
     this.visitCount = typeof savedCount === "number" && savedCount !== 0 ? savedCount : 1;
     this.objects = Array.isArray(saved?.objects) ? (saved.objects as StageObject[]) : [];
-    this.effects = {};
+    this.effects = saved && spells ? restoreEffects(saved.effects, spells) : emptyEffects();
     this.id = stageIdOf(path);
     if (!saved) return;
-    const savedEffects = saved.effects;
-    if (savedEffects !== null && typeof savedEffects === "object") {
-      for (const [name, effect] of Object.entries(savedEffects as SavedRecord)) {
-        const entry = spells?.(name);
-        if (entry) defineField(this.effects, name, restoreEffect(effect, entry));
-      }
-    }
     for (const [key, value] of Object.entries(saved)) {
-      if (!Object.hasOwn(this, key)) defineField(this, key, value);
+      if (!Object.hasOwn(this, key)) defineOwn(this, key, value);
     }
   }
 
@@ -122,7 +77,7 @@ export class Stage {
 
   /** Lays an effect on the page, replacing one of the same name. */
   addEffect(effect: EffectRecord): void {
-    defineField(this.effects, effect.name, effect);
+    defineOwn(this.effects, effect.name, effect);
   }
 
   removeEffect(effect: EffectRecord): void {

@@ -1,6 +1,6 @@
 import { FakeClock } from "../platform/clock.ts";
 import { Book, type BookCharacter } from "./book.ts";
-import type { EffectRecord, SpellLookup } from "./stage.ts";
+import type { EffectRecord, SpellLookup } from "../character/effect-record.ts";
 
 /** A spell table for tests: a page effect and a hero effect with a rule. */
 export const testSpells: Record<string, EffectRecord> = {
@@ -15,8 +15,9 @@ export const testSpells: Record<string, EffectRecord> = {
   },
 };
 
-export const lookupTestSpell: SpellLookup = (name) =>
-  Object.hasOwn(testSpells, name) ? testSpells[name] : undefined;
+export const testSpellTable: SpellLookup = {
+  get: (name) => (Object.hasOwn(testSpells, name) ? testSpells[name] : undefined),
+};
 
 /** A hero stand-in that keeps what it was restored from and saves as a plain record. */
 export class FakeCharacter implements BookCharacter {
@@ -44,7 +45,7 @@ export function makeBook(): {
 } {
   const shown: string[] = [];
   const clock = new FakeClock();
-  const book = new Book<FakeCharacter>({ spells: lookupTestSpell, showStage: (p) => shown.push(p), clock });
+  const book = new Book<FakeCharacter>({ spells: testSpellTable, showStage: (p) => shown.push(p), clock });
   const character = new FakeCharacter();
   book.attachCharacter(character);
   return { book, shown, clock, character };
