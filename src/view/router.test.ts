@@ -156,4 +156,28 @@ describe("Router", () => {
     expect(r.host.querySelector("style")).toBeNull();
     expect(shownText(r.host)).toBe("A");
   });
+
+  test("going back while the next screen file still loads keeps the screen the address names", async () => {
+    const r = makeRouter(
+      [
+        { path: "/book", template: "views/book.html" },
+        { path: "/character", template: "views/character.html" },
+      ],
+      { "views/book.html": "<p>Book</p>" },
+    );
+    let answer: (text: string) => void = () => undefined;
+    const slow = r.textFiles.load.bind(r.textFiles);
+    r.textFiles.load = (path: string) =>
+      path === "views/character.html" ? new Promise<string>((done) => (answer = done)) : slow(path);
+    r.router.start();
+    r.router.navigate("/book");
+    await flush();
+    r.router.navigate("/character");
+    await flush();
+    r.router.back();
+    answer("<p>Character</p>");
+    await flush();
+    expect(r.navigation.getHash()).toBe("/book");
+    expect(shownText(r.host)).toBe("Book");
+  });
 });

@@ -205,6 +205,8 @@ export class Router {
   private follow(): void {
     const route = parseRoute(this.options.navigation.getHash());
     const key = formatRoute(route);
+    // Any later change of the hash wins over a screen file still loading for an earlier one.
+    const token = ++this.token;
     if (this.shown?.key === key) {
       this.redirects = 0;
       return;
@@ -237,7 +239,6 @@ export class Router {
     }
     const template = def ? def.template : `views${route.path}.html`;
     if (!template) return;
-    const token = ++this.token;
     const ready = this.options.templates.peek(template);
     if (ready) {
       this.open(def, route, key, template, undefined);
