@@ -7,6 +7,7 @@ import type { DeviceInfoSource } from "../platform/device-info.ts";
 import type { KeyValueStorage } from "../platform/key-value-storage.ts";
 import type { NetworkInfo } from "../platform/network-info.ts";
 import { currentKey } from "./autosave.ts";
+import { createDialogFunctions, type DialogFlags } from "./dialogs/dialog-functions.ts";
 import { analyticsUserId, deviceClasses, type DeviceClasses } from "./device-classes.ts";
 
 /** The storage key of a running journey. */
@@ -70,7 +71,13 @@ export interface RootDeps {
 }
 
 /** The dialog flags of the root. */
-export type DialogFlag = "resetDialogVisible" | "exitDialogVisible" | "regSuccessfulDialogVisible";
+export type DialogFlag = keyof DialogFlags;
+
+const dialogFlags: readonly DialogFlag[] = [
+  "resetDialogVisible",
+  "exitDialogVisible",
+  "regSuccessfulDialogVisible",
+];
 
 /**
  * The root of every screen: starts the app's state in order and offers the root functions that
@@ -100,19 +107,20 @@ export class RootController implements RuleHost {
   /** Puts the root fields and functions into the root scope. */
   publish(): void {
     const f = this.deps.fields;
-    for (const flag of ["resetDialogVisible", "exitDialogVisible", "regSuccessfulDialogVisible"] as const) {
+    // The flags live in the root scope, where the dialogs and pages read them.
+    const flags = {} as DialogFlags;
+    for (const flag of dialogFlags) {
       if (f.get(flag) === undefined) f.set(flag, false);
+      Object.defineProperty(flags, flag, {
+        get: () => f.get(flag),
+        set: (value: boolean) => f.set(flag, value),
+      });
     }
     f.set("loginRedirect", "");
     const functions: Record<string, unknown> = {
       showMessage: this.showMessage,
       hideMessage: this.hideMessage,
-      showResetDialog: () => this.setDialog("resetDialogVisible", true),
-      closeResetDialog: () => this.setDialog("resetDialogVisible", false),
-      showExitDialog: () => this.setDialog("exitDialogVisible", true),
-      closeExitDialog: () => this.setDialog("exitDialogVisible", false),
-      showRegSuccessfulDialog: () => this.setDialog("regSuccessfulDialogVisible", true),
-      closeRegSuccessfulDialog: () => this.setDialog("regSuccessfulDialogVisible", false),
+      ...createDialogFunctions(flags, this.deps.atNextCycleStart),
       reset: (restart?: unknown) => this.reset(restart === true),
       killPlayer: () => this.killPlayer(),
       setAllMonstersHp: (hp?: unknown, apply?: unknown) => this.setAllMonstersHp(hp, apply),
@@ -138,11 +146,6 @@ export class RootController implements RuleHost {
   readonly hideMessage = (): void => {
     this.deps.popup()?.close();
   };
-
-  /** Opens or closes a dialog at the start of the next update cycle, so calls from timers redraw too. */
-  setDialog(flag: DialogFlag, visible: boolean): void {
-    this.deps.atNextCycleStart(() => this.deps.fields.set(flag, visible));
-  }
 
   /** Starts a new game; with `restart`, loads the app afresh from its start page. */
   reset(restart: boolean): void {
