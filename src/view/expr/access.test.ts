@@ -187,6 +187,29 @@ describe("sandbox", () => {
     expect((error as ExprError).code).toBe(code);
   });
 
+  it.each([
+    "character.constructor.prototype.gold",
+    "character.__defineGetter__",
+    "stage.__proto__",
+    "stage.list.__proto__.polluted",
+    "toString",
+    "stage.valueOf",
+  ])("refuses to assign through the path %s", (text) => {
+    let error: unknown;
+    try {
+      compile(text).assign(makeScope(), { state: "won" });
+    } catch (caught) {
+      error = caught;
+    }
+    expect((error as ExprError).code).toBe("forbidden");
+  });
+
+  it("ignores unreadable names in a filter pattern that game data brings", () => {
+    const pattern = JSON.parse('{"__proto__": {}}') as unknown;
+    const scope = makeScope().child({ pattern, records: [{ a: 1 }] });
+    expect(compile("records | filter:pattern").evaluate(scope)).toEqual([]);
+  });
+
   it("keeps names that look like globals inside the scope", () => {
     const scope = makeScope();
     compile("globalThis.hacked = 1; window.location = 'x'; Object.keys = 1").evaluate(scope);

@@ -93,6 +93,8 @@ type ClassMember =
 
 interface ClassInfo {
   ours: boolean;
+  /** True when every prototype on the chain is ours or the base object prototype. */
+  plainChain: boolean;
   members: Map<string, ClassMember | null>;
 }
 
@@ -100,12 +102,27 @@ interface ClassInfo {
 // are pure functions of a prototype chain, which the game never changes after start-up.
 const classInfos = new WeakMap<object, ClassInfo>();
 
+// The class met last: pages read mostly the fields of one stage and one hero.
+let lastProto: object | undefined;
+let lastInfo: ClassInfo | undefined;
+
 function classInfo(proto: object): ClassInfo {
+  if (proto === lastProto) return lastInfo!;
   let info = classInfos.get(proto);
   if (!info) {
-    info = { ours: !BUILTIN_PROTOTYPES.has(proto), members: new Map() };
+    let plainChain = true;
+    for (
+      let p = getProto(proto) as object | null;
+      p !== null && p !== ObjectProto;
+      p = getProto(p) as object | null
+    ) {
+      if (BUILTIN_PROTOTYPES.has(p)) plainChain = false;
+    }
+    info = { ours: !BUILTIN_PROTOTYPES.has(proto), plainChain, members: new Map() };
     classInfos.set(proto, info);
   }
+  lastProto = proto;
+  lastInfo = info;
   return info;
 }
 
@@ -169,11 +186,10 @@ export function readField(o: unknown, key: string): unknown {
   if (typeof o === "object") {
     if (o === null) return undefined;
     const proto = getProto(o) as object | null;
-    if (proto === null) return (o as Fields)[key];
-    if (proto === ObjectProto) return hasOwn.call(o, key) ? (o as Fields)[key] : undefined;
-    if (proto === ArrayProto) {
-      if (key === "length") return (o as unknown[]).length;
-      return hasOwn.call(o, key) ? (o as Fields)[key] : undefined;
+    if (proto === ObjectProto || proto === ArrayProto || proto === null) {
+      const value = (o as Fields)[key];
+      // What these prototypes hold is functions (and `__proto__`, never read): only own count.
+      return typeof value === "function" && !hasOwn.call(o, key) ? undefined : value;
     }
     return readInstanceField(o, proto, key, true);
   }
@@ -187,7 +203,14 @@ export function readField(o: unknown, key: string): unknown {
 function readInstanceField(o: object, proto: object, key: string, bind: boolean): unknown {
   const info = classInfo(proto);
   if (!info.ours) return undefined;
+  if (info.plainChain) {
+    // Only our classes and the base prototype are on the way: a value that is not a function
+    // is an own field or one of our getters; functions are sorted out below.
+    const value = (o as Fields)[key];
+    if (typeof value !== "function") return value;
+  }
   if (hasOwn.call(o, key)) return (o as Fields)[key];
+  if (FORBIDDEN_READ.has(key)) return undefined;
   const member = classMember(proto, info, key);
   if (member === null) return undefined;
   switch (member.kind) {
@@ -200,6 +223,19 @@ function readInstanceField(o: object, proto: object, key: string, bind: boolean)
     case "setter-only":
       return undefined;
   }
+}
+
+/**
+ * True when every non-function value that `o[key]` can yield is one that `readField` yields too:
+ * records, lists, and instances of our classes not built on a host class. Functions still need
+ * `readField`, which tells own ones and our methods from inherited built-ins.
+ */
+export function hasPlainFields(o: unknown): boolean {
+  if (typeof o !== "object" || o === null) return false;
+  const proto = getProto(o) as object | null;
+  if (proto === ObjectProto || proto === ArrayProto || proto === null) return true;
+  const info = classInfo(proto);
+  return info.ours && info.plainChain;
 }
 
 /** The callable that `o.key(...)` runs, unbound; no value when there is none. */
@@ -259,6 +295,14 @@ export function checkStorable(value: unknown, column?: number): void {
  */
 export function writeField(o: unknown, key: string, value: unknown, column?: number): void {
   checkStorable(value, column);
+  if (typeof o === "object" && o !== null) {
+    const proto = getProto(o) as object | null;
+    if (proto === ObjectProto || proto === null) {
+      if (!Reflect.set(o, key, value))
+        throw new ExprError("not-assignable", `Field '${key}' cannot be changed`, column);
+      return;
+    }
+  }
   if (typeof o === "function")
     throw new ExprError("forbidden", `Cannot set field '${key}' of a function`, column);
   if (typeof o !== "object" || o === null) {

@@ -2,6 +2,8 @@ import type { Node, PathNode } from "./ast.ts";
 import { ExprError, type ExprLocation } from "./expr-error.ts";
 import {
   checkStorable,
+  hasPlainFields,
+  isForbiddenKey,
   isUnreadableKey,
   newRecord,
   readField,
@@ -130,10 +132,8 @@ function compileNode(node: Node): Evaluator {
       const value = node.value;
       return () => value;
     }
-    case "name": {
-      const name = node.name;
-      return (s) => s.lookup(name);
-    }
+    case "name":
+      return nameReader(node.name);
     case "member":
       return compileMember(node.object, node.key);
     case "index": {
@@ -232,18 +232,56 @@ function compileMember(objectNode: Node, key: string): Evaluator {
       return undefined;
     };
   }
-  // The common shapes `name.field` and `name.field.field`, without a closure per step.
-  if (objectNode.type === "name") {
-    const name = objectNode.name;
-    return (s) => readField(s.lookup(name), key);
-  }
-  if (objectNode.type === "member" && objectNode.object.type === "name" && !isUnreadableKey(objectNode.key)) {
-    const name = objectNode.object.name;
-    const first = objectNode.key;
-    return (s) => readField(readField(s.lookup(name), first), key);
-  }
-  const object = compileNode(objectNode);
-  return (s) => readField(object(s), key);
+  return memberReader(compileNode(objectNode), key);
+}
+
+/**
+ * Reads `key` of what `object` yields. The object last seen is remembered with whether its field
+ * can be read straight away (see `hasPlainFields`); a page reads the same stage, hero and global
+ * records at every update, so most reads skip the checks.
+ */
+function memberReader(object: Evaluator, key: string): Evaluator {
+  let last: unknown = NOTHING;
+  let plain = false;
+  return (s) => {
+    const o = object(s);
+    if (o === last) {
+      if (plain) {
+        const value = (o as Record<string, unknown>)[key];
+        if (typeof value !== "function") return value;
+      }
+    } else {
+      last = o;
+      plain = hasPlainFields(o);
+    }
+    return readField(o, key);
+  };
+}
+
+const NOTHING = Symbol("nothing");
+
+/**
+ * Reads a name through the scopes, remembering for the last scope where the name was found.
+ * The memory holds while no scope on the way has defined a new name (`Scope.defined`).
+ */
+function nameReader(name: string): Evaluator {
+  let lastScope: Scope | undefined;
+  let lastOwner: Scope | undefined;
+  let lastStamp = -1;
+  return (s) => {
+    if (s !== lastScope || stampOf(s, lastOwner) !== lastStamp) {
+      lastOwner = s.owner(name);
+      lastScope = s;
+      lastStamp = stampOf(s, lastOwner);
+    }
+    return lastOwner === undefined ? undefined : lastOwner.vars[name];
+  };
+}
+
+function stampOf(scope: Scope, owner: Scope | undefined): number {
+  let stamp = 0;
+  for (let s: Scope | undefined = scope; s !== owner && s !== undefined; s = s.parent) stamp += s.defined;
+  return stamp;
 }
 
 function notCallable(column: number): ExprError {
@@ -272,8 +310,8 @@ function invoke(fn: unknown, self: unknown, args: Evaluator[], s: Scope, column:
 
 function compileCall(callee: Node, args: Evaluator[], column: number): Evaluator {
   if (callee.type === "name") {
-    const name = callee.name;
-    return (s) => invoke(s.lookup(name), undefined, args, s, column);
+    const name = nameReader(callee.name);
+    return (s) => invoke(name(s), undefined, args, s, column);
   }
   if (callee.type === "member") {
     const key = callee.key;
@@ -425,6 +463,15 @@ function compileAssigner(node: Node): Assigner | undefined {
   if (root.type !== "name") return undefined;
   const name = root.name;
   const column = col(node);
+  // A path used through `assign` has not passed the parser's check of assignment targets.
+  const refused = [name, ...steps.map((step) => step.key)].find(
+    (key) => key !== undefined && isForbiddenKey(key),
+  );
+  if (refused !== undefined) {
+    return () => {
+      throw new ExprError("forbidden", `The field name '${refused}' cannot be assigned`, column);
+    };
+  }
   if (steps.length === 0) {
     return (s, value) => {
       checkStorable(value, column);
@@ -433,6 +480,30 @@ function compileAssigner(node: Node): Assigner | undefined {
   }
   // Static keys of a path were already refused at parse time when they are not allowed.
   const last = steps.length - 1;
+  const readRoot = nameReader(name);
+  const createRoot = (s: Scope): unknown => {
+    const record = newRecord();
+    (s.owner(name) ?? s).set(name, record);
+    return record;
+  };
+  if (steps.every((step) => step.key !== undefined)) {
+    const keys = steps.map((step) => step.key!);
+    const lastKey = keys[last]!;
+    return (s, value) => {
+      checkStorable(value, column);
+      let target = readRoot(s) || createRoot(s);
+      for (let i = 0; i < last; i++) {
+        const key = keys[i]!;
+        let next = readField(target, key);
+        if (!next) {
+          next = newRecord();
+          writeField(target, key, next, column);
+        }
+        target = next;
+      }
+      writeField(target, lastKey, value, column);
+    };
+  }
   return (s, value) => {
     checkStorable(value, column);
     // Computed keys are read before anything is created, so a refused key changes nothing.
@@ -441,11 +512,7 @@ function compileAssigner(node: Node): Assigner | undefined {
       const step = steps[i]!;
       keys[i] = step.key ?? writableKey(step.index!(s), column);
     }
-    let target = s.lookup(name);
-    if (!target) {
-      target = newRecord();
-      (s.owner(name) ?? s).set(name, target);
-    }
+    let target = readRoot(s) || createRoot(s);
     for (let i = 0; i < last; i++) {
       const key = keys[i]!;
       let next = readField(target, key);

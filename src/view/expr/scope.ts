@@ -7,6 +7,11 @@ export class Scope {
   readonly parent: Scope | undefined;
   /** The names this scope defines itself. */
   readonly vars: Record<string, unknown>;
+  /**
+   * Grows whenever this scope defines a name it did not have. Compiled names remember where
+   * they found a name and look again only when a scope on the way has grown.
+   */
+  defined = 0;
 
   constructor(parent?: Scope, values?: Record<string, unknown>) {
     this.parent = parent;
@@ -48,6 +53,8 @@ export class Scope {
 
   /** Defines or changes `name` in this scope, never in an ancestor. */
   set(name: string, value: unknown): void {
-    this.vars[name] = value;
+    const vars = this.vars;
+    if (vars[name] === undefined && !(name in vars)) this.defined++;
+    vars[name] = value;
   }
 }

@@ -1,5 +1,5 @@
 import { ExprError } from "./expr-error.ts";
-import { fieldNames, isOpen, readField } from "./access.ts";
+import { fieldNames, isOpen, isUnreadableKey, readField } from "./access.ts";
 
 // The value rules of the language. None of them hands an object to the host's own conversions,
 // so no `valueOf`, `toString` or `toJSON` of game data ever runs.
@@ -240,6 +240,7 @@ function matchesPattern(member: unknown, pattern: unknown, depth: number): boole
     for (const key of fieldNames(pattern)) {
       const expected = (pattern as Record<string, unknown>)[key];
       if (expected === undefined || typeof expected === "function") continue;
+      if (isUnreadableKey(key)) return false;
       if (key === "$") {
         if (!matchesAnyField(member, expected, depth + 1, new Set())) return false;
       } else if (!matchesValue(readField(member, key), expected, depth + 1)) return false;
