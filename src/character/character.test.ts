@@ -38,6 +38,13 @@ describe("hit points and mana", () => {
     expect(host.messages).toEqual([]);
   });
 
+  it("tells a further loss of a hero already at 0", () => {
+    const { hero, host } = makeHero({ hp: 0 });
+    hero.hp = -2;
+    expect(hero.hp).toBe(0);
+    expect(host.messages).toEqual([hpMessage(0)]);
+  });
+
   it("never tells a gain or an unchanged value", () => {
     const { hero, host } = makeHero({ hp: 5 });
     hero.hp = 12;

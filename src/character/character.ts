@@ -232,7 +232,7 @@ export class Character {
     const next = numberFrom(value);
     if (next === undefined) return;
     const stored = Math.max(0, next);
-    if (this.#book && !this.#restoring && stored < this.#hp && !this.fightIsActive() && !this.isNewGame()) {
+    if (this.#book && !this.#restoring && next < this.#hp && !this.fightIsActive() && !this.isNewGame()) {
       this.#host.showMessage(`Your HP is now ${stored}.`, 4000, 200, true);
     }
     this.#hp = stored;
@@ -495,9 +495,10 @@ export class Character {
     const stage = this.currentStage();
     const object = stage?.objects.find((o) => isRecord(o) && o.name === name) as GearRecord | undefined;
     if (!object) return false;
+    // Checked before anything changes: a refused purchase must leave the stock and the gold alone.
+    if (this.#refuseFullBag()) return false;
     const price = wholeNumber(object.price);
     if (this.gold < price) return false;
-    if (this.#refuseFullBag()) return false;
     // Null rather than removed, so a restored copy does not get its catalogue shop back.
     object.shop = null;
     object.hideInObjectList = null;

@@ -51,11 +51,7 @@ export class GwUtils {
   /** A die of the given number of sides; six when the number is missing or 0. */
   roll(sides?: number | string | null): DieRecord {
     const count = sidesOf(sides);
-    const next = this.#random;
-    return {
-      sides: count,
-      getValue: () => 1 + Math.min(count - 1, Math.floor(next() * count)),
-    };
+    return { sides: count, getValue: () => this.random(1, count) };
   }
 
   /** A uniform whole number from `min` to `max`, both included (in either order). */
