@@ -1,9 +1,18 @@
-import { mkdtempSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync, mkdirSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, test } from "vitest";
 import { diceFrameSize, diceStripFrames, diceStripSvg, facesFor, lastFramePipCount } from "./dice-strip.ts";
-import { renderArt, renderPng } from "./render-art.ts";
+import { rasterJobs, renderArt, renderPng } from "./render-art.ts";
 
 /** Width and height from a PNG header. */
 function pngSize(png: Buffer): [number, number] {
@@ -49,6 +58,31 @@ describe("making the rasters", () => {
       expect(renderArt(root, jobs)).toEqual(["out/a.png"]);
     } finally {
       rmSync(root, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("the pictures the app names", () => {
+  test("every named raster has a source, and each folder picture keeps its name", () => {
+    const root = join(import.meta.dirname, "../..");
+    const jobs = rasterJobs(root);
+    const outputs = jobs.map((j) => j.output);
+    expect(outputs).toEqual(
+      expect.arrayContaining([
+        "images/ui/dice/dice_val2.png",
+        "images/ui/dice/dice_val12.png",
+        "images/ui/arrow_right.png",
+        "images/ui/fight/arrow_right_white.png",
+        "images/ui/fight/arrow_right_red.png",
+        "images/ui/fight/fight_bg_top.png",
+        "images/ui/fight/damage_blood.png",
+        "images/ui/minigame/spuzle_tjam/tj_board_background.png",
+        "images/ui/minigame/spuzle_tjam/tj_heart.png",
+      ]),
+    );
+    expect(new Set(outputs).size).toBe(outputs.length);
+    for (const job of jobs) {
+      if ("file" in job.source) expect(existsSync(join(root, job.source.file)), job.source.file).toBe(true);
     }
   });
 });

@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { Resvg } from "@resvg/resvg-js";
 import { diceStripSvg } from "./dice-strip.ts";
@@ -13,9 +13,29 @@ export interface RasterJob {
   width?: number;
 }
 
-/** Every raster picture the build makes. */
-export function rasterJobs(): RasterJob[] {
+/**
+ * Folders whose vector pictures each become a raster of the same name beside them, because the
+ * app names them as PNG (the fight window's panel and icons, the puzzle board and its pieces).
+ */
+export const rasterFolders = ["images/ui/fight", "images/ui/minigame/spuzle_tjam"];
+
+/** Every raster picture the build makes; `root` is the project folder, for the raster folders. */
+export function rasterJobs(root?: string): RasterJob[] {
   const jobs: RasterJob[] = [];
+  for (const folder of root ? rasterFolders : []) {
+    let names: string[] = [];
+    try {
+      names = readdirSync(join(root!, folder)).filter((name) => name.endsWith(".svg"));
+    } catch {
+      // A folder without pictures makes nothing.
+    }
+    for (const name of names.sort()) {
+      jobs.push({
+        output: `${folder}/${name.replace(/\.svg$/, ".png")}`,
+        source: { file: `${folder}/${name}` },
+      });
+    }
+  }
   for (let total = 2; total <= 12; total++) {
     jobs.push({
       output: `images/ui/dice/dice_val${total}.png`,
@@ -51,7 +71,7 @@ function modified(path: string): number {
  * Makes every raster that is missing or older than its source (or than this tool, for made-up
  * sources). Returns the outputs written.
  */
-export function renderArt(root: string, jobs: RasterJob[] = rasterJobs()): string[] {
+export function renderArt(root: string, jobs: RasterJob[] = rasterJobs(root)): string[] {
   const written: string[] = [];
   for (const job of jobs) {
     const output = join(root, job.output);
