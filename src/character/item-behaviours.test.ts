@@ -140,6 +140,13 @@ describe("use behaviours", () => {
     });
   });
 
+  it("asks the hero whether a fight is on when the hero can tell", () => {
+    const { host, hero, give, use } = setup();
+    Object.assign(hero, { fightIsActive: () => true });
+    use(give("potionCatsGrace"));
+    expect(host.texts).toEqual(["Potion of cat's grace gave you +10 Attack Value for this fight."]);
+  });
+
   it("labels a potion by its displayName when a page gave it one", () => {
     const { host, give, use } = setup();
     const potion = give("potionProtection");

@@ -109,8 +109,9 @@ export function createUseBehaviours(
       hero.destroyItem(this);
       const label = itemLabel(this);
       // Default popup time, centred.
+      const inFight = typeof hero.fightIsActive === "function" ? hero.fightIsActive() : host.fightIsActive();
       host.showMessage(
-        host.fightIsActive()
+        inFight
           ? `${label} gave you +10 ${value} Value for this fight.`
           : `${label} will give you +10 ${value} Value for the next fight.`,
         undefined,

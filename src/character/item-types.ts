@@ -54,6 +54,8 @@ export interface ItemUser {
   addEffect(effect: ItemEffect): void;
   /** Removes the first bag item with the given record's name (or the given plain name). */
   destroyItem(item: { name: string } | string): void;
+  /** True while a fight is under way, by the book's flag; the rule host answers when absent. */
+  fightIsActive?(): boolean;
 }
 
 /**
