@@ -212,5 +212,6 @@ describe("derived values", () => {
     expect(hero.getAttack()).toBe(4);
     expect(hero.getDefense()).toBe(5);
     expect(hero.getDamage()).toBe(7);
+    expect([hero.getAttack(null), hero.getDefense(null), hero.getDamage(null)]).toEqual([4, 5, 7]);
   });
 });

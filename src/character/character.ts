@@ -300,53 +300,64 @@ export class Character {
 
   // Ability rules: a record of the hero's shape (a monster), or the hero when none is given.
 
-  getStrengthAttackBonus(record: AbilityRecord = this): number {
+  getStrengthAttackBonus(given?: AbilityRecord | null): number {
+    const record = given ?? this;
     return strengthAttackBonus(record.strength);
   }
 
-  getStrengthDamageBonus(record: AbilityRecord = this): number {
+  getStrengthDamageBonus(given?: AbilityRecord | null): number {
+    const record = given ?? this;
     return damageDefenseBonus(record.strength);
   }
 
-  getDexterityDefenseBonus(record: AbilityRecord = this): number {
+  getDexterityDefenseBonus(given?: AbilityRecord | null): number {
+    const record = given ?? this;
     return damageDefenseBonus(record.dexterity);
   }
 
   /** The one weapon that counts, or undefined. */
-  getWeapon(record: AbilityRecord = this): GearRecord | undefined {
+  getWeapon(given?: AbilityRecord | null): GearRecord | undefined {
+    const record = given ?? this;
     return chooseWeapon(record);
   }
 
-  getWeaponAttackBonus(record: AbilityRecord = this): number {
+  getWeaponAttackBonus(given?: AbilityRecord | null): number {
+    const record = given ?? this;
     return weaponAttackBonus(record);
   }
 
   /** The weapon's damage; dice text is rolled anew at every call. */
-  getWeaponDamage(record: AbilityRecord = this): number {
+  getWeaponDamage(given?: AbilityRecord | null): number {
+    const record = given ?? this;
     return weaponDamage(record, this.#dice);
   }
 
   /** Worn items that count as armour, in slot order. */
-  getArmor(record: AbilityRecord = this): GearRecord[] {
+  getArmor(given?: AbilityRecord | null): GearRecord[] {
+    const record = given ?? this;
     return armorOf(record);
   }
 
-  getArmorDefenseBonus(record: AbilityRecord = this): number {
+  getArmorDefenseBonus(given?: AbilityRecord | null): number {
+    const record = given ?? this;
     return armorDefenseBonus(record);
   }
 
   /** Strength attack bonus + weapon attack bonus; no dice, no effects. */
-  getAttack(record: AbilityRecord = this): number {
+  getAttack(given?: AbilityRecord | null): number {
+    const record = given ?? this;
     return this.getStrengthAttackBonus(record) + this.getWeaponAttackBonus(record);
   }
 
   /** Dexterity defence bonus + armour bonus; no dice, no effects. */
-  getDefense(record: AbilityRecord = this): number {
+  getDefense(given?: AbilityRecord | null): number {
+    const record = given ?? this;
     return this.getDexterityDefenseBonus(record) + this.getArmorDefenseBonus(record);
   }
 
   /** Strength damage bonus + weapon damage. */
-  getDamage(record: AbilityRecord = this): number {
+  getDamage(given?: AbilityRecord | null): number {
+    const record = given ?? this;
     return this.getStrengthDamageBonus(record) + this.getWeaponDamage(record);
   }
 
