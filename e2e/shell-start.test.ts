@@ -84,7 +84,14 @@ describe("start-up and route rules in the browser", () => {
 
   test("with a journey stored, the book leads to the travel wait screen", async () => {
     const page = await openWith(
-      { current: JSON.stringify(finishedGame), waitData: JSON.stringify({ page: "x" }) },
+      {
+        current: JSON.stringify(finishedGame),
+        waitData: JSON.stringify({
+          startTime: new Date().toISOString(),
+          delaySec: 600,
+          page: "01_03_01_northGate.html",
+        }),
+      },
       "#/book",
     );
     await expect.poll(() => routeOf(page)).toBe("#/wait");
