@@ -103,7 +103,12 @@ export function makeBookHarness(options: HarnessOptions = {}) {
   doc.body.replaceChildren(host);
   const clock = new FakeClock(1_000_000);
   const errors: unknown[] = [];
-  const cycle = new UpdateCycle({ onError: (e) => errors.push(e) });
+  // Like the app's handler: it records the error and raises it again.
+  const onError = (e: unknown): never => {
+    errors.push(e);
+    throw e;
+  };
+  const cycle = new UpdateCycle({ onError });
   const timed = cycleClock(clock, cycle);
   const navigation = new FakeNavigation();
   const files = new FakeTextFiles({
@@ -151,7 +156,7 @@ export function makeBookHarness(options: HarnessOptions = {}) {
     textFiles: files,
     templates,
     rootScope,
-    env: { registry, cycle, clock: timed, document: doc, onError: (e) => errors.push(e) },
+    env: { registry, cycle, clock: timed, document: doc, onError },
     host,
     clock,
     fadeMs: 0,

@@ -3,6 +3,7 @@ import { describe, expect, test } from "vitest";
 import { UnsettledCycleError } from "../view/update-cycle.ts";
 import { makeBookHarness } from "./book-screen-harness.ts";
 import { DEATH_PAGE } from "./book-controller.ts";
+import { serializeBook } from "./saved-game.ts";
 
 const START = "Book/Test/01_01_01_start.html";
 const NEXT = "Book/Test/01_02_01_next.html";
@@ -29,7 +30,7 @@ describe("reading pages", () => {
     expect(h.visibleText()).toContain("Shown 2 times. Fame 10.");
     expect(stage.objects).toHaveLength(4);
 
-    const reloaded = makeBookHarness({ saved: JSON.stringify(h.book) });
+    const reloaded = makeBookHarness({ saved: serializeBook(h.book) });
     await reloaded.open();
     expect(reloaded.visibleText()).toContain("Welcome back.");
     expect(reloaded.visibleText()).toContain("Shown 3 times. Fame 10.");
@@ -262,7 +263,8 @@ describe("failures", () => {
   test("a page that never settles is given up and reported, and the rest of it shows", async () => {
     const h = makeBookHarness();
     await h.open("Book/Test/loop.html");
-    expect(h.errors.some((e) => e instanceof UnsettledCycleError)).toBe(true);
+    const unsettled = h.errors.find((e) => e instanceof UnsettledCycleError);
+    expect(String(unsettled)).toContain('Book/Test/loop.html text "{{stage.counter = stage.counter + 1}}"');
     expect(h.visibleText()).toContain("This page never rests.");
     const counter = h.book.getStage("Book/Test/loop.html").counter as number;
     expect(counter).toBeLessThanOrEqual(20);

@@ -3,7 +3,7 @@ import type { Navigation } from "../platform/navigation.ts";
 import type { TextFiles } from "../platform/text-files.ts";
 import type { Scope } from "./expr/index.ts";
 import { Lifetime } from "./lifetime.ts";
-import { link, splitStyles, type LinkEnv, type TemplateCache } from "./template.ts";
+import { link, report, splitStyles, type LinkEnv, type TemplateCache } from "./template.ts";
 import type { WatchOptions } from "./update-cycle.ts";
 
 /** A route: a path ("/book") and its query parameters ({ stage: "Book/..." }). */
@@ -217,13 +217,13 @@ export class Router {
     try {
       target = rule?.(route);
     } catch (error) {
-      this.options.env.onError(error);
+      report(this.options.env, error);
       return;
     }
     if (target !== undefined) {
       if (++this.redirects > maxRedirects) {
         this.redirects = 0;
-        this.options.env.onError(new Error(`Route rules keep redirecting (last: ${key} to ${target})`));
+        report(this.options.env, new Error(`Route rules keep redirecting (last: ${key} to ${target})`));
         return;
       }
       this.options.navigation.replaceHash(formatRoute(parseRoute(target)));
@@ -234,7 +234,7 @@ export class Router {
       try {
         this.other.enter?.(route);
       } catch (error) {
-        this.options.env.onError(error);
+        report(this.options.env, error);
       }
     }
     const template = def ? def.template : `views${route.path}.html`;
@@ -296,7 +296,7 @@ export class Router {
       try {
         def?.controller?.(ctx);
       } catch (error) {
-        env.onError(error);
+        report(env, error);
       }
       const { styles, body } = splitStyles(plan);
       if (styles.length && !this.styled.has(template)) {
@@ -311,7 +311,7 @@ export class Router {
         try {
           fn();
         } catch (error) {
-          env.onError(error);
+          report(env, error);
         }
       }
       this.fade(container, 0, 1);
@@ -324,7 +324,7 @@ export class Router {
       try {
         fn();
       } catch (error) {
-        this.options.env.onError(error);
+        report(this.options.env, error);
       }
     }
     shown.life.destroy();

@@ -9,7 +9,12 @@ import { UpdateCycle } from "./update-cycle.ts";
 
 function render(markup: string, values: Record<string, unknown> = {}) {
   const errors: unknown[] = [];
-  const cycle = new UpdateCycle({ onError: (e) => errors.push(e) });
+  // Like the app's handler: it records the error and raises it again.
+  const onError = (e: unknown): never => {
+    errors.push(e);
+    throw e;
+  };
+  const cycle = new UpdateCycle({ onError });
   const registry = new DirectiveRegistry();
   registerCoreDirectives(registry);
   const order: string[] = [];
@@ -24,7 +29,7 @@ function render(markup: string, values: Record<string, unknown> = {}) {
       cycle,
       clock: new FakeClock(),
       document,
-      onError: (e) => errors.push(e),
+      onError,
     });
   });
   const text = () => {

@@ -142,6 +142,18 @@ export function splitStyles(plan: LinkPlan): { styles: string[]; body: LinkPlan 
 // Derived data of immutable plans, kept with them and gone with them.
 const styleSplits = new WeakMap<LinkPlan, { styles: string[]; body: LinkPlan }>();
 
+/**
+ * Hands an error to the app's handler. The handler raises it again to stop the update cycle;
+ * while linking, that would leave the rest of the screen unbuilt, so the raise ends here.
+ */
+export function report(env: Pick<LinkEnv, "onError">, error: unknown): void {
+  try {
+    env.onError(error);
+  } catch {
+    // Reported; the rest of the markup is still linked.
+  }
+}
+
 /** A cache of parsed plans by path, so every template and page is parsed once. */
 export class TemplateCache {
   private readonly plans = new Map<string, LinkPlan>();
@@ -271,6 +283,7 @@ function linkText(
       (value) => {
         textNode.data = value as string;
       },
+      { label: `${frame.source} text "${node.text.trim().slice(0, 60)}"` },
     ),
   );
 }
@@ -279,7 +292,7 @@ function safeInterpolation(text: string, frame: Frame, attribute: string): Inter
   try {
     return compileInterpolation(text, { source: frame.source, attribute });
   } catch (error) {
-    frame.env.onError(error);
+    report(frame.env, error);
     return null;
   }
 }
@@ -317,7 +330,7 @@ function compileCached(
     return compiled;
   } catch (error) {
     plan.compiled.set(key, null);
-    frame.env.onError(error);
+    report(frame.env, error);
     return undefined;
   }
 }
@@ -346,13 +359,16 @@ function makeBase(
       try {
         return expression.evaluate(inScope ?? scope);
       } catch (error) {
-        env.onError(error);
+        report(env, error);
         return undefined;
       }
     },
-    watch: (read, onChange, options) => life.onDestroy(env.cycle.watch(read, onChange, options)),
+    watch: (read, onChange, options) =>
+      life.onDestroy(
+        env.cycle.watch(read, onChange, { label: `${frame.source} ${found.attribute}`, ...options }),
+      ),
     onDestroy: (fn) => life.onDestroy(fn),
-    reportError: (error) => env.onError(error),
+    reportError: (error) => report(env, error),
     provide: (key, value) => {
       childFrame().provided!.values.set(key, value);
     },
@@ -445,7 +461,7 @@ function linkElement(
     try {
       (found.directive as ElementDirective).link(ctx);
     } catch (error) {
-      env.onError(error);
+      report(env, error);
     }
   }
 
@@ -469,6 +485,7 @@ function linkElement(
             // See above: an attribute name the DOM refuses.
           }
         },
+        { label: `${frame.source} ${name}` },
       ),
     );
   }
@@ -482,7 +499,7 @@ function linkElement(
     try {
       fn();
     } catch (error) {
-      env.onError(error);
+      report(env, error);
     }
   }
 }

@@ -10,12 +10,19 @@ export interface WatchOptions {
   deep?: boolean;
   /** Compare a list (or text) member by member, one level deep; cheaper than `deep`. */
   items?: boolean;
+  /** Where the watch comes from ("Book/.../page.html ng-show"), named when a cycle never settles. */
+  label?: string;
 }
 
 /** Raised to the error handler when a cycle does not settle within its bound. */
 export class UnsettledCycleError extends Error {
-  constructor(readonly passes: number) {
-    super(`The screen did not settle after ${passes} update passes; the cycle was given up`);
+  constructor(
+    readonly passes: number,
+    /** Labels of the watches that still changed in the last pass. */
+    readonly unsettled: string[] = [],
+  ) {
+    const where = unsettled.length ? `; still changing: ${unsettled.join(", ")}` : "";
+    super(`The screen did not settle after ${passes} update passes; the cycle was given up${where}`);
     this.name = "UnsettledCycleError";
   }
 }
@@ -129,14 +136,20 @@ export class UpdateCycle {
   }
 
   private settle(): void {
+    let changing: string[] = [];
     for (let pass = 1; pass <= this.maxPasses; pass++) {
       let changed = false;
+      const last = pass === this.maxPasses;
+      changing = [];
       // Watches added during the pass (a freshly created `ng-if` body) are seen in the same pass.
       for (let i = 0; i < this.watchers.length; i++) {
         const w = this.watchers[i]!;
         if (!w.live) continue;
         try {
-          if (this.check(w)) changed = true;
+          if (this.check(w)) {
+            changed = true;
+            if (last && changing.length < 5) changing.push(w.options.label ?? "an unnamed watch");
+          }
         } catch (error) {
           this.onErrorSafe(error);
           return;
@@ -145,7 +158,7 @@ export class UpdateCycle {
       if (this.removed > 32 && this.removed * 2 > this.watchers.length) this.compact();
       if (!changed) return;
     }
-    this.onErrorSafe(new UnsettledCycleError(this.maxPasses));
+    this.onErrorSafe(new UnsettledCycleError(this.maxPasses, changing));
   }
 
   private check(w: Watcher): boolean {
