@@ -151,6 +151,28 @@ describe.each(sizes)("a new player on a $name ($width×$height)", (size) => {
     await page.keyboard.press("Escape");
     await expect.poll(() => dialog.isVisible()).toBe(false);
     expect(await menu().count()).toBe(1);
+  });
+
+  test("opens the finished sheet from the book's menu bar; Share offline says so in the popup", async () => {
+    await menu().getByRole("link", { name: "Start reading" }).click();
+    await page.getByRole("link", { name: "Character sheet" }).click();
+    await expect.poll(() => page.getByRole("heading", { name: "Aria" }).count()).toBe(1);
+    const values = await page.locator(".sheet-row").allInnerTexts();
+    expect(values.map((v) => v.replace(/\s+/g, " ").trim())).toEqual(
+      expect.arrayContaining(["Strength 21", "Dexterity 10", "Mana 5", "Hit Point 17"]),
+    );
+    await snap(page, size.name, "character-sheet");
+    await expectAccessible(page, "character sheet");
+
+    await context.setOffline(true);
+    await page.getByRole("button", { name: "Share" }).click();
+    const popup = page.getByRole("status");
+    await expect.poll(() => popup.innerText()).toBe("No network connection available");
+    await snap(page, size.name, "share-offline");
+    await context.setOffline(false);
+    await popup.click();
+    await page.getByRole("button", { name: "Close" }).click();
+    await expect.poll(() => page.locator(".book-page-area").count()).toBe(1);
     expect(errors).toEqual([]);
   });
 });
