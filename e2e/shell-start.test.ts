@@ -130,4 +130,15 @@ describe("start-up and route rules in the browser", () => {
     expect(await page.evaluate(() => localStorage.getItem("current.unreadable"))).toBe("{broken");
     await close(page);
   });
+
+  test("Escape, the back button of the web, leads to the menu; on the menu it asks whether to exit", async () => {
+    const page = await openWith({}, "#/about");
+    await expect.poll(() => routeOf(page)).toBe("#/about");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => routeOf(page)).toBe("#/menu");
+    await page.getByRole("link", { name: "Create character" }).waitFor();
+    await page.keyboard.press("Escape");
+    await page.getByRole("dialog", { name: "Do you want to exit?" }).waitFor();
+    await close(page);
+  });
 });
