@@ -351,18 +351,49 @@ describe("the shops", () => {
     "tan_arm_shieldLarge tan_arm_helmetFull";
 
   it.each(Object.entries(stock))("%s sells its listed stock", (shop, list) => {
-    const unplaced = expand(unstocked).filter((name) => item(name).shop === shop);
-    expect(items.shopStock(shop).sort()).toEqual([...expand(list), ...unplaced].sort());
+    expect(items.shopStock(shop)).toEqual(expand(list));
+    for (const name of expand(list)) expect(item(name).shop, name).toBe(shop);
     expect(expand(list).length).toBeLessThanOrEqual(20);
   });
 
-  it("knows exactly the shops of the table, each entry priced", () => {
+  it("knows exactly the shops of the table; every entry with a shop id is stocked or placed by no page", () => {
     expect(items.shopIds().sort()).toEqual(Object.keys(stock).sort());
+    expect(items.shopStock("nowhere")).toEqual([]);
+    const stocked = new Set(Object.values(stock).flatMap(expand));
+    const withShop = items.entries().filter((e) => !isMonster(e) && e.shop !== undefined);
+    expect(new Set(withShop.map((e) => e.name))).toEqual(new Set([...stocked, ...expand(unstocked)]));
     for (const entry of items.entries()) {
       if (isMonster(entry)) continue;
       expect(entry.shop === undefined, entry.name).toBe(entry.price === undefined);
     }
-    expect(items.shopStock("nowhere")).toEqual([]);
+    expect(Math.max(...items.shopIds().map((id) => items.shopStock(id).length))).toBe(15);
+  });
+
+  it.each([
+    ["weaponsmith", "01_41_01", "Weaponsmith", "rgba(0,85,255,0.35)"],
+    ["armorer", "01_42_01", "Armorer", "rgba(190,190,190,0.6)"],
+    ["seer", "01_43_01", "Soothsayer", "rgba(72,61,139,0.9)"],
+    ["seer", "01_45_01", "Soothsayer", "rgba(190,190,190,0.6)"],
+    ["alchymist", "01_44_01", "Alchymist", "rgba(255,215,0,0.3)"],
+    ["tan_weaponsmith", "02_10_01", "Weaponsmith", "rgba(0,85,255,0.35)"],
+    ["tan_armorer", "02_10_02", "Armorer", "rgba(190,190,190,0.6)"],
+    ["tan_seer", "02_10_03", "Herbalist", "rgba(72,61,139,0.9)"],
+    ["tan_astronomer", "02_10_04", "Astronomer", "rgba(255,215,0,0.3)"],
+    ["yon", "03_05_0", "Yon's Chariot", "rgba(190,100,50,0.45)"],
+    ["druid", "08_12_0", "Druid", "rgba(0,180,25,0.25)"],
+    ["gipsy", "10_18_0", "Gipsy Camp", "rgba(255,0,50,0.25)"],
+    ["gipsy", "10_19_0", "Gipsy Camp", "rgba(255,0,50,0.25)"],
+  ])("%s is on page %s with the link %s, %s", (id, page, caption, color) => {
+    const shop = items.shops().find((s) => s.pages.includes(page));
+    expect(shop).toMatchObject({ id, caption, color });
+    expect(shop!.stock).toEqual(expand(stock[id]!));
+  });
+
+  it("keeps its shop table unchangeable", () => {
+    expect(() => (items.shops()[0]!.stock as string[]).push("x")).toThrow(TypeError);
+    const stockCopy = items.shopStock("yon");
+    stockCopy.length = 0;
+    expect(items.shopStock("yon")).toHaveLength(8);
   });
 });
 

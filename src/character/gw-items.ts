@@ -9,6 +9,7 @@ import {
 } from "./item-types.ts";
 import { CATALOGUE_BEHAVIOURS, CATALOGUE_DATA } from "./items-data.ts";
 import { keyByName } from "./items-data-rows.ts";
+import { SHOPS, type ShopInfo } from "./items-data-shops.ts";
 
 /** Copies a record or list at every depth; operations are shared, not copied. */
 function deepCopy<T>(value: T): T {
@@ -44,6 +45,9 @@ function deepFreeze<T>(value: T): T {
  */
 export class GwItems {
   private readonly table: ReadonlyMap<string, CatalogueEntry>;
+  private readonly shopTable: readonly DeepReadonly<ShopInfo>[] = deepFreeze(
+    SHOPS.map((shop) => deepCopy(shop)),
+  );
 
   constructor(services: ItemServices) {
     const behaviours = createUseBehaviours(services);
@@ -114,19 +118,22 @@ export class GwItems {
     return [...this.table.keys()];
   }
 
-  /** The ids of every shop that sells something. */
+  /** The ids of every shop of the book, in table order. */
   shopIds(): string[] {
-    const ids = new Set<string>();
-    for (const entry of this.table.values()) if (!isMonster(entry) && entry.shop) ids.add(entry.shop);
-    return [...ids];
+    return [...new Set(SHOPS.map((shop) => shop.id))];
   }
 
-  /** Names of the entries a shop sells (its full stock as a page declares it), in table order. */
+  /** Every shop of the book: its pages, the caption and colour of its link, its stock. */
+  shops(): DeepReadonly<ShopInfo>[] {
+    return [...this.shopTable];
+  }
+
+  /**
+   * Names of the entries a shop's page declares as its stock, in order; empty for an unknown id.
+   * Every one of them carries that id in its `shop` field.
+   */
   shopStock(shopId: string): string[] {
-    const names: string[] = [];
-    for (const entry of this.table.values())
-      if (!isMonster(entry) && entry.shop === shopId) names.push(entry.name);
-    return names;
+    return [...(this.shopTable.find((shop) => shop.id === shopId)?.stock ?? [])];
   }
 
   /** Every picture key used by an item. */
