@@ -82,7 +82,7 @@ function startGame(
   const gwSpells = new GwSpells({ host });
   const book = new Book<Character>({
     spells: gwSpells,
-    showStage: (path) => shell?.navigate(`/book?stage=${path}`),
+    showStage: (path) => shell?.navigate(`/book?stage=${encodeURIComponent(path)}`),
     // The update cycle exists once the shell runs; the book's timers enter it from then on.
     clock: {
       now: () => clock.now(),
