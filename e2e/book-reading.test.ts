@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser } from "./chromium.ts";
@@ -52,6 +53,14 @@ const pageArea = (page: Page) => page.locator(".screen:not([aria-hidden]) .book-
 test("a reader follows choices, leaves for the character sheet and comes back, and reloads on the same page", async () => {
   const page = await openBook();
   await expect.poll(() => pageArea(page).innerText()).toContain("The bells of Backbrund wake you");
+  // Once the cross-fade is over, the book screen has no serious accessibility faults.
+  await expect.poll(() => page.locator(".screen").count()).toBe(1);
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+  const scan = await new AxeBuilder({ page }).analyze();
+  const grave = scan.violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .map((v) => `${v.id} on ${v.nodes.map((n) => n.target.join(" ") + " " + n.failureSummary).join(", ")}`);
+  expect(grave).toEqual([]);
 
   await choice(page, "Go down to the common room").click();
   await expect.poll(() => pageArea(page).innerText()).toContain("Mother Hesk");

@@ -71,6 +71,9 @@ export interface BookSession {
 /** The values printed in the `loadstage` event, in this order. */
 const statNames = ["attack", "damage", "defense", "dexterity", "gold", "hp", "luck", "mana", "speed", "strength"];
 
+/** Field names that would reach the language's own machinery instead of a field. */
+const unsafeFields = new Set(["__proto__", "constructor", "prototype"]);
+
 function text(value: unknown): string {
   return value === undefined || value === null ? "" : String(value);
 }
@@ -80,7 +83,8 @@ function text(value: unknown): string {
  * Returns the session its page area works with.
  */
 export function bookController(ctx: ScreenContext, deps: BookScreenDeps): BookSession {
-  const { book, character, clock, scope } = { ...deps, scope: ctx.scope };
+  const { book, character, clock } = deps;
+  const scope = ctx.scope;
 
   // 1. Style name, and the stage whose scroll offset is kept when the screen is left.
   ctx.setStyleName("book");
@@ -118,7 +122,7 @@ export function bookController(ctx: ScreenContext, deps: BookScreenDeps): BookSe
   scope.set("getStageObjectByName", stageObjectByName);
   scope.set("setStageObjectField", (objectOrName: unknown, field: unknown, value: unknown) => {
     const target = typeof objectOrName === "string" ? stageObjectByName(objectOrName) : objectOrName;
-    if (target && typeof target === "object" && typeof field === "string") {
+    if (target && typeof target === "object" && typeof field === "string" && !unsafeFields.has(field)) {
       (target as Record<string, unknown>)[field] = value;
     }
   });
