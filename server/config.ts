@@ -35,6 +35,8 @@ export interface Config {
   /** Entries per page of a collection; the client follows the next link for more. */
   PAGE_SIZE: number;
   /** Trust X-Forwarded-For from a reverse proxy in front of the service. */
+  /** How long a leaderboard answer is reused, in milliseconds; 0 reads the database every time. */
+  LEADERBOARD_CACHE_MS: number;
   TRUST_PROXY: boolean;
   LOG_LEVEL: "fatal" | "error" | "warn" | "info" | "debug" | "trace" | "silent";
   /** Idle database connections kept per instance (PostgreSQL server only). */
@@ -70,6 +72,7 @@ const schema = {
     REGISTRATIONS_PER_ADDRESS: { type: "integer", minimum: 1, default: 10 },
     BOOKMARK_MAX_CHARS: { type: "integer", minimum: 1024, default: 1024 * 1024 },
     PAGE_SIZE: { type: "integer", minimum: 1, maximum: 5000, default: 500 },
+    LEADERBOARD_CACHE_MS: { type: "integer", minimum: 0, maximum: 60000, default: 1000 },
     TRUST_PROXY: { type: "boolean", default: false },
     LOG_LEVEL: {
       type: "string",

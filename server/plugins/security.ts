@@ -1,7 +1,7 @@
 import cors from "@fastify/cors";
-import helmet from "@fastify/helmet";
 import rateLimit from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import helmet from "helmet";
 import { allowedOrigins, type Config } from "../config.ts";
 import { ODataError, tooManyRequests } from "../odata/odata-error.ts";
 
@@ -32,9 +32,13 @@ function ownOrigin(request: FastifyRequest): string {
 export async function registerSecurity(app: FastifyInstance, config: Config): Promise<void> {
   const origins = new Set(allowedOrigins(config));
 
-  await app.register(helmet, {
+  // Built once: the headers are the same for every answer.
+  const protect = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
     crossOriginEmbedderPolicy: false,
+  });
+  app.addHook("onRequest", (request, reply, done) => {
+    protect(request.raw, reply.raw, (error?: unknown) => done(error instanceof Error ? error : undefined));
   });
 
   await app.register(cors, {

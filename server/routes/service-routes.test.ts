@@ -291,6 +291,22 @@ describe.each(BACKENDS)("game service on %s database", (backend) => {
       expect(ascending.value.map((e) => e.fame)).toEqual([-5, 1]);
     });
 
+    it("shows an upload at once to the next reader, though answers are reused for a moment", async () => {
+      const carl = await new Caller(service.root).account("carl@lb.org", "CarlLB");
+      const reader = new Caller(service.root);
+      const fameOf = async () => {
+        const body = (await reader.get("Leaderboard?$orderby=fame desc&$top=3").then((r) => r.json())) as {
+          value: Array<{ nickname: string; fame: number }>;
+        };
+        return body.value.find((e) => e.nickname === "CarlLB")?.fame;
+      };
+      expect(await fameOf()).toBeUndefined();
+      await carl.post("saveLeaderboard", { name: "Carl", fame: 1011 });
+      expect(await fameOf()).toBe(1011);
+      await carl.post("saveLeaderboard", { name: "Carl", fame: 1012 });
+      expect(await fameOf()).toBe(1012);
+    });
+
     it("needs a login to upload", async () => {
       const response = await new Caller(service.root).post("saveLeaderboard", { name: "Anon", fame: 3 });
       expect(response.status).toBe(401);
@@ -346,6 +362,23 @@ describe.each(BACKENDS)("game service on %s database", (backend) => {
       expect(list.value).toEqual([]);
       const anonymous = await new Caller(service.root).get(`getBookmarkById(id='${record.id}')`);
       expect(anonymous.status).toBe(401);
+    });
+
+    it("refuses a save without a login or after logout", async () => {
+      const anonymous = await new Caller(service.root).post("saveBookmark", { name: "x", content: "{}" });
+      expect(anonymous.status).toBe(401);
+      const user = await new Caller(service.root).account("gone@example.org", "Gone");
+      const token = user.cookies.get("gw_session") ?? "";
+      await user.post("$logout", {});
+      const replay = await new Caller(service.root).post(
+        "saveBookmark",
+        { name: "x", content: "{}" },
+        { cookie: `gw_session=${token}` },
+      );
+      expect(replay.status).toBe(401);
+      expect(await errorOf(replay)).toEqual({ code: "unauthorized", message: "Access denied" });
+      const count = await service.db.selectFrom("bookmarks").select("id").where("name", "=", "x").execute();
+      expect(count).toEqual([]);
     });
 
     it("refuses a saved game over the size limit", async () => {

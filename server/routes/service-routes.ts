@@ -19,6 +19,8 @@ import { normaliseEmail, toPublicUser, type UserRepository } from "../services/u
 
 /** The path under which the service answers. */
 export const SERVICE_ROOT = "/galdwyn.svc";
+/** Distinct leaderboard answers kept at most; the cache starts afresh when full. */
+const LEADERBOARD_CACHE_ENTRIES = 200;
 /** The login cookie. */
 export const SESSION_COOKIE = "gw_session";
 
@@ -78,17 +80,16 @@ const leaderboardBody = {
   },
 } as const;
 
-function bookmarkBody(maxChars: number) {
-  return {
-    type: "object",
-    additionalProperties: false,
-    required: ["name", "content"],
-    properties: {
-      name: { type: "string", minLength: 1, maxLength: 200, pattern: PRINTABLE },
-      content: { type: "string", maxLength: maxChars },
-    },
-  } as const;
-}
+const bookmarkBody = {
+  type: "object",
+  additionalProperties: false,
+  required: ["name", "content"],
+  properties: {
+    name: { type: "string", minLength: 1, maxLength: 200, pattern: PRINTABLE },
+    // The length is checked in the handler: the schema's check counts code points one by one.
+    content: { type: "string" },
+  },
+} as const;
 
 const emptyBody = { type: "object", additionalProperties: false, properties: {} } as const;
 
@@ -190,6 +191,12 @@ export async function registerServiceRoutes(app: FastifyInstance, deps: ServiceD
     return reply.header("Cache-Control", "no-store").header("OData-Version", "4.0");
   }
 
+  // Everyone reads the same first pages of the ranking, so an answer is reused for a moment.
+  // Uploads through this instance drop it at once; those through others show within the moment.
+  const leaderboardCache = new Map<string, { json: string; until: number }>();
+  // Raised by every upload, so a read that overlapped one does not store what it saw before.
+  let leaderboardGeneration = 0;
+
   async function readLeaderboard(request: FastifyRequest, reply: FastifyReply) {
     const query = queryOf(request);
     for (const key of query.keys()) {
@@ -204,6 +211,12 @@ export async function registerServiceRoutes(app: FastifyInstance, deps: ServiceD
     if (countRaw !== null && countRaw !== "true" && countRaw !== "false") {
       throw badRequest("The query option $count must be true or false.");
     }
+    const key = `${order}|${skip}|${top ?? ""}|${countRaw ?? ""}`;
+    const cached = leaderboardCache.get(key);
+    if (cached && cached.until > Date.now()) {
+      return noStore(reply).type("application/json; charset=utf-8").send(cached.json);
+    }
+    const generation = leaderboardGeneration;
     const wanted = top === undefined ? pageSize : Math.min(top, pageSize);
     // One row more than the page tells whether a next page exists without counting.
     const rows = wanted === 0 ? [] : await leaderboard.page(order, skip, wanted + 1);
@@ -220,7 +233,12 @@ export async function registerServiceRoutes(app: FastifyInstance, deps: ServiceD
       if (countRaw === "true") next.set("$count", "true");
       body["@odata.nextLink"] = `${SERVICE_ROOT}/Leaderboard?${next.toString()}`;
     }
-    return noStore(reply).send(body);
+    const json = JSON.stringify(body);
+    if (config.LEADERBOARD_CACHE_MS > 0 && generation === leaderboardGeneration) {
+      if (leaderboardCache.size >= LEADERBOARD_CACHE_ENTRIES) leaderboardCache.clear();
+      leaderboardCache.set(key, { json, until: Date.now() + config.LEADERBOARD_CACHE_MS });
+    }
+    return noStore(reply).type("application/json; charset=utf-8").send(json);
   }
 
   async function getUserData(request: FastifyRequest, reply: FastifyReply) {
@@ -377,6 +395,8 @@ export async function registerServiceRoutes(app: FastifyInstance, deps: ServiceD
       const user = await users.findById(userId);
       if (!user) throw accessDenied();
       await leaderboard.upload(userId, request.body.name, request.body.fame);
+      leaderboardGeneration += 1;
+      leaderboardCache.clear();
       return noStore(reply).send({
         "@odata.context": context("Leaderboard/$entity"),
         name: request.body.name,
@@ -389,13 +409,23 @@ export async function registerServiceRoutes(app: FastifyInstance, deps: ServiceD
   app.post<{ Body: { name: string; content: string } }>(
     `${SERVICE_ROOT}/saveBookmark`,
     {
-      schema: { body: bookmarkBody(config.BOOKMARK_MAX_CHARS) },
+      schema: { body: bookmarkBody },
       // A JSON text holds up to four bytes per character (UTF-8, escaped quotes).
       bodyLimit: config.BOOKMARK_MAX_CHARS * 4 + 4096,
     },
     async (request, reply) => {
-      const userId = await requireUser(request);
-      const saved = await bookmarks.save(userId, request.body.name.trim(), request.body.content);
+      if (request.body.content.length > config.BOOKMARK_MAX_CHARS) {
+        throw badRequest(`A saved game may hold at most ${config.BOOKMARK_MAX_CHARS} characters.`);
+      }
+      const name = request.body.name.trim();
+      const token = request.cookies[SESSION_COOKIE];
+      // The common case checks the login and saves in one round trip; the full check below
+      // answers the rest (no login, an expired one) and renews the idle time.
+      let saved =
+        token && token.length <= 100
+          ? await bookmarks.saveAs(sessions.liveUser(token), name, request.body.content)
+          : undefined;
+      if (!saved) saved = await bookmarks.save(await requireUser(request), name, request.body.content);
       return noStore(reply).send({ "@odata.context": context(`${NAMESPACE}.Bookmark`), ...saved });
     },
   );

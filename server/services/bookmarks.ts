@@ -1,4 +1,9 @@
+import type { SelectQueryBuilder } from "kysely";
 import type { Db } from "../db/database.ts";
+import type { Database } from "../db/schema.ts";
+
+/** A query that yields the owner's id (see SessionRepository.liveUser). */
+export type OwnerQuery = SelectQueryBuilder<Database, "sessions", { user_id: number }>;
 
 /** A bookmark as listed: without its content. */
 export interface BookmarkEntry {
@@ -24,6 +29,22 @@ export class BookmarkRepository {
       .returning(["id", "name", "created_at"])
       .executeTakeFirstOrThrow();
     return toEntry(row);
+  }
+
+  /** Saves for whoever `owner` yields, in one statement; undefined when it yields nobody. */
+  async saveAs(
+    owner: OwnerQuery,
+    name: string,
+    content: string,
+    db: Db = this.db,
+  ): Promise<BookmarkEntry | undefined> {
+    const row = await db
+      .insertInto("bookmarks")
+      .columns(["user_id", "name", "content"])
+      .expression(owner.select((eb) => [eb.val(name).as("name"), eb.val(content).as("content")]))
+      .returning(["id", "name", "created_at"])
+      .executeTakeFirst();
+    return row ? toEntry(row) : undefined;
   }
 
   /** The user's bookmarks, newest first. */

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { loadConfig } from "../config.ts";
 import { MEMORY_DATA_DIR, migrate, openDatabase } from "../db/database.ts";
 import type { Database } from "../db/schema.ts";
+import { BookmarkRepository } from "./bookmarks.ts";
 import { SessionRepository } from "./sessions.ts";
 
 describe("login expiry", () => {
@@ -56,6 +57,18 @@ describe("login expiry", () => {
     // ...the fifth, at 250 minutes, is past the absolute limit though well within the idle one.
     now += 3000_000;
     expect(await sessions().resolve(token)).toBeUndefined();
+  });
+
+  it("saves a bookmark in one statement only for a live login", async () => {
+    const bookmarks = new BookmarkRepository(db);
+    const token = await sessions().create(userId);
+    const saved = await bookmarks.saveAs(sessions().liveUser(token), "live", "{}");
+    expect(saved?.name).toBe("live");
+    now += 3601_000;
+    expect(await bookmarks.saveAs(sessions().liveUser(token), "idle", "{}")).toBeUndefined();
+    expect(await bookmarks.saveAs(sessions().liveUser("never issued"), "forged", "{}")).toBeUndefined();
+    const names = (await bookmarks.list(userId, 0, 10)).map((b) => b.name);
+    expect(names).toEqual(["live"]);
   });
 
   it("does not know a token it never issued, and sweeps expired logins", async () => {

@@ -60,6 +60,20 @@ export class SessionRepository {
     return row.user_id;
   }
 
+  /**
+   * A query for the user of a live login, to be used inside another statement so that checking the
+   * login and acting on it take one round trip. It does not renew the idle time.
+   */
+  liveUser(token: string, db: Db = this.db) {
+    const now = this.now().getTime();
+    return db
+      .selectFrom("sessions")
+      .select("user_id")
+      .where("token_hash", "=", hashToken(token))
+      .where("last_seen_at", ">=", new Date(now - this.policy.idleSeconds * 1000))
+      .where("created_at", ">=", new Date(now - this.policy.absoluteSeconds * 1000));
+  }
+
   async end(token: string, db: Db = this.db): Promise<void> {
     await db.deleteFrom("sessions").where("token_hash", "=", hashToken(token)).execute();
   }

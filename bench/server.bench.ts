@@ -1,0 +1,145 @@
+// Load on the game service over loopback, on a throwaway PostgreSQL server: the health route
+// (the service's own ceiling), leaderboard reads, bookmark saves and logins.
+import autocannon from "autocannon";
+import pg from "pg";
+import { report } from "./report.ts";
+import { startCluster } from "../server/test/postgres-cluster.ts";
+import { startServiceProcess } from "../server/test/service-process.ts";
+
+const SECONDS = 3;
+const CONNECTIONS = 50;
+
+interface Measured {
+  rps: number;
+  p99: number;
+}
+
+async function load(
+  label: string,
+  options: Omit<autocannon.Options, "duration" | "connections"> & { connections?: number },
+): Promise<Measured> {
+  // A short warm-up so the first figures do not carry start-up costs.
+  await autocannon({ ...options, connections: options.connections ?? CONNECTIONS, duration: 1 });
+  const result = await autocannon({
+    ...options,
+    connections: options.connections ?? CONNECTIONS,
+    duration: SECONDS,
+  });
+  const failures = result.errors + result.timeouts + result.non2xx;
+  if (failures > 0) throw new Error(`${label}: ${failures} of ${result.requests.total} requests failed`);
+  return { rps: result.requests.average, p99: result.latency.p99 };
+}
+
+async function seed(url: string): Promise<void> {
+  const client = new pg.Client(url);
+  await client.connect();
+  try {
+    await client.query(`
+      insert into users (email, nick_name, password_hash, firstname, lastname, country, newsletter)
+      select 'seed' || i || '@bench.example', 'Seed' || i, 'x', '', '', 'Wales', false
+      from generate_series(1, 1000) as i`);
+    await client.query(`
+      insert into leaderboard (user_id, name, fame)
+      select u.id, 'Hero ' || g.i, (g.i * 7919) % 100000
+      from generate_series(1, 100000) as g(i)
+      join users u on u.email = 'seed' || (1 + g.i % 1000) || '@bench.example'`);
+    await client.query("analyze");
+  } finally {
+    await client.end();
+  }
+}
+
+/** Registers and logs in a player; returns the login cookie and the Basic authorization. */
+async function logIn(root: string, n: number): Promise<{ cookie: string; auth: string }> {
+  const credentials = { username: `bench${n}@bench.example`, password: "bench-password" };
+  const registered = await fetch(`${root}/userRegister`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({
+      credentials,
+      userData: { nickName: `Bench${n}`, firstname: "", lastname: "", country: "Wales", newsletter: false },
+    }),
+  });
+  if (registered.status !== 200) throw new Error(`registration failed: ${registered.status}`);
+  const auth = `Basic ${Buffer.from(`${credentials.username}:${credentials.password}`).toString("base64")}`;
+  const login = await fetch(`${root}/getUserData()`, { headers: { authorization: auth } });
+  const cookie = (login.headers.getSetCookie()[0] ?? "").split(";")[0] ?? "";
+  if (login.status !== 200 || !cookie) throw new Error(`login failed: ${login.status}`);
+  return { cookie, auth };
+}
+
+export async function run(): Promise<void> {
+  const cluster = await startCluster();
+  const service = await startServiceProcess({
+    DATABASE_URL: cluster.url,
+    RATE_LIMIT_MAX: "100000000",
+    LOG_LEVEL: "error",
+  });
+  try {
+    await seed(cluster.url);
+    // One player per connection, as 50 players saving at once would.
+    const players = await Promise.all(Array.from({ length: CONNECTIONS }, (_, n) => logIn(service.root, n)));
+    let nextPlayer = 0;
+
+    const health = await load("health", { url: `${service.origin}/health` });
+    const leaderboard = await load("leaderboard", {
+      url: `${service.root}/Leaderboard?$orderby=fame%20desc&$top=100`,
+    });
+    const content = JSON.stringify({
+      currentPage: "Book/Chapter01/01_01_01_backbrund.html",
+      pad: "s".repeat(50_000),
+    });
+    const saves = await load("bookmark saves", {
+      url: `${service.root}/saveBookmark`,
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ name: "bench", content }),
+      setupClient: (client) => {
+        const player = players[nextPlayer++ % players.length];
+        client.setHeaders({ "content-type": "application/json", cookie: player?.cookie ?? "" });
+      },
+    });
+    const logins = await load("logins", {
+      url: `${service.root}/getUserData()`,
+      headers: { authorization: players[0]?.auth ?? "" },
+      connections: 8,
+    });
+
+    const peer = (value: number) => ({ name: "health route", value });
+    report({ name: "health route", value: health.rps, unit: "req/s" });
+    report({ name: "health route p99", value: health.p99, unit: "ms" });
+    report({
+      name: "leaderboard top 100 of 100,000",
+      value: leaderboard.rps,
+      unit: "req/s",
+      peer: peer(health.rps),
+    });
+    report({
+      name: "leaderboard reads as a share of the health route",
+      value: leaderboard.rps / health.rps,
+      unit: "x",
+      limit: 0.5,
+      higherIsBetter: true,
+    });
+    report({ name: "leaderboard p99", value: leaderboard.p99, unit: "ms", peer: peer(health.p99) });
+    report({ name: "leaderboard p99", value: leaderboard.p99, unit: "ms", limit: 20 });
+    report({
+      name: "bookmark saves (50 KB, 50 clients)",
+      value: saves.rps,
+      unit: "req/s",
+      peer: peer(health.rps),
+    });
+    report({ name: "bookmark save p99", value: saves.p99, unit: "ms", peer: peer(health.p99) });
+    report({ name: "bookmark save p99", value: saves.p99, unit: "ms", limit: 50 });
+    report({
+      name: "logins (argon2id, 8 clients)",
+      value: logins.rps,
+      unit: "req/s",
+      peer: peer(health.rps),
+    });
+    report({ name: "login p99", value: logins.p99, unit: "ms", peer: peer(health.p99) });
+  } finally {
+    await service.stop();
+    cluster.stop();
+  }
+}
