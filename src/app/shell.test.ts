@@ -160,6 +160,18 @@ describe("the shell", () => {
     expect(navigation.entries.filter((e) => e.startsWith("/book")).length).toBe(path === "/book" ? 1 : 0);
   });
 
+  test("killPlayer on any screen sets hit points to 0 and shows the death page in the book screen", async () => {
+    const { clock, navigation, shell, hero, shown } = start({ stored: { current: storedGame("Edda") } });
+    await settle(clock);
+    shell.navigate("/about");
+    await settle(clock);
+    shell.cycle.run(() => (shell.rootScope.vars.killPlayer as () => void)());
+    await settle(clock);
+    expect(hero.hp).toBe(0);
+    expect(navigation.getHash()).toBe("/book?stage=Book/death.html");
+    expect(shown).toEqual(["Book/death.html"]);
+  });
+
   test("/login while logged in goes back to the screen before", async () => {
     const { clock, navigation, host, shell } = start({ loggedIn: true });
     await settle(clock);

@@ -60,6 +60,16 @@ describe("web platform", () => {
     expect(exited).toBe(1);
   });
 
+  test("ready is the document's, or the host's device-ready where a host announces itself", () => {
+    const started: string[] = [];
+    new WebPlatformEvents(window as unknown as Window).whenReady(() => started.push("document"));
+    new WebPlatformEvents(window as unknown as Window, true).whenReady(() => started.push("host"));
+    expect(started).toEqual(["document"]);
+    document.dispatchEvent(new Event("deviceready"));
+    document.dispatchEvent(new Event("deviceready"));
+    expect(started).toEqual(["document", "host"]);
+  });
+
   test("Escape is the back button", () => {
     const events = new WebPlatformEvents(window as unknown as Window);
     let presses = 0;
