@@ -210,6 +210,21 @@ describe("death watch", () => {
   });
 });
 
+test("the death watch's timer outlives the screen: leaving for the character sheet does not save the hero", async () => {
+  const h = makeBookHarness();
+  await h.open(START);
+  h.tap("Walk on");
+  await h.settle();
+  h.tap("Step into the pit");
+  h.router.navigate("/character");
+  await h.settle();
+  expect(h.visibleText()).toContain("Character sheet");
+  h.clock.advance(1700);
+  await h.settle();
+  expect(h.book.currentPage).toBe(DEATH_PAGE);
+  expect(h.visibleText()).toContain("Your adventure ends here.");
+});
+
 describe("leaving and coming back", () => {
   test("the scroll offset is kept per stage and restored 1 ms after the page is shown again", async () => {
     const h = makeBookHarness();
@@ -237,6 +252,18 @@ describe("leaving and coming back", () => {
     expect(calls).toEqual([]);
     h.clock.advance(1);
     expect(calls).toEqual([[["goblin"], "global.chapter01.goblinFight"]]);
+  });
+
+  test("a fight resume is dropped when the reader leaves again within the second", async () => {
+    const calls: unknown[][] = [];
+    const h = makeBookHarness({ rootNames: { startFight: (...args: unknown[]) => calls.push(args) } });
+    h.book.fightIsActive = true;
+    h.book.fightState = { enemyNameList: ["goblin"], outputField: "global.chapter01.goblinFight" };
+    await h.open(START);
+    h.router.navigate("/character");
+    await h.settle();
+    h.clock.advance(2000);
+    expect(calls).toEqual([]);
   });
 });
 

@@ -34,7 +34,13 @@ export class Lifetime {
     const cleanups = this.cleanups;
     this.cleanups = [];
     // Undo in reverse order of making, like nested resources.
-    for (let i = cleanups.length - 1; i >= 0; i--) cleanups[i]!();
+    for (let i = cleanups.length - 1; i >= 0; i--) {
+      try {
+        cleanups[i]!();
+      } catch {
+        // One failed undo must not keep the others (and their watches) alive.
+      }
+    }
     this.parent?.children.delete(this);
   }
 }
