@@ -204,16 +204,11 @@ export function startShell(platform: ShellPlatform, game: ShellGame, screens: Sc
   });
 
   root.start();
+  // The root controller's start installed it; the cast undoes a narrowing that cannot see that.
+  const installed = autosave as Autosave | undefined;
+  if (!installed) throw new Error("the root controller's start did not install the autosave");
   router.start();
-  return {
-    ...api,
-    router,
-    backButton,
-    get autosave() {
-      if (!autosave) throw new Error("the autosave is installed by the root controller's start");
-      return autosave;
-    },
-  };
+  return { ...api, router, backButton, autosave: installed };
 }
 
 function readsSomething(storage: KeyValueStorage, key: string): boolean {
