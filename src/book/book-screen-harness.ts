@@ -23,6 +23,7 @@ export function fixturePages(): Record<string, string> {
   const names = [
     "Book/Test/01_01_01_start.html",
     "Book/Test/01_02_01_next.html",
+    "Book/Test/01_03_01_market.html",
     "Book/Test/loop.html",
     "Book/Test/broken.html",
     "Book/death.html",

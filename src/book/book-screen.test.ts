@@ -127,6 +127,19 @@ describe("the pick-up list", () => {
   });
 });
 
+test("the list filter keeps matching objects; shop goods never show", async () => {
+  const h = makeBookHarness();
+  await h.open("Book/Test/01_03_01_market.html");
+  const text = h.visibleText();
+  expect(text).toContain("Items in this location Small dagger Pick up");
+  expect(text).not.toContain("Rope");
+  expect(text).not.toContain("Sword");
+  expect(h.book.getStage("Book/Test/01_03_01_market.html").objects[0]).toMatchObject({
+    name: "sword",
+    hideInObjectList: true,
+  });
+});
+
 describe("page scope functions", () => {
   test("setStageObjectField sets the value unchanged; an unknown name changes nothing", async () => {
     const h = makeBookHarness();
