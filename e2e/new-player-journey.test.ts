@@ -175,4 +175,25 @@ describe.each(sizes)("a new player on a $name ($width×$height)", (size) => {
     await expect.poll(() => page.locator(".book-page-area").count()).toBe(1);
     expect(errors).toEqual([]);
   });
+
+  test("restarts the game from the menu: No keeps the hero, Yes starts afresh", async () => {
+    await page.getByRole("link", { name: "Main menu" }).click();
+    const dialog = page.getByRole("dialog", { name: "Do you want to start a new game?" });
+    await menu().getByRole("button", { name: "Restart game" }).click();
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    expect(await dialog.innerText()).toContain("The saved bookmarks will remain available.");
+    await snap(page, size.name, "reset-dialog");
+    await expectAccessible(page, "reset dialog");
+    await dialog.getByRole("button", { name: "No" }).click();
+    await expect.poll(() => dialog.isVisible()).toBe(false);
+    // The hero has not left the first page yet.
+    expect(await menu().getByRole("link", { name: "Start reading" }).count()).toBe(1);
+
+    await menu().getByRole("button", { name: "Restart game" }).click();
+    await dialog.getByRole("button", { name: "Yes" }).click();
+    await expect
+      .poll(() => menu().getByRole("link", { name: "Create character" }).count(), { timeout: 10_000 })
+      .toBe(1);
+    expect(errors).toEqual([]);
+  });
 });
