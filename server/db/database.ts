@@ -18,10 +18,22 @@ export const MEMORY_DATA_DIR = "memory://";
 /**
  * Start parameters of the embedded database. Its defaults switch fsync off (`-F`), which would
  * let a crash of the machine lose commits that were already confirmed; this service keeps it on.
+ * The WAL is flushed with fsync: in the WebAssembly build fdatasync does nothing at all, while
+ * fsync reaches the host through DurableNodeFS.
  */
-function durableStartParams(): string[] {
+export function durableStartParams(): string[] {
   const params = PGlite.defaultStartParams.filter((p) => p !== "-F");
-  return [...params, "-c", "fsync=on", "-c", "synchronous_commit=on", "-c", "full_page_writes=on"];
+  return [
+    ...params,
+    "-c",
+    "fsync=on",
+    "-c",
+    "synchronous_commit=on",
+    "-c",
+    "full_page_writes=on",
+    "-c",
+    "wal_sync_method=fsync",
+  ];
 }
 
 /** Opens the configured database: the PostgreSQL server at DATABASE_URL, else the embedded one. */

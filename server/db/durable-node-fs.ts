@@ -17,6 +17,13 @@ const EIO = 29;
  * as the operating system's cache; with this mount a confirmed commit is on disk.
  */
 export class DurableNodeFS extends NodeFS {
+  constructor(
+    dataDir: string,
+    private readonly sync: (fd: number) => void = fsyncSync,
+  ) {
+    super(dataDir);
+  }
+
   override async init(pg: PGlite, opts: PostgresMod): Promise<{ emscriptenOpts: PostgresMod }> {
     const result = await super.init(pg, opts);
     const options = result.emscriptenOpts;
@@ -27,7 +34,7 @@ export class DurableNodeFS extends NodeFS {
         ops.fsync = (stream) => {
           if (stream.nfd === undefined) return 0;
           try {
-            fsyncSync(stream.nfd);
+            this.sync(stream.nfd);
             return 0;
           } catch {
             return EIO;
