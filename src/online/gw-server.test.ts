@@ -92,9 +92,9 @@ describe("GwServer against the running service", () => {
 
   it("registers, logs in, and acts as that user", async () => {
     const { gw, http, storage, analytics } = client();
-    await gw.register("edda@example.org", "tall tower 7", profile("Edda"));
+    await gw.register("edda@example.org", "tâll tøwer ✓ 𝄞", profile("Edda"));
     expect(gw.currentUser()).toBeNull();
-    await gw.login("edda@example.org", "tall tower 7");
+    await gw.login("edda@example.org", "tâll tøwer ✓ 𝄞");
     expect(gw.currentUser()?.nickName).toBe("Edda");
     expect(gw.currentContext()?.root).toBe(service.root);
     expect(analytics.calls).toContainEqual({ call: "setUserId", args: ["Edda"] });
