@@ -298,8 +298,7 @@ export function writeField(o: unknown, key: string, value: unknown, column?: num
   if (typeof o === "object" && o !== null) {
     const proto = getProto(o) as object | null;
     if (proto === ObjectProto || proto === null) {
-      if (!Reflect.set(o, key, value))
-        throw new ExprError("not-assignable", `Field '${key}' cannot be changed`, column);
+      storeOwn(o, key, value, column);
       return;
     }
   }
@@ -323,7 +322,19 @@ export function writeField(o: unknown, key: string, value: unknown, column?: num
       throw new ExprError("forbidden", `Index ${key} is past the end of the list`, column);
     }
   }
-  if (!Reflect.set(o, key, value)) {
+  // An own field takes the value directly; anything else may meet a setter of ours.
+  if (kind === Kind.Instance && !hasOwn.call(o, key)) {
+    if (!Reflect.set(o, key, value)) {
+      throw new ExprError("not-assignable", `Field '${key}' cannot be changed`, column);
+    }
+  } else storeOwn(o, key, value, column);
+}
+
+// Records and lists have no setters of ours: a store fails only on a frozen or fixed field.
+function storeOwn(o: object, key: string, value: unknown, column: number | undefined): void {
+  try {
+    (o as Fields)[key] = value;
+  } catch {
     throw new ExprError("not-assignable", `Field '${key}' cannot be changed`, column);
   }
 }

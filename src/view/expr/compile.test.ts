@@ -258,6 +258,30 @@ describe("assignment", () => {
     expect((error as ExprError).code).toBe(code);
   });
 
+  it("writes own fields, new fields and setters of class instances", () => {
+    class Hero {
+      hp = 3;
+      #level = 1;
+      get level(): number {
+        return this.#level;
+      }
+      set level(value: number) {
+        this.#level = Math.min(value, 10);
+      }
+      get title(): string {
+        return "hero";
+      }
+    }
+    const hero = new Hero();
+    const scope = makeScope({}, { character: hero });
+    run("character.hp = 0; character.level = 99; character.flags.met = true", scope);
+    expect(hero.hp).toBe(0);
+    expect(hero.level).toBe(10);
+    expect(run("character.flags.met", scope)).toBe(true);
+    const error = catchError(() => run("character.title = 'x'", scope));
+    expect((error as ExprError).code).toBe("not-assignable");
+  });
+
   it("lets a list be shortened through its length", () => {
     const stage = { list: [1, 2, 3] };
     run("stage.list.length = 1", makeScope(stage));

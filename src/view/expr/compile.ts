@@ -13,8 +13,18 @@ import {
   writeField,
 } from "./access.ts";
 import { parse } from "./parse.ts";
-import type { Scope } from "./scope.ts";
-import { applyListFilter, arithmetic, compare, looseEquals, plus, toNumber, toText } from "./values.ts";
+import { Scope } from "./scope.ts";
+import {
+  applyListFilter,
+  arithmetic,
+  compare,
+  compilePattern,
+  filterList,
+  looseEquals,
+  plus,
+  toNumber,
+  toText,
+} from "./values.ts";
 
 /** A compiled expression: run it against a scope as often as needed, it is never parsed again. */
 export interface CompiledExpression {
@@ -50,10 +60,14 @@ class Compiled implements CompiledExpression {
 
 /** One use of a compiled text: faults it raises carry that use's location. */
 class Located implements CompiledExpression {
+  private readonly run: Evaluator;
+
   constructor(
     private readonly inner: Compiled,
     private readonly location: ExprLocation,
-  ) {}
+  ) {
+    this.run = inner.evaluate;
+  }
 
   get text(): string {
     return this.inner.text;
@@ -65,7 +79,7 @@ class Located implements CompiledExpression {
 
   evaluate(scope: Scope): unknown {
     try {
-      return this.inner.evaluate(scope);
+      return this.run(scope);
     } catch (error) {
       if (error instanceof ExprError) error.at(this.location);
       throw error;
@@ -209,6 +223,11 @@ function compileNode(node: Node): Evaluator {
     }
     case "filter": {
       const input = compileNode(node.input);
+      if (isConstantData(node.pattern)) {
+        // Page patterns are written out in full: read them once.
+        const matcher = compilePattern(compileNode(node.pattern)(EMPTY_SCOPE));
+        return (s) => filterList(input(s), matcher);
+      }
       const pattern = compileNode(node.pattern);
       return (s) => applyListFilter(input(s), pattern(s));
     }
@@ -232,6 +251,10 @@ function compileMember(objectNode: Node, key: string): Evaluator {
       return undefined;
     };
   }
+  if (objectNode.type === "name") return nameFieldReader(objectNode.name, key);
+  if (objectNode.type === "member" && objectNode.object.type === "name" && !isUnreadableKey(objectNode.key)) {
+    return nameFieldFieldReader(objectNode.object.name, objectNode.key, key);
+  }
   return memberReader(compileNode(objectNode), key);
 }
 
@@ -241,47 +264,98 @@ function compileMember(objectNode: Node, key: string): Evaluator {
  * records at every update, so most reads skip the checks.
  */
 function memberReader(object: Evaluator, key: string): Evaluator {
-  let last: unknown = NOTHING;
-  let plain = false;
-  return (s) => {
-    const o = object(s);
-    if (o === last) {
-      if (plain) {
-        const value = (o as Record<string, unknown>)[key];
+  const cache = new FieldCache(key);
+  return (s) => cache.read(object(s));
+}
+
+/** `name.field`, the commonest shape, in one closure. */
+function nameFieldReader(name: string, key: string): Evaluator {
+  const names = new NameCache(name);
+  const field = new FieldCache(key);
+  return (s) => field.read(names.read(s));
+}
+
+/** `name.field.field` in one closure. */
+function nameFieldFieldReader(name: string, first: string, key: string): Evaluator {
+  const names = new NameCache(name);
+  const one = new FieldCache(first);
+  const two = new FieldCache(key);
+  return (s) => two.read(one.read(names.read(s)));
+}
+
+class FieldCache {
+  private last: unknown = NOTHING;
+  private plain = false;
+
+  constructor(private readonly key: string) {}
+
+  read(o: unknown): unknown {
+    if (o === this.last) {
+      if (this.plain) {
+        const value = (o as Record<string, unknown>)[this.key];
         if (typeof value !== "function") return value;
       }
     } else {
-      last = o;
-      plain = hasPlainFields(o);
+      this.last = o;
+      this.plain = hasPlainFields(o);
     }
-    return readField(o, key);
-  };
+    return readField(o, this.key);
+  }
 }
 
 const NOTHING = Symbol("nothing");
+
+// Constant patterns are read against a scope that defines nothing and is never written.
+const EMPTY_SCOPE = new Scope();
+
+/** True for literals and list and record literals made of them. */
+function isConstantData(node: Node): boolean {
+  switch (node.type) {
+    case "literal":
+      return true;
+    case "list":
+      return node.items.every(isConstantData);
+    case "record":
+      return node.entries.every((entry) => isConstantData(entry.value));
+    default:
+      return false;
+  }
+}
 
 /**
  * Reads a name through the scopes, remembering for the last scope where the name was found.
  * The memory holds while no scope on the way has defined a new name (`Scope.defined`).
  */
 function nameReader(name: string): Evaluator {
-  let lastScope: Scope | undefined;
-  let lastOwner: Scope | undefined;
-  let lastStamp = -1;
-  return (s) => {
-    if (s !== lastScope || stampOf(s, lastOwner) !== lastStamp) {
-      lastOwner = s.owner(name);
-      lastScope = s;
-      lastStamp = stampOf(s, lastOwner);
-    }
-    return lastOwner === undefined ? undefined : lastOwner.vars[name];
-  };
+  const cache = new NameCache(name);
+  return (s) => cache.read(s);
+}
+
+// One class for every name, so that the calls below stay monomorphic and are inlined.
+class NameCache {
+  private lastScope: Scope | undefined;
+  private lastOwner: Scope | undefined;
+  private lastStamp = -1;
+
+  constructor(private readonly name: string) {}
+
+  read(s: Scope): unknown {
+    if (s !== this.lastScope || stampOf(s, this.lastOwner) !== this.lastStamp) this.find(s);
+    const owner = this.lastOwner;
+    return owner === undefined ? undefined : owner.vars[this.name];
+  }
+
+  private find(s: Scope): void {
+    this.lastOwner = s.owner(this.name);
+    this.lastScope = s;
+    this.lastStamp = stampOf(s, this.lastOwner);
+  }
 }
 
 function stampOf(scope: Scope, owner: Scope | undefined): number {
-  let stamp = 0;
-  for (let s: Scope | undefined = scope; s !== owner && s !== undefined; s = s.parent) stamp += s.defined;
-  return stamp;
+  let stamp = scope.defined;
+  for (let s = scope.parent; s !== owner && s !== undefined; s = s.parent) stamp += s.defined;
+  return scope === owner ? 0 : stamp;
 }
 
 function notCallable(column: number): ExprError {

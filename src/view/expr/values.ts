@@ -218,56 +218,105 @@ function writeJson(
 /** Deepest record pattern and member nesting that the list filter follows. */
 const MAX_FILTER_DEPTH = 32;
 
+/** Tells whether a list member passes a filter pattern. */
+export type ListMatcher = (member: unknown) => boolean;
+
+const matchAll: ListMatcher = () => true;
+const matchNone: ListMatcher = () => false;
+
 /**
  * The `filter` rules: keeps the list members whose named fields, read as text, contain the
  * pattern's text, ignoring letter case. A text pattern matches a member any of whose fields
  * contains it. A nested record pattern matches a nested record. The result is a new list.
  */
 export function applyListFilter(list: unknown, pattern: unknown): unknown[] {
+  return filterList(list, compilePattern(pattern));
+}
+
+/** Keeps the members of `list` that `matcher` accepts, in a new list; none when it is no list. */
+export function filterList(list: unknown, matcher: ListMatcher): unknown[] {
   if (!Array.isArray(list)) return [];
   const members = list as unknown[];
-  if (pattern === undefined || pattern === null || typeof pattern === "function") return members.slice();
   const result: unknown[] = [];
   for (let i = 0; i < members.length; i++) {
     const member = members[i];
-    if (matchesPattern(member, pattern, 0)) result.push(member);
+    if (matcher(member)) result.push(member);
   }
   return result;
 }
 
-function matchesPattern(member: unknown, pattern: unknown, depth: number): boolean {
-  if (isOpen(pattern) && !Array.isArray(pattern)) {
-    for (const key of fieldNames(pattern)) {
-      const expected = (pattern as Record<string, unknown>)[key];
-      if (expected === undefined || typeof expected === "function") continue;
-      if (isUnreadableKey(key)) return false;
-      if (key === "$") {
-        if (!matchesAnyField(member, expected, depth + 1, new Set())) return false;
-      } else if (!matchesValue(readField(member, key), expected, depth + 1)) return false;
+/** Turns a pattern into a matcher once, so that each member costs only the comparisons. */
+export function compilePattern(pattern: unknown): ListMatcher {
+  if (pattern === undefined || pattern === null || typeof pattern === "function") return matchAll;
+  return patternMatcher(pattern, []);
+}
+
+// `path` holds the pattern records being compiled, so a pattern that contains itself ends.
+function patternMatcher(pattern: unknown, path: object[]): ListMatcher {
+  if (!isOpen(pattern) || Array.isArray(pattern)) return anyFieldMatcher(valueMatcher(pattern, path));
+  if (path.includes(pattern) || path.length >= MAX_FILTER_DEPTH) return matchNone;
+  path.push(pattern);
+  const keys: string[] = [];
+  const matchers: ListMatcher[] = [];
+  let refused = false;
+  for (const key of fieldNames(pattern)) {
+    const expected = (pattern as Record<string, unknown>)[key];
+    if (expected === undefined || typeof expected === "function") continue;
+    if (isUnreadableKey(key)) refused = true;
+    keys.push(key);
+    matchers.push(key === "$" ? anyFieldMatcher(valueMatcher(expected, path)) : valueMatcher(expected, path));
+  }
+  path.pop();
+  if (refused) return matchNone;
+  const count = keys.length;
+  if (count === 0) return matchAll;
+  if (count === 1) {
+    const key = keys[0]!;
+    const matcher = matchers[0]!;
+    return key === "$" ? matcher : (member) => matcher(readField(member, key));
+  }
+  return (member) => {
+    for (let i = 0; i < count; i++) {
+      const key = keys[i]!;
+      if (!matchers[i]!(key === "$" ? member : readField(member, key))) return false;
     }
     return true;
-  }
-  return matchesAnyField(member, pattern, depth + 1, new Set());
+  };
 }
 
-function matchesValue(actual: unknown, expected: unknown, depth: number): boolean {
-  if (depth > MAX_FILTER_DEPTH) return false;
-  if (isOpen(expected) && !Array.isArray(expected)) return matchesPattern(actual, expected, depth);
-  if (actual === undefined) return false;
-  if (actual === null || expected === null) return actual === expected;
-  if (typeof actual === "object" || typeof actual === "function" || typeof expected === "object")
+/** A matcher of one field value against one expected value. */
+function valueMatcher(expected: unknown, path: object[]): ListMatcher {
+  if (isOpen(expected) && !Array.isArray(expected)) return patternMatcher(expected, path);
+  if (expected === null) return (actual) => actual === null;
+  if (typeof expected === "object") return matchNone;
+  const wanted = toText(expected).toLowerCase();
+  return (actual) => {
+    switch (typeof actual) {
+      case "string":
+        return actual.toLowerCase().includes(wanted);
+      case "number":
+      case "boolean":
+      case "bigint":
+        return String(actual).toLowerCase().includes(wanted);
+      default:
+        return false;
+    }
+  };
+}
+
+/**
+ * A matcher that accepts a value when it, or any field within it, passes `leaf`. Each record is
+ * searched once, so shared and circular records cost no more than their size.
+ */
+function anyFieldMatcher(leaf: ListMatcher): ListMatcher {
+  const search = (value: unknown, depth: number, seen: Set<object>): boolean => {
+    if (!isOpen(value)) return leaf(value);
+    if (depth > MAX_FILTER_DEPTH || seen.has(value)) return false;
+    seen.add(value);
+    for (const key of fieldNames(value)) {
+      if (search(readField(value, key), depth + 1, seen)) return true;
+    }
     return false;
-  return toText(actual).toLowerCase().includes(toText(expected).toLowerCase());
-}
-
-// Each record is searched once, so shared and circular records cost no more than their size.
-function matchesAnyField(member: unknown, expected: unknown, depth: number, seen: Set<object>): boolean {
-  if (depth > MAX_FILTER_DEPTH) return false;
-  if (!isOpen(member)) return matchesValue(member, expected, depth);
-  if (seen.has(member)) return false;
-  seen.add(member);
-  for (const key of fieldNames(member)) {
-    if (matchesAnyField(readField(member, key), expected, depth + 1, seen)) return true;
-  }
-  return false;
+  };
+  return (member) => (isOpen(member) ? search(member, 0, new Set()) : leaf(member));
 }

@@ -1,0 +1,302 @@
+// Page expressions as the update cycle runs them: conditions, statements and interpolations of a
+// typical page, evaluated against a page scope chain. Compared with the same logic written as
+// plain closures (the limit), with two well-known expression libraries on texts all of them
+// accept, and the cost of compiling the distinct expressions of a page.
+import { Parser } from "expr-eval";
+import { createRequire } from "node:module";
+import { compile, compileInterpolation, Scope, type CompiledExpression } from "../src/view/expr/index.ts";
+import { microsPerCall, report } from "./report.ts";
+
+interface JexlExpression {
+  evalSync(context: object): unknown;
+}
+// The library ships no type declarations; this is the part of its interface used here.
+const jexl = createRequire(import.meta.url)("jexl") as { compile(text: string): JexlExpression };
+
+const location = { source: "Book/Chapter05/05_03_01_clearing.html", attribute: "ng-show" };
+
+function makeGame() {
+  const stage = {
+    url: "Book/Chapter05/05_03_01_clearing.html",
+    visitCount: 1,
+    limit: 17,
+    jump: 2,
+    count: 0,
+    missaleCasted: 0,
+    dexterityTest: null as boolean | null,
+    dexRoll: 0,
+    paid: false,
+    gotFame: undefined as boolean | undefined,
+    bardTold: false,
+    "1question1": "",
+    emptySite: false,
+    objects: [
+      { name: "wolf1", type: "monster", displayName: "Grey Wolf", hp: 13, fame: 9 },
+      { name: "rope", type: "item", displayName: "Rope", hideInObjectList: false },
+      { name: "torch", type: "item", displayName: "Torch" },
+    ],
+  };
+  const character = { name: "Aldo", gold: 12, hp: 20, fame: 0, strength: 9, dexterity: 8, mana: 0 };
+  const global = {
+    mapEnabled: true,
+    chapter03: { banditFight: { state: "won", round: 3 } },
+    chapter05: { fightYoutself: { round: 0 } },
+  };
+  const stages: Record<string, unknown> = { "Book/Chapter01/01_21_01_bard.html": { visitCount: 1 } };
+  const pageHistory = [{ page: "Book/Chapter05/05_02_01_road.html" }, { page: stage.url }];
+  let seed = 1;
+  const dice = (sides?: number) => ({
+    sides: sides || 6,
+    getValue(): number {
+      seed = (seed * 16807) % 2147483647;
+      return 1 + (seed % this.sides);
+    },
+  });
+  const messages: unknown[] = [];
+  const showMessage = (text: unknown) => {
+    if (messages.push(text) > 1000) messages.length = 0;
+  };
+  return { stage, character, global, stages, pageHistory, dice, showMessage, cheatMode: false };
+}
+
+type Game = ReturnType<typeof makeGame>;
+
+/** The scope chain of an element inside a page: root names, the book screen's, the element's. */
+function makeScope(game: Game): Scope {
+  const root = new Scope(undefined, { showMessage: game.showMessage, cheatMode: game.cheatMode });
+  const book = root.child({
+    viewStyle: "book",
+    character: game.character,
+    global: game.global,
+    stages: game.stages,
+    pageHistory: game.pageHistory,
+    stage: game.stage,
+    dice: game.dice,
+  });
+  return book.child();
+}
+
+const monsters = (g: Game) => g.stage.objects.filter((o) => String(o.type).toLowerCase().includes("monster"));
+
+const conditions: [string, (g: Game) => unknown][] = [
+  [
+    "stage.dexterityTest!=null && !global.chapter05.fightYoutself.round",
+    (g) => g.stage.dexterityTest != null && !g.global.chapter05.fightYoutself.round,
+  ],
+  ["(stage.objects | filter:{type:'monster'}).length == 0", (g) => monsters(g).length == 0],
+  ["character.gold >= 10 && !stage.paid", (g) => g.character.gold >= 10 && !g.stage.paid],
+  [
+    "global.chapter03.banditFight.state=='won' && !stage.gotFame",
+    (g) => g.global.chapter03.banditFight.state == "won" && !g.stage.gotFame,
+  ],
+  ["stage.visitCount==1", (g) => g.stage.visitCount == 1],
+  [
+    "stages['Book/Chapter01/01_21_01_bard.html'] && !stage.bardTold",
+    (g) => g.stages["Book/Chapter01/01_21_01_bard.html"] && !g.stage.bardTold,
+  ],
+  ["character.hp <= 0", (g) => g.character.hp <= 0],
+  ["global.mapEnabled", (g) => g.global.mapEnabled],
+  ["cheatMode", (g) => g.cheatMode],
+  ["stage.jump == 3 || stage.jump == 4", (g) => g.stage.jump == 3 || g.stage.jump == 4],
+  [
+    "pageHistory[pageHistory.length-2].page == 'Book/Chapter05/05_02_01_road.html'",
+    (g) => g.pageHistory[g.pageHistory.length - 2]!.page == "Book/Chapter05/05_02_01_road.html",
+  ],
+  ["!stage.1question1 && stage.limit > 16", (g) => !g.stage["1question1"] && g.stage.limit > 16],
+];
+
+const statements: [string, (g: Game) => unknown][] = [
+  ["stage.count = stage.count + 1", (g) => (g.stage.count = g.stage.count + 1)],
+  ["stage.missaleCasted=stage.missaleCasted+1", (g) => (g.stage.missaleCasted = g.stage.missaleCasted + 1)],
+  ["global.chapter05.fightYoutself.round=1", (g) => (g.global.chapter05.fightYoutself.round = 1)],
+  [
+    "stage.dexRoll=dice(6).getValue()+dice(6).getValue(); stage.dexterityTest = ((stage.dexRoll + character.dexterity) >= stage.limit)",
+    (g) => {
+      g.stage.dexRoll = g.dice(6).getValue() + g.dice(6).getValue();
+      return (g.stage.dexterityTest = g.stage.dexRoll + g.character.dexterity >= g.stage.limit);
+    },
+  ],
+  [
+    "character.fame=character.fame+10;showMessage('Your Fame has increased by 10.',3000)",
+    (g) => {
+      g.character.fame = g.character.fame + 10;
+      return g.showMessage("Your Fame has increased by 10.");
+    },
+  ],
+];
+
+const interpolations: [string, (g: Game) => string][] = [
+  ["{{stage.limit+1}}", (g) => String(g.stage.limit + 1)],
+  ["Gold: {{character.gold}} coins", (g) => `Gold: ${g.character.gold} coins`],
+  [
+    "{{character.name}} has {{character.hp}} hit points",
+    (g) => `${g.character.name} has ${g.character.hp} hit points`,
+  ],
+  [
+    "{{stage.emptySite = (stage.objects | filter:{type: 'monster'}).length == 0}}",
+    (g) => String((g.stage.emptySite = monsters(g).length == 0)),
+  ],
+];
+
+// Texts that every library accepts with the same meaning (expr-eval spells the logic in words).
+const shared: [ours: string, exprEval: string][] = [
+  ["character.gold >= 10 && !stage.paid", "character.gold >= 10 and not stage.paid"],
+  [
+    "global.chapter03.banditFight.state == 'won' && !stage.gotFame",
+    "global.chapter03.banditFight.state == 'won' and not stage.gotFame",
+  ],
+  ["stage.visitCount == 1", "stage.visitCount == 1"],
+  ["character.hp > 0 ? 'alive' : 'dead'", "character.hp > 0 ? 'alive' : 'dead'"],
+  ["stage.limit + 1", "stage.limit + 1"],
+  ["stage.jump == 3 || stage.jump == 4", "stage.jump == 3 or stage.jump == 4"],
+  [
+    "character.strength + character.dexterity >= stage.limit",
+    "character.strength + character.dexterity >= stage.limit",
+  ],
+  ["global.mapEnabled && character.mana > 0", "global.mapEnabled and character.mana > 0"],
+];
+
+let sink: unknown;
+
+/** Microseconds per call of `work`: the best of several short runs, robust against a busy machine. */
+function bestMicros(work: () => void, rounds: number): number[] {
+  const samples: number[] = [];
+  for (let r = 0; r < rounds; r++) samples.push(microsPerCall(work, 120));
+  return samples;
+}
+
+function compare(name: string, ours: () => void, peerName: string, peer: () => void, limit?: number): void {
+  // Alternate the two so that both meet the same load.
+  const mine: number[] = [];
+  const theirs: number[] = [];
+  for (let r = 0; r < 5; r++) {
+    theirs.push(...bestMicros(peer, 1));
+    mine.push(...bestMicros(ours, 1));
+  }
+  const ourMicros = Math.min(...mine);
+  const peerMicros = Math.min(...theirs);
+  report({ name, value: ourMicros, unit: "µs", peer: { name: peerName, value: peerMicros } });
+  if (limit !== undefined) {
+    report({ name: `${name}, ratio to ${peerName}`, value: ourMicros / peerMicros, unit: "×", limit });
+  }
+}
+
+function checkSame(what: string, a: unknown, b: unknown): void {
+  if (a !== b) throw new Error(`${what}: results differ (${String(a)} vs ${String(b)})`);
+}
+
+export async function run(): Promise<void> {
+  const game = makeGame();
+  const scope = makeScope(game);
+
+  // Conditions, statements and interpolations against hand-written closures.
+  const conditionCode = conditions.map(([text]) => compile(text, location));
+  const conditionFns = conditions.map(([, fn]) => fn);
+  for (let i = 0; i < conditions.length; i++) {
+    checkSame(conditions[i]![0], conditionCode[i]!.evaluate(scope), conditionFns[i]!(game));
+  }
+  compare(
+    `${conditions.length} page conditions`,
+    () => {
+      for (let i = 0; i < conditionCode.length; i++) sink = conditionCode[i]!.evaluate(scope);
+    },
+    "plain closures",
+    () => {
+      for (let i = 0; i < conditionFns.length; i++) sink = conditionFns[i]!(game);
+    },
+    2,
+  );
+
+  const statementCode = statements.map(([text]) => compile(text, { ...location, attribute: "ng-click" }));
+  const statementFns = statements.map(([, fn]) => fn);
+  compare(
+    `${statements.length} choice statements`,
+    () => {
+      for (let i = 0; i < statementCode.length; i++) sink = statementCode[i]!.evaluate(scope);
+    },
+    "plain closures",
+    () => {
+      for (let i = 0; i < statementFns.length; i++) sink = statementFns[i]!(game);
+    },
+    2,
+  );
+
+  const textCode = interpolations.map(([text]) =>
+    compileInterpolation(text, { ...location, attribute: "text" })!,
+  );
+  const textFns = interpolations.map(([, fn]) => fn);
+  for (let i = 0; i < interpolations.length; i++) {
+    checkSame(interpolations[i]![0], textCode[i]!.evaluate(scope), textFns[i]!(game));
+  }
+  compare(
+    `${interpolations.length} interpolations`,
+    () => {
+      for (let i = 0; i < textCode.length; i++) sink = textCode[i]!.evaluate(scope);
+    },
+    "plain closures",
+    () => {
+      for (let i = 0; i < textFns.length; i++) sink = textFns[i]!(game);
+    },
+    2,
+  );
+
+  // The same texts in two peer libraries, each compiled once and evaluated against the data.
+  const context = {
+    stage: game.stage,
+    character: game.character,
+    global: game.global,
+  };
+  const ours: CompiledExpression[] = shared.map(([text]) => compile(text, location));
+  const parser = new Parser();
+  const exprEval = shared.map(([, text]) => parser.parse(text));
+  const jexlCode = shared.map(([text]) => jexl.compile(text));
+  for (let i = 0; i < shared.length; i++) {
+    const expected = ours[i]!.evaluate(scope);
+    checkSame(`expr-eval ${shared[i]![1]}`, exprEval[i]!.evaluate(context as never), expected);
+    checkSame(`jexl ${shared[i]![0]}`, jexlCode[i]!.evalSync(context), expected);
+  }
+  const oursShared = () => {
+    for (let i = 0; i < ours.length; i++) sink = ours[i]!.evaluate(scope);
+  };
+  compare(`${shared.length} shared expressions`, oursShared, "expr-eval", () => {
+    for (let i = 0; i < exprEval.length; i++) sink = exprEval[i]!.evaluate(context as never);
+  });
+  compare(`${shared.length} shared expressions`, oursShared, "jexl", () => {
+    for (let i = 0; i < jexlCode.length; i++) sink = jexlCode[i]!.evalSync(context);
+  });
+
+  // Compiling a page: ~300 distinct texts, none seen before.
+  const templates = [
+    ...conditions.map(([text]) => text),
+    ...statements.map(([text]) => text),
+    "goto('05_04_01_river.html')",
+    "initStage('05_03_01') && (stage=getStageById('05_03_01'))",
+    "startFight(['wolf1'], 'global.chapter05.wolfFight')",
+    "showMessage({msg:'Map enabled', centered: true, timeout:5000, delay:500})",
+    "setStageObjectField('wolf1', 'hp', 15)",
+    "global.chapter05.wolfFight.state=='won' && !stage.gotFame",
+    "stage.fightFame = stage.objects[0].fame + stage.objects[1].fame",
+  ];
+  let round = 0;
+  const pageTexts = () => {
+    round++;
+    return Array.from({ length: 300 }, (_, i) =>
+      templates[i % templates.length]!.replace(/stage\.([a-z]\w*)/, `stage.$1_${round}_${i}`),
+    );
+  };
+  const samples: number[] = [];
+  for (let r = 0; r < 60; r++) {
+    const texts = pageTexts();
+    const start = performance.now();
+    for (const text of texts) sink = compile(text, location);
+    samples.push(performance.now() - start);
+  }
+  samples.sort((a, b) => a - b);
+  report({
+    name: "compiling 300 distinct page expressions (median)",
+    value: samples[samples.length >> 1]!,
+    unit: "ms",
+    limit: 2,
+  });
+  void sink;
+}
