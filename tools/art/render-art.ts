@@ -15,9 +15,14 @@ export interface RasterJob {
 
 /**
  * Folders whose vector pictures each become a raster of the same name beside them, because the
- * app names them as PNG (the fight window's panel and icons, the puzzle board and its pieces).
+ * app names them as PNG (the fight window's panel and icons, the puzzle board and its pieces, the
+ * book's illustrations).
  */
-export const rasterFolders = ["images/ui/fight", "images/ui/minigame/spuzle_tjam"];
+export const rasterFolders = [
+  "images/ui/fight",
+  "images/ui/minigame/spuzle_tjam",
+  "images/content/Illustration",
+];
 
 /** Every raster picture the build makes; `root` is the project folder, for the raster folders. */
 export function rasterJobs(root?: string): RasterJob[] {
