@@ -1,3 +1,6 @@
+/** The path under which the service answers. */
+export const SERVICE_ROOT = "/galdwyn.svc";
+
 /** The service's namespace in its metadata document. */
 export const NAMESPACE = "galdwyn";
 

@@ -3,6 +3,7 @@ import rateLimit from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import helmet from "helmet";
 import { allowedOrigins, type Config } from "../config.ts";
+import { SERVICE_ROOT } from "../odata/metadata.ts";
 import { ODataError, tooManyRequests } from "../odata/odata-error.ts";
 
 /** The app's content policy: nothing runs that the origin did not serve, and no eval. */
@@ -53,6 +54,8 @@ export async function registerSecurity(app: FastifyInstance, config: Config): Pr
     max: config.RATE_LIMIT_MAX,
     timeWindow: 60_000,
     errorResponseBuilder: () => tooManyRequests(),
+    // The app's own files are cheap and many; only the service's operations count.
+    allowList: (request) => !request.url.startsWith(`${SERVICE_ROOT}/`) && request.url !== SERVICE_ROOT,
   });
 
   // Browsers always send Origin with a POST; a page of another site that is not configured gets

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Config } from "../config.ts";
-import { METADATA_XML, NAMESPACE } from "../odata/metadata.ts";
+import { METADATA_XML, NAMESPACE, SERVICE_ROOT } from "../odata/metadata.ts";
 import {
   NICKNAME_EXISTS,
   ODataError,
@@ -17,8 +17,7 @@ import type { SessionRepository } from "../services/sessions.ts";
 import type { AttemptThrottle } from "../services/throttle.ts";
 import { normaliseEmail, toPublicUser, type UserRepository } from "../services/users.ts";
 
-/** The path under which the service answers. */
-export const SERVICE_ROOT = "/galdwyn.svc";
+export { SERVICE_ROOT };
 /** Distinct leaderboard answers kept at most; the cache starts afresh when full. */
 const LEADERBOARD_CACHE_ENTRIES = 200;
 /** The login cookie. */

@@ -56,5 +56,7 @@ describe("throttling of logins and registrations", () => {
     expect(statuses.slice(5)).toEqual([429, 429]);
     const response = await new Caller(service.root).get("Leaderboard");
     expect(await errorOf(response)).toEqual({ code: "toomanyrequests", message: "toomanyrequests" });
+    // The app's files and the health route are outside the ceiling.
+    expect((await fetch(`${service.origin}/health`)).status).toBe(200);
   });
 });
