@@ -173,7 +173,10 @@ describe("sandbox", () => {
   });
 
   it.each(reads)("%s reads as no value", (text) => {
-    expect(compile(text).evaluate(makeScope())).toBeUndefined();
+    const scope = makeScope();
+    // Twice: the second read of the same records takes the remembered, faster way.
+    expect(compile(text).evaluate(scope)).toBeUndefined();
+    expect(compile(text).evaluate(scope)).toBeUndefined();
   });
 
   it.each(refused)("%s is refused (%s)", (text, code) => {

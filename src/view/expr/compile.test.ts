@@ -355,6 +355,62 @@ describe("calls", () => {
   });
 });
 
+describe("names read again after scopes change", () => {
+  it("sees a name that an inner scope defines after the first read", () => {
+    const root = new Scope(undefined, { flag: "root" });
+    const page = root.child();
+    const element = page.child();
+    const read = compile("flag + '!'");
+    expect(read.evaluate(element)).toBe("root!");
+    page.set("flag", "page");
+    expect(read.evaluate(element)).toBe("page!");
+    element.set("flag", "element");
+    expect(read.evaluate(element)).toBe("element!");
+    expect(read.evaluate(page)).toBe("page!");
+    root.set("flag", "changed");
+    expect(read.evaluate(root)).toBe("changed!");
+  });
+
+  it("sees a name that was missing once it is defined anywhere on the way", () => {
+    const root = new Scope();
+    const element = root.child().child();
+    const read = compile("lateName.field");
+    expect(read.evaluate(element)).toBeUndefined();
+    root.set("lateName", { field: 1 });
+    expect(read.evaluate(element)).toBe(1);
+  });
+
+  it("reads fields of a record that is replaced, or whose fields change", () => {
+    const scope = makeScope({ limit: 1 });
+    const read = compile("stage.limit");
+    expect(read.evaluate(scope)).toBe(1);
+    (scope.lookup("stage") as Record<string, unknown>)["limit"] = 2;
+    expect(read.evaluate(scope)).toBe(2);
+    scope.set("stage", { limit: 3 });
+    expect(read.evaluate(scope)).toBe(3);
+    scope.set("stage", "text");
+    expect(read.evaluate(scope)).toBeUndefined();
+  });
+});
+
+describe("filter binding", () => {
+  it("applies to everything to its left, an assignment included", () => {
+    const stage: Record<string, unknown> = { list: [{ type: "monster" }, { type: "item" }] };
+    const value = run("stage.copy = stage.list | filter:{type:'item'}", makeScope(stage));
+    expect(stage["copy"]).toBe(stage["list"]);
+    expect(value).toEqual([{ type: "item" }]);
+  });
+
+  it("reads a pattern that is computed at every evaluation", () => {
+    const stage = { list: [{ type: "monster" }, { type: "item" }], wanted: "item" };
+    const scope = makeScope(stage);
+    const filtered = compile("(stage.list | filter:{type: stage.wanted}).length");
+    expect(filtered.evaluate(scope)).toBe(1);
+    stage.wanted = "";
+    expect(filtered.evaluate(scope)).toBe(2);
+  });
+});
+
 describe("compiled forms", () => {
   it("compiles a text once and never parses it again", () => {
     expect(compile("stage.cacheProbe + 1")).toBe(compile("stage.cacheProbe + 1"));
