@@ -265,6 +265,28 @@ export async function run(): Promise<void> {
     for (let i = 0; i < jexlCode.length; i++) sink = jexlCode[i]!.evalSync(context);
   });
 
+  // One update pass over a page's bindings: 300 conditions and interpolations, as the update
+  // cycle evaluates them after every event. A frame at 60 Hz is 16.7 ms; a pass should take a
+  // small part of it.
+  const pageBindings: (() => unknown)[] = [];
+  for (let i = 0; pageBindings.length < 300; i++) {
+    const condition = conditionCode[i % conditionCode.length]!;
+    pageBindings.push(() => condition.evaluate(scope));
+    if (i % 4 === 0) {
+      const text = textCode[i % textCode.length]!;
+      pageBindings.push(() => text.evaluate(scope));
+    }
+  }
+  const pass = () => {
+    for (let i = 0; i < pageBindings.length; i++) sink = pageBindings[i]!();
+  };
+  report({
+    name: "one update pass over 300 page bindings",
+    value: Math.min(...bestMicros(pass, 5)),
+    unit: "µs",
+    limit: 1000,
+  });
+
   // Compiling a page: ~300 distinct texts, none seen before.
   const templates = [
     ...conditions.map(([text]) => text),
