@@ -1,4 +1,4 @@
-import type { Node, PathNode } from "./ast.ts";
+import type { Node } from "./ast.ts";
 import { ExprError, type ExprLocation } from "./expr-error.ts";
 import {
   checkStorable,
@@ -599,5 +599,3 @@ function compileAssigner(node: Node): Assigner | undefined {
     writeField(target, keys[last]!, value, column);
   };
 }
-
-export type { PathNode };

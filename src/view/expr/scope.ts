@@ -5,7 +5,10 @@
  */
 export class Scope {
   readonly parent: Scope | undefined;
-  /** The names this scope defines itself. */
+  /**
+   * The names this scope defines itself. Read it freely; define new names through `set`, which
+   * tells compiled expressions to look again.
+   */
   readonly vars: Record<string, unknown>;
   /**
    * Grows whenever this scope defines a name it did not have. Compiled names remember where
