@@ -2,6 +2,7 @@ import type { DirectiveRegistry, ElementDirective } from "../view/directive-regi
 import type { ScreenDef } from "../view/router.ts";
 import { link } from "../view/template.ts";
 import { bookController, type BookScreenDeps, type BookSession } from "./book-controller.ts";
+import { firstParagraph, markFirstParagraph } from "./book-screen-initial.ts";
 import type { PageLoader } from "./page-loader.ts";
 import { stageInit } from "./stage-init.ts";
 import { stageObject, type Catalogue } from "./stage-object.ts";
@@ -87,6 +88,8 @@ function pageArea(
       const show = (plan: NonNullable<ReturnType<PageLoader["peek"]>>): void => {
         const view = link(plan, ctx.scope.child(), area, env);
         ctx.onDestroy(() => view.destroy());
+        // Which paragraph opens the page depends on the visit, so it is found again each cycle.
+        ctx.watch(() => firstParagraph(area), markFirstParagraph);
         session.pageShown();
       };
       const known = pages.peek(session.pagePath);
