@@ -727,6 +727,7 @@ function makeReader(options: { cheatMode?: boolean; device?: string; rootNames?:
   };
   const h = makeBookHarness({
     pages: shippedFiles,
+    items: makeItems(),
     cheatMode: options.cheatMode ?? false,
     rootNames: { showMessage, ...(options.device ? { device: options.device } : {}), ...options.rootNames },
   });
@@ -752,9 +753,10 @@ describe("reading the first chapter", () => {
     await choose("Slide down the drainpipe and run for the north gate");
     expect(h.hero.hp).toBe(9);
     expect(h.visibleText()).toContain("You burst out of Tanner's Lane");
-    expect(h.visibleText()).toContain("Items in this location");
+    expect(h.visibleText()).toContain("Items in this location Silver Swan Medalion Pick up");
     await choose("Pick up");
-    expect(h.hero.bag.map((item) => item.name)).toEqual(["silverMedalion"]);
+    // The page names the medallion only; the rest of it comes from the catalogue.
+    expect(h.hero.bag).toEqual([expect.objectContaining({ name: "silverMedalion", title: "Silver Swan Medalion" })]);
 
     await choose("Help carry the rider to the temple");
     expect(h.visibleText()).toContain("Alwen sees the silver swan in your hand");

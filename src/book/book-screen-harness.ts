@@ -14,6 +14,7 @@ import { Book } from "./book.ts";
 import { registerBookScreen } from "./book-screen.ts";
 import { PageLoader } from "./page-loader.ts";
 import type { StageObjectRecord } from "./stage-init.ts";
+import type { Catalogue } from "./stage-object.ts";
 
 const root = resolve(import.meta.dirname, "../..");
 
@@ -78,6 +79,7 @@ export class TestDie {
   }
 }
 
+/** The small catalogue the fixture pages declare from. */
 const catalogue: Record<string, StageObjectRecord> = {
   dagger: { name: "dagger", title: "Small dagger", type: "weapon", damage: "1d4", slot: "equip" },
   rope: { name: "rope", title: "Rope", type: "object" },
@@ -95,7 +97,13 @@ export interface HarnessOptions {
   rootNames?: Record<string, unknown>;
   /** Extra screen files by path. */
   screens?: Record<string, string>;
+  /** The catalogue that declarations copy from (the game's own one for the shipped book). */
+  items?: Catalogue;
 }
+
+const fixtureCatalogue: Catalogue = {
+  copy: (name) => (catalogue[name] ? (JSON.parse(JSON.stringify(catalogue[name])) as object) : undefined),
+};
 
 /** Builds the app's runtime around one book screen, with fake clock, history and files. */
 export function makeBookHarness(options: HarnessOptions = {}) {
@@ -148,9 +156,7 @@ export function makeBookHarness(options: HarnessOptions = {}) {
     clock: timed,
     analytics: { logEvent: (name, params) => events.push({ name, params }) },
     pages: new PageLoader(files, templates),
-    items: {
-      copy: (name) => (catalogue[name] ? (JSON.parse(JSON.stringify(catalogue[name])) as object) : undefined),
-    },
+    items: options.items ?? fixtureCatalogue,
   });
   const router = new Router({
     navigation,
