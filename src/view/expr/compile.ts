@@ -336,26 +336,29 @@ class NameCache {
   private lastScope: Scope | undefined;
   private lastOwner: Scope | undefined;
   private lastStamp = -1;
+  private lastValue: unknown;
 
   constructor(private readonly name: string) {}
 
   read(s: Scope): unknown {
-    if (s !== this.lastScope || stampOf(s, this.lastOwner) !== this.lastStamp) this.find(s);
-    const owner = this.lastOwner;
-    return owner === undefined ? undefined : owner.vars[this.name];
-  }
-
-  private find(s: Scope): void {
-    this.lastOwner = s.owner(this.name);
+    if (s === this.lastScope && stampOf(s, this.lastOwner) === this.lastStamp) return this.lastValue;
+    const owner = s.owner(this.name);
+    this.lastOwner = owner;
     this.lastScope = s;
-    this.lastStamp = stampOf(s, this.lastOwner);
+    this.lastStamp = stampOf(s, owner);
+    return (this.lastValue = owner === undefined ? undefined : owner.vars[this.name]);
   }
 }
 
+/** The sum of the versions of the scopes from `scope` up to `owner`, both included. */
 function stampOf(scope: Scope, owner: Scope | undefined): number {
-  let stamp = scope.defined;
-  for (let s = scope.parent; s !== owner && s !== undefined; s = s.parent) stamp += s.defined;
-  return scope === owner ? 0 : stamp;
+  let stamp = scope.version;
+  if (scope === owner) return stamp;
+  for (let s = scope.parent; s !== undefined; s = s.parent) {
+    stamp += s.version;
+    if (s === owner) break;
+  }
+  return stamp;
 }
 
 function notCallable(column: number): ExprError {

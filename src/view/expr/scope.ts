@@ -6,20 +6,21 @@
 export class Scope {
   readonly parent: Scope | undefined;
   /**
-   * The names this scope defines itself. Read it freely; define new names through `set`, which
+   * The names this scope defines itself. Read it freely; change it only through `set`, which
    * tells compiled expressions to look again.
    */
-  readonly vars: Record<string, unknown>;
+  readonly vars: Readonly<Record<string, unknown>>;
   /**
-   * Grows whenever this scope defines a name it did not have. Compiled names remember where
-   * they found a name and look again only when a scope on the way has grown.
+   * Grows whenever `set` runs on this scope. Compiled names remember where they found a name and
+   * its value, and look again only when a scope on the way has changed.
    */
-  defined = 0;
+  version = 0;
 
   constructor(parent?: Scope, values?: Record<string, unknown>) {
     this.parent = parent;
-    this.vars = Object.create(null) as Record<string, unknown>;
-    if (values) for (const key of Object.keys(values)) this.vars[key] = values[key];
+    const vars = Object.create(null) as Record<string, unknown>;
+    if (values) for (const key of Object.keys(values)) vars[key] = values[key];
+    this.vars = vars;
   }
 
   /** A scope below this one, holding `values`. */
@@ -56,8 +57,7 @@ export class Scope {
 
   /** Defines or changes `name` in this scope, never in an ancestor. */
   set(name: string, value: unknown): void {
-    const vars = this.vars;
-    if (vars[name] === undefined && !(name in vars)) this.defined++;
-    vars[name] = value;
+    (this.vars as Record<string, unknown>)[name] = value;
+    this.version++;
   }
 }
