@@ -14,6 +14,10 @@ describe("hit points and mana", () => {
     hero.hp = 8;
     hero.hp = 6;
     expect(host.messages).toEqual([hpMessage(0), hpMessage(6)]);
+    expect(host.calls).toEqual([
+      ["Your HP is now 0.", 4000, 200, true],
+      ["Your HP is now 6.", 4000, 200, true],
+    ]);
   });
 
   it.each([
@@ -291,6 +295,15 @@ describe("saved form and restore", () => {
     expect(hero.shareCount).toBe(2);
     expect([hero.horse, hero.currentSpeed, hero.bagPageCount]).toEqual(["pony", 40, 2]);
     expect(hero.isNewGame()).toBe(false);
+  });
+
+  it("tells nothing of the hit points it restores, whatever order the saved fields come in", () => {
+    const { hero, host } = makeHero({ hp: 12 });
+    hero.deserialize({ name: "Mira", abilityPoints: 0, settingsAccepted: true, hp: 4, mana: 1 });
+    expect([hero.hp, hero.mana, hero.isNewGame()]).toEqual([4, 1, false]);
+    expect(host.messages).toEqual([]);
+    hero.hp = 3;
+    expect(host.texts).toEqual(["Your HP is now 3."]);
   });
 
   it("takes page-added plain fields but not records or names of the hero's operations", () => {

@@ -23,6 +23,7 @@ describe("pickupItem", () => {
     expect(fixture.hero.bag).toHaveLength(20);
     expect(names(stage.objects)).toEqual(["stone18"]);
     expect(fixture.host.messages).toEqual([FULL]);
+    expect(fixture.host.calls).toEqual([[FULL.message, 4500, 250, true]]);
   });
 
   it("moves the very stage object, the first of its name, to the end of the bag", () => {
@@ -86,6 +87,14 @@ describe("equipItem and unequipItem", () => {
     hero.equipItem({ name: "ghost" }, "head");
     hero.equipItem({ name: "torchInit" }, "tail");
     expect(hero.body.head?.name).toBe("cap");
+    expect(names(hero.bag)).toEqual(["torchInit", "rationInit"]);
+  });
+
+  it("leaves the item's own slot list to the caller", () => {
+    const { hero } = makeHero();
+    hero.bag.push(gear("sword", { type: "weapon", body: ["rightHand"] }));
+    hero.equipItem({ name: "sword" }, "head");
+    expect(hero.body.head?.name).toBe("sword");
     expect(names(hero.bag)).toEqual(["torchInit", "rationInit"]);
   });
 

@@ -127,12 +127,13 @@ describe("casting", () => {
   it.each([
     ...outside.map(([n, m]): [string, string, boolean] => [n, m, false]),
     ...during.map(([n, m]): [string, string, boolean] => [n, m, true]),
-  ])("%s shows its message (fight: %s), centred with the default time", (name, message, fight) => {
+  ])('%s shows "%s" (in a fight: %s), centred with the default time', (name, message, fight) => {
     const { hero, host, spells } = makeHero({ hp: 5, mana: 4 });
     host.fightActive = fight;
     hero.castSpell(spells.get(name));
     expect(hero.mana).toBe(3);
     expect(host.messages).toEqual([{ message, timeout: undefined, delay: undefined }]);
+    expect(host.calls).toEqual([[message, undefined, undefined, true]]);
   });
 
   it("reads the book's fight flag as a fight under way", () => {

@@ -32,11 +32,15 @@ export interface RuleHost {
 /** A host for tests: records every message and counts kills. */
 export class RecordingRuleHost implements RuleHost {
   readonly messages: Array<{ message: string | MessageOptions; timeout?: number; delay?: number }> = [];
+  /** Every message call with all its arguments, centred flag and loader included. */
+  readonly calls: Array<Parameters<ShowMessage>> = [];
   fightActive = false;
   kills = 0;
 
-  showMessage: ShowMessage = (message, timeout, delay) => {
+  showMessage: ShowMessage = (...args) => {
+    const [message, timeout, delay] = args;
     this.messages.push({ message, timeout, delay });
+    this.calls.push(args);
   };
 
   fightIsActive(): boolean {
