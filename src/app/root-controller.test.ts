@@ -40,6 +40,11 @@ function setUp(options: { stored?: Record<string, string>; device?: DeviceInfo; 
   const network = new FakeNetworkInfo(undefined, false);
   const lifecycle = new FakeAppLifecycle();
   const analytics = new RecordingAnalytics();
+  const recordUserId = analytics.setUserId.bind(analytics);
+  analytics.setUserId = (id) => {
+    steps.push(`user id ${id}`);
+    recordUserId(id);
+  };
   const root = new RootController({
     book,
     character: hero,
@@ -104,6 +109,7 @@ describe("start-up of the root", () => {
       "login",
       "set device",
       "body ios version-16-4",
+      "user id dev-1",
       "load current",
       "set cheatMode",
       "autosave",
@@ -141,6 +147,23 @@ describe("root functions", () => {
       false,
       true,
     ]);
+  });
+
+  test.each([
+    ["showResetDialog", "closeResetDialog", "resetDialogVisible"],
+    ["showExitDialog", "closeExitDialog", "exitDialogVisible"],
+    ["showRegSuccessfulDialog", "closeRegSuccessfulDialog", "regSuccessfulDialogVisible"],
+  ])("%s and %s set %s only when the next cycle starts", (show, close, flag) => {
+    const { root, fields, nextCycle, call } = setUp();
+    root.publish();
+    call(show);
+    expect(fields.get(flag)).toBe(false);
+    nextCycle();
+    expect(fields.get(flag)).toBe(true);
+    call(close);
+    expect(fields.get(flag)).toBe(true);
+    nextCycle();
+    expect(fields.get(flag)).toBe(false);
   });
 
   test("showMessage passes its five arguments to the popup and does nothing without one", () => {

@@ -172,6 +172,21 @@ describe("the shell", () => {
     expect(shown).toEqual(["Book/death.html"]);
   });
 
+  test("goto to the page already shown counts the visit but does not build the screen again", async () => {
+    const { clock, navigation, shell, book, shown } = start({ stored: { current: storedGame("Edda") } });
+    await settle(clock);
+    const training = "Book/Chapter01/01_02_01_training.html";
+    shell.cycle.run(() => book.goto(training));
+    await settle(clock);
+    const stage = book.getStage(training); // as the book screen does when it is built
+    shell.cycle.run(() => book.goto("01_02_01_training.html"));
+    await settle(clock);
+    expect(shown).toEqual([training]);
+    expect(book.history).toEqual([{ page: training }, { page: training }]);
+    expect(stage.visitCount).toBe(2);
+    expect(navigation.entries.filter((e) => e.startsWith("/book"))).toHaveLength(1);
+  });
+
   test("/login while logged in goes back to the screen before", async () => {
     const { clock, navigation, host, shell } = start({ loggedIn: true });
     await settle(clock);
