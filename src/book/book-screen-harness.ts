@@ -99,6 +99,8 @@ export interface HarnessOptions {
   screens?: Record<string, string>;
   /** The catalogue that declarations copy from (the game's own one for the shipped book). */
   items?: Catalogue;
+  /** The random service dice come from; by default dice give the values queued in `rolls`. */
+  utils?: { roll(sides?: number): unknown };
 }
 
 const fixtureCatalogue: Catalogue = {
@@ -152,7 +154,7 @@ export function makeBookHarness(options: HarnessOptions = {}) {
     book: book as never,
     character: hero as never,
     spells: {},
-    utils: { roll: (sides?: number) => new TestDie(sides || 6, () => rolls.shift() ?? 1) },
+    utils: options.utils ?? { roll: (sides?: number) => new TestDie(sides || 6, () => rolls.shift() ?? 1) },
     clock: timed,
     analytics: { logEvent: (name, params) => events.push({ name, params }) },
     pages: new PageLoader(files, templates),

@@ -4,6 +4,7 @@ import { UnsettledCycleError } from "../view/update-cycle.ts";
 import { makeBookHarness } from "./book-screen-harness.ts";
 import { DEATH_PAGE } from "./book-controller.ts";
 import { serializeBook } from "./saved-game.ts";
+import { GwUtils, seededRandom } from "../character/gw-utils.ts";
 
 const START = "Book/Test/01_01_01_start.html";
 const NEXT = "Book/Test/01_02_01_next.html";
@@ -158,6 +159,77 @@ describe("page scope functions", () => {
     expect(stage.objects).toHaveLength(4);
   });
 
+  test("the page scope holds the book's records, with the boolean fightIsActive over the root's function", async () => {
+    const showMessage = (): void => undefined;
+    const h = makeBookHarness({ rootNames: { showMessage, fightIsActive: () => true } });
+    await h.open(START);
+    const scope = h.screenScope();
+    const names = ["viewStyle", "character", "global", "stages", "pageHistory", "stage", "fightIsActive", "showMessage"];
+    expect(Object.fromEntries(names.map((n) => [n, scope.lookup(n)]))).toEqual({
+      viewStyle: "book",
+      character: h.hero,
+      global: h.book.global,
+      stages: h.book.stages,
+      pageHistory: h.book.history,
+      stage: h.book.getStage(START),
+      fightIsActive: false,
+      showMessage,
+    });
+    expect(scope.lookup("character")).toBe(h.hero);
+    expect(scope.lookup("global")).toBe(h.book.global);
+    expect(scope.lookup("stages")).toBe(h.book.stages);
+    expect(scope.lookup("pageHistory")).toBe(h.book.history);
+    expect(scope.lookup("stage")).toBe(h.book.getStage(START));
+  });
+
+  test("setFightIsActive sets the screen's field and the book's, and the death watch then waits for the fight", async () => {
+    const h = makeBookHarness();
+    await h.open(NEXT);
+    h.cycle.run(() => findScreenFunction(h, "setFightIsActive")(true));
+    expect([h.screenScope().lookup("fightIsActive"), h.book.fightIsActive]).toEqual([true, true]);
+    h.tap("Step into the pit");
+    h.clock.advance(3999);
+    await h.settle();
+    expect(h.book.currentPage).toBe(NEXT);
+    h.clock.advance(1);
+    await h.settle();
+    expect(h.book.currentPage).toBe(DEATH_PAGE);
+  });
+
+  test("objects are found by name on the stage and in the bag: the first of that name, else no value", async () => {
+    const h = makeBookHarness();
+    await h.open(START);
+    const stage = h.book.getStage(START);
+    h.hero.bag.push({ name: "coin", title: "first" }, { name: "coin", title: "second" });
+    const onStage = findScreenFunction(h, "getStageObjectByName");
+    const inBag = findScreenFunction(h, "getBackpackObjectByName");
+    expect(onStage("rope")).toBe(stage.objects[1]);
+    expect(onStage("sword")).toBeUndefined();
+    expect(inBag("coin")).toBe(h.hero.bag[0]);
+    expect(inBag("rope")).toBeUndefined();
+  });
+
+  test("without a stage in the route the book's current stage is shown", async () => {
+    const h = makeBookHarness();
+    await h.open(NEXT);
+    h.router.navigate("/character");
+    await h.settle();
+    h.router.navigate("/book");
+    await h.settle();
+    expect(h.visibleText()).toContain("A quiet road.");
+    expect(h.screenScope().lookup("stage")).toBe(h.book.getStage(NEXT));
+  });
+
+  test("dice from the game's random service roll 1 to 6, independently on every call of one die", async () => {
+    const h = makeBookHarness({ utils: new GwUtils(seededRandom(7)) });
+    await h.open(START);
+    const dice = findScreenFunction(h, "dice") as (sides?: number) => { getValue(): number };
+    for (const die of [dice(6), dice()]) {
+      const rolls = Array.from({ length: 600 }, () => die.getValue());
+      expect(new Set(rolls)).toEqual(new Set([1, 2, 3, 4, 5, 6]));
+    }
+  });
+
   test("dice give whole numbers from the shared random service, six sides when none are given", async () => {
     const h = makeBookHarness();
     await h.open(START);
@@ -187,6 +259,15 @@ describe("page scope functions", () => {
       },
     });
   });
+});
+
+test("loadstage gives at most the first 255 characters of the page path", async () => {
+  const h = makeBookHarness();
+  const long = `Book/Test/${"x".repeat(300)}.html`;
+  await h.open(long);
+  const event = h.events.at(-1) as { name: string; params: { page: string } };
+  expect(event.name).toBe("loadstage");
+  expect(event.params.page).toBe(long.slice(0, 255));
 });
 
 describe("death watch", () => {
@@ -221,6 +302,18 @@ describe("death watch", () => {
     await h.settle();
     expect(h.book.history).toHaveLength(historyLength);
   });
+});
+
+test("the death watch's timer is not called off when hp rises again", async () => {
+  const h = makeBookHarness();
+  await h.open(NEXT);
+  h.tap("Step into the pit");
+  h.cycle.run(() => {
+    h.hero.hp = 5;
+  });
+  h.clock.advance(1700);
+  await h.settle();
+  expect(h.book.currentPage).toBe(DEATH_PAGE);
 });
 
 test("the death watch's timer outlives the screen: leaving for the character sheet does not save the hero", async () => {
