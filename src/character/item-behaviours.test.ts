@@ -29,6 +29,13 @@ class TestHero implements ItemUser {
 
 function setup(flags: Record<string, unknown> | undefined = {}) {
   const host = new RecordingRuleHost();
+  /** The centred flag of every message, in order. */
+  const centred: unknown[] = [];
+  const record = host.showMessage;
+  host.showMessage = (message, timeout, delay, centered, loader) => {
+    centred.push(centered);
+    record(message, timeout, delay, centered, loader);
+  };
   const items = new GwItems({ host, globalFlags: () => flags });
   const hero = new TestHero();
   /** Puts a fresh copy of the entry in the bag and returns it. */
@@ -40,7 +47,7 @@ function setup(flags: Record<string, unknown> | undefined = {}) {
   const use = (item: GearRecord, times = 1) => {
     for (let i = 0; i < times; i++) item.use!(hero, undefined);
   };
-  return { host, items, hero, give, use, flags };
+  return { host, items, hero, give, use, flags, centred };
 }
 
 describe("use behaviours", () => {
@@ -73,7 +80,7 @@ describe("use behaviours", () => {
   ];
 
   it.each(cases)("%s used %i times: %s %i -> %i", (name, times, field, before, after, messages, consumed) => {
-    const { host, hero, give, use } = setup();
+    const { host, hero, give, use, centred } = setup();
     hero[field] = before;
     const item = give(name);
     give("torch");
@@ -81,6 +88,7 @@ describe("use behaviours", () => {
     expect(hero[field]).toBe(after);
     expect(host.texts).toEqual(messages);
     for (const m of host.messages) expect([m.timeout, m.delay]).toEqual([4000, 0]);
+    expect(centred).toEqual(messages.map(() => true));
     expect(hero.bag.includes(item)).toBe(!consumed);
     expect(hero.bag.map((i) => i.name)).toContain("torch");
   });
@@ -115,12 +123,13 @@ describe("use behaviours", () => {
       [false, `will give you +10 ${value} Value for the next fight.`],
       [true, `gave you +10 ${value} Value for this fight.`],
     ])("in a fight: %s", (inFight, text) => {
-      const { host, hero, items, give, use } = setup();
+      const { host, hero, items, give, use, centred } = setup();
       host.fightActive = inFight;
       const potion = give(name);
       use(potion);
       expect(host.texts).toEqual([`${items.get(name)!.title} ${text}`]);
       expect(host.messages[0]!.timeout).toBeUndefined();
+      expect(centred).toEqual([true]);
       expect(hero.bag).toHaveLength(0);
       expect(Object.keys(hero.effects)).toEqual([effect]);
     });
