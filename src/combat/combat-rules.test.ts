@@ -249,6 +249,22 @@ describe("a monster without worn items", () => {
     ]);
   });
 
+  it.each([
+    ["no body", undefined],
+    ["a null body", null],
+    ["a body left as text", ""],
+  ])("with %s uses its attack as damage and its defence as armour", (_, body) => {
+    const monster = { type: "monster", attack: 3, defense: 2, body } as Fighter;
+    const rulesOf = combat(new ScriptedDice([1, 1, 1, 1]));
+    expect(rulesOf.getAttack(monster).details[2]).toMatchObject({ source: "weapon_attack_bonus", value: 3 });
+    expect(rulesOf.getDefense(monster).details[2]).toEqual({
+      source: "armor_defense_bonus",
+      value: 2,
+      armor: [],
+    });
+    expect(rulesOf.getDamage(monster).details.map((d) => d.value)).toEqual([3, 0, 0]);
+  });
+
   it("reads text values as whole numbers and missing ones as 0", () => {
     const rulesOf = combat(new ScriptedDice([1, 1, 1, 1]));
     expect(rulesOf.getAttack({ type: "monster", attack: "3" }).value).toBe(5);

@@ -102,9 +102,14 @@ export interface MagicMissileBlow {
   hp: number;
 }
 
-/** A monster placed by a page without worn items uses its `attack` and `defense` fields. */
+/**
+ * A monster placed by a page without worn items uses its `attack` and `defense` fields. A `body`
+ * that is not a record (a page attribute left as text) counts as none, as in the ability rules,
+ * so attack, defence and damage all read the same fields.
+ */
 function isBodylessMonster(fighter: Fighter): boolean {
-  return fighter.type === "monster" && (fighter.body === undefined || fighter.body === null);
+  const body: unknown = fighter.body;
+  return fighter.type === "monster" && (body === null || typeof body !== "object");
 }
 
 function effectsOf(fighter: Fighter): FighterEffect[] {
