@@ -151,6 +151,15 @@ function compileNode(node: Node): Evaluator {
     case "member":
       return compileMember(node.object, node.key);
     case "index": {
+      // `stages['Book/…']` names its field outright: read it like a member step.
+      const literal = node.index.type === "literal" ? node.index.value : undefined;
+      if (
+        typeof literal === "string" ||
+        (typeof literal === "number" && Number.isInteger(literal) && literal >= 0)
+      ) {
+        const key = String(literal);
+        if (!isUnreadableKey(key)) return compileMember(node.object, key);
+      }
       const object = compileNode(node.object);
       const index = compileNode(node.index);
       return (s) => readKey(object(s), index(s));
@@ -519,6 +528,13 @@ function compileBinary(op: string, leftNode: Node, rightNode: Node, column: numb
     case "/":
     case "%": {
       const arith = op;
+      if (arith === "-") {
+        return (s) => {
+          const a = left(s);
+          const b = right(s);
+          return typeof a === "number" && typeof b === "number" ? a - b : arithmetic("-", a, b);
+        };
+      }
       return (s) => arithmetic(arith, left(s), right(s));
     }
   }
@@ -566,12 +582,13 @@ function compileAssigner(node: Node): Assigner | undefined {
   if (steps.every((step) => step.key !== undefined)) {
     const keys = steps.map((step) => step.key!);
     const lastKey = keys[last]!;
+    const fields = keys.map((key) => new FieldCache(key));
     return (s, value) => {
       checkStorable(value, column);
       let target = readRoot(s) || createRoot(s);
       for (let i = 0; i < last; i++) {
         const key = keys[i]!;
-        let next = readField(target, key);
+        let next = fields[i]!.read(target);
         if (!next) {
           next = newRecord();
           writeField(target, key, next, column);
