@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { compile, Scope } from "../view/expr/index.ts";
 import { Character } from "./character.ts";
 import { gear, item, makeHero, names } from "./character-test-support.ts";
 import { BODY_SLOTS } from "./item-types.ts";
@@ -448,5 +449,27 @@ describe("saved form and restore", () => {
     expect(book.character).toBe(hero);
     expect(hero.name).toBe("Mira");
     expect(hero.hp).toBe(4);
+  });
+});
+
+describe("the hero in page statements", () => {
+  it("takes the changes and operations pages write, through its own rules", () => {
+    const { hero, host, items } = makeHero({ hp: 3, gold: 4 });
+    hero.bag.push(item(items, "druidSack"));
+    hero.body.head = item(items, "arm_helmetLight1");
+    hero.addEffect({ name: "magicMissile", duration: true });
+    const scope = new Scope(undefined, {}).child({ character: hero });
+    compile(
+      "character.hp = character.hp - 5; character.gold = character.gold - 10; " +
+        "character.destroyItem({name: 'druidSack'}); character.unequipItem('head'); " +
+        "character.removeEffect({name: 'magicMissile'}); character.metTheDruid = true",
+    ).evaluate(scope);
+    expect(hero.hp).toBe(0);
+    expect(host.texts).toEqual(["Your HP is now 0."]);
+    expect(hero.gold).toBe(-6);
+    expect(names(hero.bag)).toEqual(["torchInit", "rationInit", "arm_helmetLight1"]);
+    expect(hero.body.head).toBeNull();
+    expect(hero.hasEffect({ name: "magicMissile" })).toBe(false);
+    expect(JSON.parse(JSON.stringify(hero)).metTheDruid).toBe(true);
   });
 });
