@@ -169,6 +169,29 @@ describe("combat with the hero and the bestiary", () => {
     expect(forcedHits).toBeGreaterThan(0);
   });
 
+  it("a page's monster without worn items fights with its attack and defense through the hero's tables", () => {
+    const { hero, rules } = setup({ dexterity: 9 });
+    const beast = { type: "monster", name: "beast", hp: 6, attack: 1, defense: 1 };
+    expect(sources(rules.getAttack(beast, 5))).toEqual([
+      ["attack_base_2d6", 5],
+      ["strength_attack_bonus", 0],
+      ["weapon_attack_bonus", 1],
+    ]);
+    expect(rules.getDefense(beast, 5).value).toBe(6);
+    expect(sources(rules.getDamage(beast))).toEqual([
+      ["weapon_base_damage", 1],
+      ["weapon_damage_bonus", 0],
+      ["strength_damage_bonus", 0],
+    ]);
+    const results = new Set<string>();
+    for (let i = 0; i < 40; i++) {
+      const blow = rules.hitCalc(beast, hero);
+      expect(blow.dval).toBe(blow.result === "hit" ? 1 : 0);
+      results.add(blow.result);
+    }
+    expect([...results].sort()).toEqual(["hit", "miss"]);
+  });
+
   it("a magic missile hits the strongest daemon for 5", () => {
     const { hero, items, rules } = setup();
     const daemon = monster(items, "daemon1");
