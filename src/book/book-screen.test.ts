@@ -77,16 +77,20 @@ describe("reading pages", () => {
     expect(h.book.getStage(START).emptySite).toBe(true);
   });
 
-  test("a text field writes its page flag and shows what the flag holds", async () => {
+  test.each([
+    { label: "Answer", flag: "answer", typed: "echo", shown: "The stone rolls aside." },
+    { label: "First question", flag: "1question1", typed: "seven", shown: "Seven it is." },
+  ])("a text field writes the page flag $flag and shows what the flag holds", async ({ label, flag, typed, shown }) => {
     const h = makeBookHarness();
     await h.open(START);
     h.tap("Walk on");
     await h.settle();
-    const field = h.host.querySelector("input") as HTMLInputElement;
-    field.value = "echo";
+    expect(h.visibleText()).not.toContain(shown);
+    const field = h.host.querySelector(`input[aria-label="${label}"]`) as HTMLInputElement;
+    field.value = typed;
     field.dispatchEvent(new Event("input"));
-    expect(h.book.getStage(NEXT).answer).toBe("echo");
-    expect(h.visibleText()).toContain("The stone rolls aside.");
+    expect(h.book.getStage(NEXT)[flag]).toBe(typed);
+    expect(h.visibleText()).toContain(shown);
   });
 
   test("tester links show only in tester mode", async () => {
@@ -116,6 +120,19 @@ describe("the pick-up list", () => {
     pickUps()[0]!.click();
     expect(h.hero.bag.map((i) => i.name)).toEqual(["dagger"]);
     expect(h.visibleText()).not.toContain("Small dagger");
+  });
+
+  test("a page shown again keeps what was left there and does not bring back what was picked up", async () => {
+    const h = makeBookHarness();
+    await h.open(START);
+    (h.host.querySelector("a.object-pickup") as HTMLElement).click();
+    h.tap("Walk on");
+    await h.settle();
+    h.tap("Go back");
+    await h.settle();
+    expect(h.book.getStage(START).objects.map((o) => o.name)).toEqual(["rope", "coin", "goblin"]);
+    expect(h.visibleText()).toContain("Items in this location Old rope Pick up Beat the drum");
+    expect(h.hero.bag.map((i) => i.name)).toEqual(["dagger"]);
   });
 
   test("with every non-monster hidden, the whole list and its heading are absent", async () => {
