@@ -131,6 +131,24 @@ describe("start-up and route rules in the browser", () => {
     await close(page);
   });
 
+  test("a storage that refuses the saved game tells the player, and the game still starts", async () => {
+    const context = await browser.newContext();
+    await context.addInitScript(() => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+        if (key === "current") throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+        setItem.call(this, key, value);
+      };
+    });
+    const page = await context.newPage();
+    page.on("pageerror", (error) => pageErrors.push(error.message));
+    await page.goto(game.url);
+    await page.getByText("Your progress cannot be saved on this device").waitFor();
+    await page.getByRole("link", { name: "Create character" }).waitFor();
+    expect(await page.evaluate(() => localStorage.getItem("current"))).toBeNull();
+    await close(page);
+  });
+
   test("Escape, the back button of the web, leads to the menu; on the menu it asks whether to exit", async () => {
     const page = await openWith({}, "#/about");
     await expect.poll(() => routeOf(page)).toBe("#/about");
