@@ -277,6 +277,19 @@ describe("restoring effects", () => {
     expect(restored.effects.catsGrace?.listener?.(getAttack)).toBe(10);
   });
 
+  it("lays saved data over the table's data fields only, keeping the name and the operations", () => {
+    const { hero, spells } = makeHero();
+    hero.deserialize({
+      effects: { protection: { name: "renamed", effectValue: 12, duration: 0, stray: true, listener: 1 } },
+    });
+    const restored = hero.effects.protection!;
+    expect([restored.name, restored.effectValue, restored.duration]).toEqual(["protection", 12, 0]);
+    expect(restored.stray).toBeUndefined();
+    expect(restored.listener?.(getDefense)).toBe(10);
+    expect(hero.effectIsActive(spells.protection)).toBe(false);
+    expect(spells.protection.effectValue).toBe(10);
+  });
+
   it("rebuilds a saved stage's detect magic through the book", () => {
     const { book, spells } = makeHero();
     book.deserialize({
