@@ -14,6 +14,9 @@ describe("interpolation", () => {
     ["{{stage.list}}", { list: [1, "a"] }, '[1,"a"]'],
     ["{{stage.a}} open {{ only", { a: 1 }, "1 open {{ only"],
     ["{{stage.a}}}", { a: 1 }, "1}"],
+    ["{{ '}}' + stage.a }} end", { a: 1 }, "}}1 end"],
+    ["{{ 'it\\'s }}' }}", {}, "it's }}"],
+    ["a {{1}} b {{2}} c", {}, "a 1 b 2 c"],
   ])("%s with %j prints %j", (text, stage, expected) => {
     expect(compileInterpolation(text)!.evaluate(scope(stage))).toBe(expected);
   });
@@ -33,6 +36,11 @@ describe("interpolation", () => {
     expect(compileInterpolation("plain text")).toBeNull();
     expect(compileInterpolation("")).toBeNull();
     expect(compileInterpolation("open {{ only")).toBeNull();
+    expect(compileInterpolation("{{ 'never closed " + "}".repeat(60_000))).toBeNull();
+  });
+
+  it("refuses a long run of closings after an open part with one error", () => {
+    expect(() => compileInterpolation("{{(" + "}}".repeat(30_000))).toThrow(ExprError);
   });
 
   it("throws a located error for a part that does not parse", () => {

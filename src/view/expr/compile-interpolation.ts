@@ -1,5 +1,5 @@
 import { compile, type CompiledExpression } from "./compile.ts";
-import { ExprError, type ExprLocation } from "./expr-error.ts";
+import type { ExprLocation } from "./expr-error.ts";
 import type { Scope } from "./scope.ts";
 import { printValue } from "./values.ts";
 
@@ -28,8 +28,8 @@ class Interpolation implements CompiledInterpolation {
 
 /**
  * Compiles a text with interpolations; null when it has none. A part ends at the first `}}`
- * after which it parses, so record literals inside a part still work. An opening `{{` without
- * a closing one stays plain text.
+ * outside text literals and record braces, so `{{ {a: {b: 1}} }}` is one part. An opening `{{`
+ * without a closing one stays plain text.
  */
 export function compileInterpolation(text: string, location?: ExprLocation): CompiledInterpolation | null {
   let open = text.indexOf("{{");
@@ -38,27 +38,33 @@ export function compileInterpolation(text: string, location?: ExprLocation): Com
   const expressions: CompiledExpression[] = [];
   let from = 0;
   while (open >= 0) {
-    let close = text.indexOf("}}", open + 2);
+    const close = closingBraces(text, open + 2);
     if (close < 0) break;
-    let firstError: ExprError | undefined;
-    let compiled: CompiledExpression | undefined;
-    while (close >= 0) {
-      try {
-        compiled = compile(text.slice(open + 2, close), location);
-        break;
-      } catch (error) {
-        if (!(error instanceof ExprError)) throw error;
-        firstError ??= error;
-        close = text.indexOf("}}", close + 1);
-      }
-    }
-    if (!compiled) throw firstError!;
     texts.push(text.slice(from, open));
-    expressions.push(compiled);
+    expressions.push(compile(text.slice(open + 2, close), location));
     from = close + 2;
     open = text.indexOf("{{", from);
   }
   if (expressions.length === 0) return null;
   texts.push(text.slice(from));
   return new Interpolation(texts, expressions);
+}
+
+/** Where the `}}` that ends a part starting at `start` stands; -1 when there is none. */
+function closingBraces(text: string, start: number): number {
+  let depth = 0;
+  let quote = "";
+  for (let i = start; i < text.length; i++) {
+    const c = text[i];
+    if (quote) {
+      if (c === "\\") i++;
+      else if (c === quote) quote = "";
+    } else if (c === "'" || c === '"') quote = c;
+    else if (c === "{") depth++;
+    else if (c === "}") {
+      if (depth > 0) depth--;
+      else if (text[i + 1] === "}") return i;
+    }
+  }
+  return -1;
 }

@@ -6,6 +6,8 @@ describe("repeat texts", () => {
     ["t in stage.swingBlade track by $index", "t", false, true],
     ["item in stage.objects", "item", false, false],
     ["  o   in (stage.objects | filter:{type:'monster'})  ", "o", false, false],
+    ["o in stage.objects | filter:{name: 'track by x'}", "o", false, false],
+    ["t in stage.s   track   by   $index  ", "t", false, true],
   ])("%s repeats %s", (text, itemName, _unused, trackByIndex) => {
     const repeat = compileRepeat(text);
     expect(repeat.itemName).toBe(itemName);
@@ -18,20 +20,27 @@ describe("repeat texts", () => {
     expect(repeat.source.evaluate(scope)).toEqual([{ type: "monster" }]);
   });
 
-  it.each(["stage.objects", "in list", "x in", "x in list track by item.id", "1x in list", "x in (list"])(
-    "%s is refused with a located error",
-    (text) => {
-      const location = { source: "Book/p.html", attribute: "ng-repeat" };
-      let error: unknown;
-      try {
-        compileRepeat(text, location);
-      } catch (caught) {
-        error = caught;
-      }
-      expect(error).toBeInstanceOf(ExprError);
-      expect((error as ExprError).location).toEqual(location);
-    },
-  );
+  it.each([
+    "stage.objects",
+    "in list",
+    "x in",
+    "x in list track by item.id",
+    "1x in list",
+    "x in (list",
+    "x in a" + " ".repeat(60_000) + "b",
+    " ".repeat(60_000) + "x",
+    "x in " + "a".repeat(70_000),
+  ])("%s is refused with a located error", (text) => {
+    const location = { source: "Book/p.html", attribute: "ng-repeat" };
+    let error: unknown;
+    try {
+      compileRepeat(text, location);
+    } catch (caught) {
+      error = caught;
+    }
+    expect(error).toBeInstanceOf(ExprError);
+    expect((error as ExprError).location).toEqual(location);
+  });
 
   it.each([
     ["111", ["1", "1", "1"]],

@@ -280,7 +280,9 @@ class Parser {
 
   private unexpected(token: Token = this.peek()): ExprError {
     if (token.kind === "end") return this.error("Unexpected end of expression", token);
-    const shown = token.kind === "str" ? `'${String(token.value)}'` : String(token.value);
+    const text = String(token.value);
+    const short = text.length > 40 ? `${text.slice(0, 40)}…` : text;
+    const shown = token.kind === "str" ? `'${short}'` : short;
     return this.error(`Unexpected ${shown}`, token);
   }
 
