@@ -132,6 +132,8 @@ const storedGame = (name: string) =>
 describe("the shell", () => {
   test("a fresh start opens the main menu through /, replacing the empty entry", async () => {
     const { clock, navigation, host, storage } = start();
+    // Written by the start-up itself, before any screen has opened.
+    expect(storage.writesTo("current")).toBe(1);
     await settle(clock);
     expect(navigation.entries).toEqual(["/menu"]);
     expect(host.textContent).toBe("Main menu");
