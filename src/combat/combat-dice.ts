@@ -9,10 +9,17 @@ export interface DiceSource {
   roll(sides?: number): Die;
 }
 
-/** The sum of `count` independent rolls of a die with `sides` sides. */
+/**
+ * The most dice one damage text may roll. Weapons roll a handful; a saved or declared weapon
+ * asking for millions would otherwise freeze the game on every blow.
+ */
+export const maxDamageDice = 100;
+
+/** The sum of `count` independent rolls of a die with `sides` sides (at most {@link maxDamageDice}). */
 export function rollDice(dice: DiceSource, count: number, sides: number): number {
   let total = 0;
-  for (let i = 0; i < count; i++) total += dice.roll(sides).getValue();
+  const rolls = Math.min(count, maxDamageDice);
+  for (let i = 0; i < rolls; i++) total += dice.roll(sides).getValue();
   return total;
 }
 

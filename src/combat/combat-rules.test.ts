@@ -220,6 +220,7 @@ describe("damage", () => {
     ["5", [], [], 5],
     ["", [], [], 0],
     ["sharp", [], [], 0],
+    ["999999999d6", Array(100).fill(1), Array(100).fill(6), 100],
   ])("reads %j", (text, script, sides, total) => {
     const dice = new ScriptedDice([...script]);
     expect(rollDamageText(text, dice)).toBe(total);
