@@ -416,6 +416,12 @@ describe("compiled forms", () => {
     expect(compile("stage.cacheProbe + 1")).toBe(compile("stage.cacheProbe + 1"));
   });
 
+  it("compiles a long text at each use instead of keeping it", () => {
+    const text = `[${"1,".repeat(5000)}].length`;
+    expect(compile(text)).not.toBe(compile(text));
+    expect(run(text)).toBe(5000);
+  });
+
   it.each([
     ["stage.limit", true],
     ["global.chapter03.banditFight", true],

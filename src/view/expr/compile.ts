@@ -98,6 +98,8 @@ class Located implements CompiledExpression {
 
 /** Most distinct texts kept compiled; the oldest is dropped beyond that. */
 const CACHE_LIMIT = 20_000;
+/** Longer texts are compiled anew at each use, so the cache stays small whatever pages hold. */
+const CACHED_TEXT_LIMIT = 8 * 1024;
 
 interface Failure {
   code: string;
@@ -121,8 +123,10 @@ export function compile(text: string, location?: ExprLocation): CompiledExpressi
       if (!(error instanceof ExprError)) throw error;
       entry = { code: error.code, detail: error.detail, column: error.column };
     }
-    if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value!);
-    cache.set(text, entry);
+    if (text.length <= CACHED_TEXT_LIMIT) {
+      if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value!);
+      cache.set(text, entry);
+    }
   }
   if (!(entry instanceof Compiled)) throw new ExprError(entry.code, entry.detail, entry.column, location);
   return location ? new Located(entry, location) : entry;
