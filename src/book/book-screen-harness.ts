@@ -101,6 +101,8 @@ export interface HarnessOptions {
   items?: Catalogue;
   /** The random service dice come from; by default dice give the values queued in `rolls`. */
   utils?: { roll(sides?: number): unknown };
+  /** The combat operations the page scope offers. */
+  combat?: Record<string, unknown>;
 }
 
 const fixtureCatalogue: Catalogue = {
@@ -157,6 +159,7 @@ export function makeBookHarness(options: HarnessOptions = {}) {
     utils: options.utils ?? { roll: (sides?: number) => new TestDie(sides || 6, () => rolls.shift() ?? 1) },
     clock: timed,
     analytics: { logEvent: (name, params) => events.push({ name, params }) },
+    combat: options.combat,
     pages: new PageLoader(files, templates),
     items: options.items ?? fixtureCatalogue,
   });

@@ -178,10 +178,14 @@ describe("page scope functions", () => {
 
   test("the page scope holds the book's records, with the boolean fightIsActive over the root's function", async () => {
     const showMessage = (): void => undefined;
-    const h = makeBookHarness({ rootNames: { showMessage, fightIsActive: () => true } });
+    const getAttack = (): number => 7;
+    const h = makeBookHarness({ rootNames: { showMessage, fightIsActive: () => true }, combat: { getAttack } });
     await h.open(START);
     const scope = h.screenScope();
-    const names = ["viewStyle", "character", "global", "stages", "pageHistory", "stage", "fightIsActive", "showMessage"];
+    const names = [
+      ...["viewStyle", "character", "global", "stages", "pageHistory", "stage", "fightIsActive", "showMessage"],
+      "getAttack",
+    ];
     expect(Object.fromEntries(names.map((n) => [n, scope.lookup(n)]))).toEqual({
       viewStyle: "book",
       character: h.hero,
@@ -191,6 +195,7 @@ describe("page scope functions", () => {
       stage: h.book.getStage(START),
       fightIsActive: false,
       showMessage,
+      getAttack,
     });
     expect(scope.lookup("character")).toBe(h.hero);
     expect(scope.lookup("global")).toBe(h.book.global);
