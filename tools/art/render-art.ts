@@ -52,8 +52,23 @@ export function rasterJobs(root?: string): RasterJob[] {
     const output = name === "arrow_right" ? `images/ui/${name}.png` : `images/ui/fight/${name}.png`;
     jobs.push({ output, source: { file }, width: 64 });
   }
+  jobs.push(...appIconJobs);
   return jobs;
 }
+
+/**
+ * The app's icons for launchers and install prompts, at the sizes the web app manifest names.
+ * The maskable one fills its square, for launchers that cut the icon to their own shape.
+ */
+export const appIconJobs: RasterJob[] = [
+  { output: "images/icons/icon-192.png", source: { file: "images/icons/icon.svg" }, width: 192 },
+  { output: "images/icons/icon-512.png", source: { file: "images/icons/icon.svg" }, width: 512 },
+  {
+    output: "images/icons/icon-maskable-512.png",
+    source: { file: "images/icons/icon-maskable.svg" },
+    width: 512,
+  },
+];
 
 /** Renders vector text to PNG bytes. */
 export function renderPng(svg: string, width?: number): Buffer {

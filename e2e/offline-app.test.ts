@@ -1,0 +1,205 @@
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { launchBrowser } from "./chromium.ts";
+import { startGame, type RunningGame } from "./game-server.ts";
+
+let browser: Browser;
+let game: RunningGame;
+
+beforeAll(async () => {
+  [browser, game] = await Promise.all([launchBrowser(), startGame()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await game?.close();
+});
+
+const MARKET = "Book/Chapter01/01_20_01_marketSquare.html";
+
+/** A finished hero standing on a page deep in the book that this browser has never shown. */
+const marketReader = {
+  global: { mapEnabled: false },
+  stages: {},
+  history: [],
+  currentPage: MARKET,
+  character: {
+    name: "Edda",
+    abilityPoints: 0,
+    settingsAccepted: true,
+    hp: 12,
+    gold: 5,
+    bag: [],
+    effects: {},
+  },
+};
+
+const createCharacter = (page: Page) => page.getByRole("link", { name: "Create character" });
+
+/** Opens the app once online and waits until its worker controls the page with its files stored. */
+async function firstVisit(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(game.url);
+  await createCharacter(page).waitFor();
+  // The worker turns active only once every file of the build is in its cache.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  return page;
+}
+
+/** Every address held in any of the page's caches. */
+function cachedUrls(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    }
+    return urls;
+  });
+}
+
+/** What a fetch of `path` (relative to the app) from the page gives: the status, or "failed". */
+function fetchFromPage(page: Page, path: string): Promise<number | "failed"> {
+  return page.evaluate(
+    (url) =>
+      fetch(url, { headers: { Accept: "application/json" } }).then(
+        (response) => response.status,
+        () => "failed" as const,
+      ),
+    path,
+  );
+}
+
+describe("after one visit the app works without a network", () => {
+  let context: BrowserContext;
+
+  beforeAll(async () => {
+    context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+  });
+
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  test("the worker stores the app's files, page files, templates and pictures, and no service answer", async () => {
+    const page = await firstVisit(context);
+    // A service answer fetched while online must not be kept for later either.
+    expect(await fetchFromPage(page, "galdwyn.svc/$metadata")).toBe(200);
+    const urls = (await cachedUrls(page)).map((url) => new URL(url).pathname);
+    expect(urls).toEqual(
+      expect.arrayContaining([
+        "/index.html",
+        `/${MARKET}`,
+        "/views/menu.html",
+        "/views/book.html",
+        "/images/ui/title.svg",
+        "/images/ui/dice/dice_val7.png",
+        "/images/icons/icon-192.png",
+      ]),
+    );
+    expect(urls.some((url) => url.startsWith("/assets/") && url.endsWith(".js"))).toBe(true);
+    expect(urls.some((url) => url.startsWith("/assets/") && url.endsWith(".woff2"))).toBe(true);
+    expect(urls.filter((url) => url.includes("galdwyn.svc"))).toEqual([]);
+    await page.close();
+  });
+
+  test("offline, a reload opens the menu with its pictures and fonts, and the service is unreachable", async () => {
+    const page = await firstVisit(context);
+    await context.setOffline(true);
+    try {
+      await page.reload();
+      await createCharacter(page).waitFor();
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      const shown = await page.evaluate(() => ({
+        pictures: [...document.images].map((img) => ({ src: img.src, width: img.naturalWidth })),
+        fonts: [...document.fonts].map((f) => ({ family: f.family, status: f.status })),
+      }));
+      expect(shown.pictures.length).toBeGreaterThan(0);
+      expect(shown.pictures.filter((p) => p.width === 0)).toEqual([]);
+      // The faces the menu uses came from the cache; none failed to load.
+      expect(shown.fonts.filter((f) => f.status === "loaded").map((f) => f.family)).toContain("Cinzel");
+      expect(shown.fonts.filter((f) => f.status === "error")).toEqual([]);
+      expect(await fetchFromPage(page, "galdwyn.svc/$metadata")).toBe("failed");
+    } finally {
+      await context.setOffline(false);
+    }
+    await page.close();
+  });
+
+  test("offline, a book page never shown before opens with its text", async () => {
+    const visit = await firstVisit(context);
+    await visit.close();
+    await context.setOffline(true);
+    try {
+      const page = await context.newPage();
+      await page.addInitScript((saved: string) => {
+        if (sessionStorage.getItem("seeded")) return;
+        sessionStorage.setItem("seeded", "yes");
+        localStorage.setItem("current", saved);
+      }, JSON.stringify(marketReader));
+      await page.goto(`${game.url}#/book`);
+      const pageArea = page.locator(".screen:not([aria-hidden]) .book-page-area");
+      await expect
+        .poll(() => pageArea.innerText(), { timeout: 10_000 })
+        .toContain("Backbrund's market square is a wide cobbled bowl");
+      expect(
+        await page.getByRole("link", { name: "Listen to the bard on the well steps", exact: true }).count(),
+      ).toBe(1);
+      await page.close();
+    } finally {
+      await context.setOffline(false);
+    }
+  });
+});
+
+/** The PNG's width and height, from its header. */
+function pngSize(bytes: Uint8Array): { width: number; height: number } {
+  const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (!signature.every((byte, i) => bytes[i] === byte)) throw new Error("not a PNG");
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return { width: view.getUint32(16), height: view.getUint32(20) };
+}
+
+interface ManifestIcon {
+  src: string;
+  sizes: string;
+  type: string;
+  purpose?: string;
+}
+
+test("the app names a web app manifest whose icons exist at the sizes it gives", async () => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(game.url);
+  const href = await page.locator('link[rel="manifest"]').evaluate((link) => (link as HTMLLinkElement).href);
+  await context.close();
+
+  const response = await fetch(href);
+  expect(response.status).toBe(200);
+  const manifest = (await response.json()) as Record<string, unknown> & { icons: ManifestIcon[] };
+  expect(manifest).toMatchObject({
+    name: "Galdwyn Zazu",
+    display: "standalone",
+    orientation: "portrait",
+  });
+  expect(typeof manifest.short_name).toBe("string");
+  expect((manifest.short_name as string).length).toBeLessThanOrEqual(12);
+  for (const colour of [manifest.theme_color, manifest.background_color]) {
+    expect(colour).toMatch(/^#[0-9a-f]{6}$/i);
+  }
+  // The start page lies inside the app's scope, or an installed app would open in a browser tab.
+  const start = new URL(manifest.start_url as string, href).href;
+  expect(start.startsWith(new URL(manifest.scope as string, href).href)).toBe(true);
+  expect(start).toBe(game.url);
+
+  const icons = manifest.icons;
+  expect(icons.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(["192x192", "512x512"]));
+  expect(icons.some((icon) => icon.purpose?.split(" ").includes("maskable"))).toBe(true);
+  for (const icon of icons) {
+    const answer = await fetch(new URL(icon.src, href));
+    expect(answer.status, icon.src).toBe(200);
+    expect(answer.headers.get("content-type"), icon.src).toBe(icon.type);
+    const { width, height } = pngSize(new Uint8Array(await answer.arrayBuffer()));
+    expect(`${width}x${height}`, icon.src).toBe(icon.sizes);
+  }
+});
