@@ -444,6 +444,24 @@ describe("failures", () => {
   });
 });
 
+test("a statement that fails is reported, the rest of its sequence is skipped, and the page goes on", async () => {
+  const h = makeBookHarness({
+    rootNames: {
+      explode: () => {
+        throw new Error("the fuse was wet");
+      },
+    },
+  });
+  await h.open("Book/Test/broken.html");
+  const stage = h.book.getStage("Book/Test/broken.html");
+  const before = h.errors.length;
+  h.tap("Light the fuse");
+  expect(h.errors.slice(before).map(String)).toEqual([expect.stringContaining("the fuse was wet")]);
+  expect([stage.before, stage.after]).toEqual([1, undefined]);
+  h.tap("Sweep up");
+  expect(h.visibleText()).toContain("After the blast.");
+});
+
 /** A function the book screen published in its scope. */
 function findScreenFunction(h: ReturnType<typeof makeBookHarness>, name: string): (...args: unknown[]) => unknown {
   return h.screenScope().lookup(name) as (...args: unknown[]) => unknown;
