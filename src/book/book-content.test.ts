@@ -868,6 +868,20 @@ describe("reading the first chapter", () => {
     expect(h.choices().includes("Exit")).toBe(exit);
   });
 
+  it("keeps the testing page's shop goods out of the pick-up list and on the stage for their shops", async () => {
+    const { h } = makeReader();
+    await h.open(TESTING_PAGE);
+    expect(h.visibleText()).not.toContain("Items in this location");
+    const objects = h.book.getStage(TESTING_PAGE).objects;
+    const items = makeItems();
+    for (const shop of ["weaponsmith", "armorer", "alchymist", "seer"]) {
+      const goods = objects.filter((o) => o.shop === shop);
+      expect(goods.length).toBeGreaterThan(0);
+      expect(goods.filter((o) => !items.shopStock(shop).includes(String(o.name)))).toEqual([]);
+      expect(goods.every((o) => o.hideInObjectList === true && typeof o.price === "number")).toBe(true);
+    }
+  });
+
   it("starts the testers' fight with the page's monsters and adds their fame once the fight is won", async () => {
     const fights: unknown[][] = [];
     const { h, messages, choose, flags } = makeReader({
