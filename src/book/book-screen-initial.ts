@@ -33,6 +33,6 @@ export function firstParagraph(area: Element): Element | undefined {
 
 /** Moves the initial's class from the paragraph that had it to the one that has it now. */
 export function markFirstParagraph(now: unknown, before: unknown): void {
-  if (before instanceof Object && "classList" in before) (before as Element).classList.remove(FIRST_PARAGRAPH_CLASS);
-  if (now instanceof Object && "classList" in now) (now as Element).classList.add(FIRST_PARAGRAPH_CLASS);
+  (before as Element | undefined)?.classList.remove(FIRST_PARAGRAPH_CLASS);
+  (now as Element | undefined)?.classList.add(FIRST_PARAGRAPH_CLASS);
 }
