@@ -117,6 +117,11 @@ describe("the pick-up list", () => {
     expect(h.visibleText()).toContain("Silver coin Pick up");
 
     const pickUps = () => Array.from(h.host.querySelectorAll("a.object-pickup")) as HTMLElement[];
+    expect(pickUps().map((a) => a.getAttribute("aria-label"))).toEqual([
+      "Pick up Small dagger",
+      "Pick up Old rope",
+      "Pick up Silver coin",
+    ]);
     pickUps()[0]!.click();
     expect(h.hero.bag.map((i) => i.name)).toEqual(["dagger"]);
     expect(h.visibleText()).not.toContain("Small dagger");

@@ -76,6 +76,8 @@ export function stageObjectList(name: string, deps: ObjectListDeps): ElementDire
             pick.href = "#";
             pick.className = "object-pickup";
             pick.textContent = "Pick up";
+            // Every row's link reads "Pick up"; a screen reader also hears which object it takes.
+            pick.setAttribute("aria-label", `Pick up ${title.textContent}`);
             pick.addEventListener("click", (event) => {
               event.preventDefault();
               event.stopPropagation();
