@@ -4,7 +4,16 @@
 // accept, and the cost of compiling the distinct expressions of a page.
 import { Parser } from "expr-eval";
 import { createRequire } from "node:module";
-import { compile, compileInterpolation, Scope, type CompiledExpression } from "../src/view/expr/index.ts";
+import {
+  compare as relate,
+  compile,
+  compileInterpolation,
+  looseEquals,
+  printValue,
+  Scope,
+  type CompiledExpression,
+} from "../src/view/expr/index.ts";
+import { plus } from "../src/view/expr/values.ts";
 import { microsPerCall, report } from "./report.ts";
 
 interface JexlExpression {
@@ -76,65 +85,140 @@ function makeScope(game: Game): Scope {
   return book.child();
 }
 
-const monsters = (g: Game) => g.stage.objects.filter((o) => String(o.type).toLowerCase().includes("monster"));
+// The closures do what the language does for the same texts, as a careful hand would write them:
+// they resolve each name through the same scope chain at every call (once per closure: no text
+// here rebinds a name it reads), a missing record on the way gives no value, and equality,
+// relations, `+` and printing follow the language's rules (a number or text fast path first, the
+// language's own rule for anything else).
+type Stage = Game["stage"];
+type Hero = Game["character"];
+type Global = Game["global"];
+const read = <T>(s: Scope, name: string) => s.lookup(name) as T | undefined;
+const eq = (a: unknown, c: string | number) => a === c || (typeof a !== typeof c && looseEquals(a, c));
+const ge = (a: unknown, c: unknown) =>
+  typeof a === "number" && typeof c === "number" ? a >= c : relate(">=", a, c);
+const le = (a: unknown, c: number) => (typeof a === "number" ? a <= c : relate("<=", a, c));
+const gt = (a: unknown, c: number) => (typeof a === "number" ? a > c : relate(">", a, c));
+const add = (a: unknown, b: unknown) =>
+  typeof a === "number" && typeof b === "number" ? a + b : (plus(a, b) as number);
+const show = (v: unknown) => (typeof v === "string" ? v : printValue(v));
+const monsters = (stage: Stage | undefined) =>
+  (stage?.objects ?? []).filter(
+    (o) => typeof o.type === "string" && o.type.toLowerCase().includes("monster"),
+  );
 
-const conditions: [string, (g: Game) => unknown][] = [
+const conditions: [string, (s: Scope) => unknown][] = [
   [
     "stage.dexterityTest!=null && !global.chapter05.fightYoutself.round",
-    (g) => g.stage.dexterityTest != null && !g.global.chapter05.fightYoutself.round,
+    (s) =>
+      read<Stage>(s, "stage")?.dexterityTest != null &&
+      !read<Global>(s, "global")?.chapter05?.fightYoutself?.round,
   ],
-  ["(stage.objects | filter:{type:'monster'}).length == 0", (g) => monsters(g).length == 0],
-  ["character.gold >= 10 && !stage.paid", (g) => g.character.gold >= 10 && !g.stage.paid],
+  ["(stage.objects | filter:{type:'monster'}).length == 0", (s) => monsters(read(s, "stage")).length == 0],
+  [
+    "character.gold >= 10 && !stage.paid",
+    (s) => ge(read<Hero>(s, "character")?.gold, 10) && !read<Stage>(s, "stage")?.paid,
+  ],
   [
     "global.chapter03.banditFight.state=='won' && !stage.gotFame",
-    (g) => g.global.chapter03.banditFight.state == "won" && !g.stage.gotFame,
+    (s) =>
+      eq(read<Global>(s, "global")?.chapter03?.banditFight?.state, "won") &&
+      !read<Stage>(s, "stage")?.gotFame,
   ],
-  ["stage.visitCount==1", (g) => g.stage.visitCount == 1],
+  ["stage.visitCount==1", (s) => eq(read<Stage>(s, "stage")?.visitCount, 1)],
   [
     "stages['Book/Chapter01/01_21_01_bard.html'] && !stage.bardTold",
-    (g) => g.stages["Book/Chapter01/01_21_01_bard.html"] && !g.stage.bardTold,
+    (s) =>
+      read<Game["stages"]>(s, "stages")?.["Book/Chapter01/01_21_01_bard.html"] &&
+      !read<Stage>(s, "stage")?.bardTold,
   ],
-  ["character.hp <= 0", (g) => g.character.hp <= 0],
-  ["global.mapEnabled", (g) => g.global.mapEnabled],
-  ["cheatMode", (g) => g.cheatMode],
-  ["stage.jump == 3 || stage.jump == 4", (g) => g.stage.jump == 3 || g.stage.jump == 4],
+  ["character.hp <= 0", (s) => le(read<Hero>(s, "character")?.hp, 0)],
+  ["global.mapEnabled", (s) => read<Global>(s, "global")?.mapEnabled],
+  ["cheatMode", (s) => s.lookup("cheatMode")],
+  [
+    "stage.jump == 3 || stage.jump == 4",
+    (s) => {
+      const stage = read<Stage>(s, "stage");
+      return eq(stage?.jump, 3) || eq(stage?.jump, 4);
+    },
+  ],
   [
     "pageHistory[pageHistory.length-2].page == 'Book/Chapter05/05_02_01_road.html'",
-    (g) => g.pageHistory[g.pageHistory.length - 2]!.page == "Book/Chapter05/05_02_01_road.html",
+    (s) => {
+      const history = read<Game["pageHistory"]>(s, "pageHistory");
+      return eq(history?.[(history?.length ?? 0) - 2]?.page, "Book/Chapter05/05_02_01_road.html");
+    },
   ],
-  ["!stage.1question1 && stage.limit > 16", (g) => !g.stage["1question1"] && g.stage.limit > 16],
+  [
+    "!stage.1question1 && stage.limit > 16",
+    (s) => {
+      const stage = read<Stage>(s, "stage");
+      return !stage?.["1question1"] && gt(stage?.limit, 16);
+    },
+  ],
 ];
 
-const statements: [string, (g: Game) => unknown][] = [
-  ["stage.count = stage.count + 1", (g) => (g.stage.count = g.stage.count + 1)],
-  ["stage.missaleCasted=stage.missaleCasted+1", (g) => (g.stage.missaleCasted = g.stage.missaleCasted + 1)],
-  ["global.chapter05.fightYoutself.round=1", (g) => (g.global.chapter05.fightYoutself.round = 1)],
+// Assignments store into records that exist here, so the closures skip creating missing ones.
+const statements: [string, (s: Scope) => unknown][] = [
+  [
+    "stage.count = stage.count + 1",
+    (s) => {
+      const stage = read<Stage>(s, "stage")!;
+      return (stage.count = add(stage.count, 1));
+    },
+  ],
+  [
+    "stage.missaleCasted=stage.missaleCasted+1",
+    (s) => {
+      const stage = read<Stage>(s, "stage")!;
+      return (stage.missaleCasted = add(stage.missaleCasted, 1));
+    },
+  ],
+  [
+    "global.chapter05.fightYoutself.round=1",
+    (s) => (read<Global>(s, "global")!.chapter05.fightYoutself.round = 1),
+  ],
   [
     "stage.dexRoll=dice(6).getValue()+dice(6).getValue(); stage.dexterityTest = ((stage.dexRoll + character.dexterity) >= stage.limit)",
-    (g) => {
-      g.stage.dexRoll = g.dice(6).getValue() + g.dice(6).getValue();
-      return (g.stage.dexterityTest = g.stage.dexRoll + g.character.dexterity >= g.stage.limit);
+    (s) => {
+      const stage = read<Stage>(s, "stage")!;
+      const dice = read<Game["dice"]>(s, "dice");
+      stage.dexRoll = add(dice?.(6).getValue(), dice?.(6).getValue());
+      return (stage.dexterityTest = ge(
+        add(stage.dexRoll, read<Hero>(s, "character")?.dexterity),
+        stage.limit,
+      ));
     },
   ],
   [
     "character.fame=character.fame+10;showMessage('Your Fame has increased by 10.',3000)",
-    (g) => {
-      g.character.fame = g.character.fame + 10;
-      return g.showMessage("Your Fame has increased by 10.");
+    (s) => {
+      const character = read<Hero>(s, "character")!;
+      character.fame = add(character.fame, 10);
+      return read<(text: unknown, timeout: number) => void>(s, "showMessage")?.(
+        "Your Fame has increased by 10.",
+        3000,
+      );
     },
   ],
 ];
 
-const interpolations: [string, (g: Game) => string][] = [
-  ["{{stage.limit+1}}", (g) => String(g.stage.limit + 1)],
-  ["Gold: {{character.gold}} coins", (g) => `Gold: ${g.character.gold} coins`],
+const interpolations: [string, (s: Scope) => string][] = [
+  ["{{stage.limit+1}}", (s) => show(add(read<Stage>(s, "stage")?.limit, 1))],
+  ["Gold: {{character.gold}} coins", (s) => `Gold: ${show(read<Hero>(s, "character")?.gold)} coins`],
   [
     "{{character.name}} has {{character.hp}} hit points",
-    (g) => `${g.character.name} has ${g.character.hp} hit points`,
+    (s) => {
+      const character = read<Hero>(s, "character");
+      return `${show(character?.name)} has ${show(character?.hp)} hit points`;
+    },
   ],
   [
     "{{stage.emptySite = (stage.objects | filter:{type: 'monster'}).length == 0}}",
-    (g) => String((g.stage.emptySite = monsters(g).length == 0)),
+    (s) => {
+      const stage = read<Stage>(s, "stage")!;
+      return show((stage.emptySite = monsters(stage).length == 0));
+    },
   ],
 ];
 
@@ -193,7 +277,7 @@ export async function run(): Promise<void> {
   const conditionCode = conditions.map(([text]) => compile(text, location));
   const conditionFns = conditions.map(([, fn]) => fn);
   for (let i = 0; i < conditions.length; i++) {
-    checkSame(conditions[i]![0], conditionCode[i]!.evaluate(scope), conditionFns[i]!(game));
+    checkSame(conditions[i]![0], conditionCode[i]!.evaluate(scope), conditionFns[i]!(scope));
   }
   compare(
     `${conditions.length} page conditions`,
@@ -202,7 +286,7 @@ export async function run(): Promise<void> {
     },
     "plain closures",
     () => {
-      for (let i = 0; i < conditionFns.length; i++) sink = conditionFns[i]!(game);
+      for (let i = 0; i < conditionFns.length; i++) sink = conditionFns[i]!(scope);
     },
     2,
   );
@@ -216,7 +300,7 @@ export async function run(): Promise<void> {
     },
     "plain closures",
     () => {
-      for (let i = 0; i < statementFns.length; i++) sink = statementFns[i]!(game);
+      for (let i = 0; i < statementFns.length; i++) sink = statementFns[i]!(scope);
     },
     2,
   );
@@ -226,7 +310,7 @@ export async function run(): Promise<void> {
   );
   const textFns = interpolations.map(([, fn]) => fn);
   for (let i = 0; i < interpolations.length; i++) {
-    checkSame(interpolations[i]![0], textCode[i]!.evaluate(scope), textFns[i]!(game));
+    checkSame(interpolations[i]![0], textCode[i]!.evaluate(scope), textFns[i]!(scope));
   }
   compare(
     `${interpolations.length} interpolations`,
@@ -235,7 +319,7 @@ export async function run(): Promise<void> {
     },
     "plain closures",
     () => {
-      for (let i = 0; i < textFns.length; i++) sink = textFns[i]!(game);
+      for (let i = 0; i < textFns.length; i++) sink = textFns[i]!(scope);
     },
     2,
   );
