@@ -42,6 +42,8 @@ const serviceRoot = "/galdwyn.svc";
 function offlineApp(): PluginOption {
   return VitePWA({
     registerType: "autoUpdate",
+    // The worker is only made by a build, and always as the one that ships (tests run it too).
+    mode: "production",
     // The worker is registered by a script file of its own: the page's content policy allows no
     // inline scripts.
     injectRegister: "script-defer",
