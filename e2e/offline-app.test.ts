@@ -82,6 +82,14 @@ describe("after one visit the app works without a network", () => {
   });
 
   test("the worker stores the app's files, page files, templates and pictures, and no service answer", async () => {
+    // The page's content policy lets the worker, its registration script and the manifest load.
+    // (The service's refusals of a player not logged in are logged too; they are no fault.)
+    const complaints: string[] = [];
+    context.on("console", (message) => {
+      if (message.type() === "error" && !message.text().startsWith("Failed to load resource"))
+        complaints.push(message.text());
+    });
+    context.on("weberror", (error) => complaints.push(error.error().message));
     const page = await firstVisit(context);
     // A service answer fetched while online must not be kept for later either.
     expect(await fetchFromPage(page, "galdwyn.svc/$metadata")).toBe(200);
@@ -100,6 +108,7 @@ describe("after one visit the app works without a network", () => {
     expect(urls.some((url) => url.startsWith("/assets/") && url.endsWith(".js"))).toBe(true);
     expect(urls.some((url) => url.startsWith("/assets/") && url.endsWith(".woff2"))).toBe(true);
     expect(urls.filter((url) => url.includes("galdwyn.svc"))).toEqual([]);
+    expect(complaints).toEqual([]);
     await page.close();
   });
 
