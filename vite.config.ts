@@ -75,6 +75,8 @@ function offlineApp(): PluginOption {
       ],
     },
     workbox: {
+      // Fonts as woff2 only: every browser that runs the worker reads it, so the woff copies
+      // (for older browsers, which never work offline) would only take room.
       globPatterns: ["**/*.{html,js,css,svg,png,jpg,jpeg,webp,gif,woff2}"],
       cleanupOutdatedCaches: true,
       // A new worker takes over at once, also the pages already open, so a build that is
