@@ -1,46 +1,20 @@
-import { afterAll, beforeAll, expect, test } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser } from "./chromium.ts";
-import { startGame, type RunningGame } from "./game-server.ts";
+import { expect, test } from "vitest";
+import type { Page } from "playwright-core";
+import { finishedHeroSave, useGameSession } from "./game-session.ts";
 
-let browser: Browser;
-let game: RunningGame;
-
-beforeAll(async () => {
-  [browser, game] = await Promise.all([launchBrowser(), startGame()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await game?.close();
-});
+const session = useGameSession();
 
 /** A finished hero without mana, before the map is found, on the first page. */
-const reader = {
-  global: { mapEnabled: false },
-  stages: {},
-  history: [],
-  currentPage: "Book/Chapter01/01_01_01_backbrund.html",
-  character: {
-    name: "Edda",
-    abilityPoints: 0,
-    settingsAccepted: true,
-    hp: 12,
-    mana: 0,
-    gold: 5,
-    bag: [],
-    effects: {},
-  },
-};
+const reader = finishedHeroSave("Book/Chapter01/01_01_01_backbrund.html", { mana: 0 });
 
 async function openBook(): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+  const context = await session.browser.newContext({ viewport: { width: 360, height: 640 } });
   await context.addInitScript(
     (saved: string) => localStorage.setItem("current", saved),
     JSON.stringify(reader),
   );
   const page = await context.newPage();
-  await page.goto(`${game.url}#/book`);
+  await page.goto(`${session.game.url}#/book`);
   await expect
     .poll(() => page.locator(".screen .book-page-area").innerText())
     .toContain("The bells of Backbrund");

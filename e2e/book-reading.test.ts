@@ -1,49 +1,24 @@
 import AxeBuilder from "@axe-core/playwright";
-import { afterAll, beforeAll, expect, test } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser } from "./chromium.ts";
-import { startGame, type RunningGame } from "./game-server.ts";
+import { expect, test } from "vitest";
+import type { Page } from "playwright-core";
+import { finishedHeroSave, useGameSession } from "./game-session.ts";
 
-let browser: Browser;
-let game: RunningGame;
-
-beforeAll(async () => {
-  [browser, game] = await Promise.all([launchBrowser(), startGame()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await game?.close();
-});
+const session = useGameSession();
 
 const START = "Book/Chapter01/01_01_01_backbrund.html";
 
 /** A finished hero standing on the first page, which has not been shown yet. */
-const newReader = {
-  global: { mapEnabled: false },
-  stages: {},
-  history: [],
-  currentPage: START,
-  character: {
-    name: "Edda",
-    abilityPoints: 0,
-    settingsAccepted: true,
-    hp: 12,
-    gold: 5,
-    bag: [],
-    effects: {},
-  },
-};
+const newReader = finishedHeroSave(START);
 
 async function openBook(): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+  const context = await session.browser.newContext({ viewport: { width: 360, height: 640 } });
   await context.addInitScript((saved: string) => {
     if (sessionStorage.getItem("seeded")) return;
     sessionStorage.setItem("seeded", "yes");
     localStorage.setItem("current", saved);
   }, JSON.stringify(newReader));
   const page = await context.newPage();
-  await page.goto(`${game.url}#/book`);
+  await page.goto(`${session.game.url}#/book`);
   return page;
 }
 

@@ -1,10 +1,9 @@
 import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import AxeBuilder from "@axe-core/playwright";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { launchBrowser } from "./chromium.ts";
-import { startGame, type RunningGame } from "./game-server.ts";
+import { useGameSession } from "./game-session.ts";
 
 const screenshots = resolve(import.meta.dirname, "../test-output/screenshots");
 const sizes = [
@@ -12,17 +11,10 @@ const sizes = [
   { name: "tablet", width: 1024, height: 768, touch: true },
 ] as const;
 
-let browser: Browser;
-let game: RunningGame;
+const session = useGameSession();
 
-beforeAll(async () => {
+beforeAll(() => {
   mkdirSync(screenshots, { recursive: true });
-  [browser, game] = await Promise.all([launchBrowser(), startGame()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await game?.close();
 });
 
 /** Scans the page as shown and fails on any serious or critical finding. */
@@ -46,14 +38,14 @@ describe.each(sizes)("a new player on a $name ($width×$height)", (size) => {
   const errors: string[] = [];
 
   beforeAll(async () => {
-    context = await browser.newContext({
+    context = await session.browser.newContext({
       viewport: { width: size.width, height: size.height },
       hasTouch: size.touch,
       reducedMotion: "reduce",
     });
     page = await context.newPage();
     page.on("pageerror", (e) => errors.push(e.message));
-    await page.goto(game.url);
+    await page.goto(session.game.url);
   });
 
   afterAll(async () => {

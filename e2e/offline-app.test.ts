@@ -1,45 +1,20 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launchBrowser } from "./chromium.ts";
-import { startGame, type RunningGame } from "./game-server.ts";
+import type { BrowserContext, Page } from "playwright-core";
+import { finishedHeroSave, useGameSession } from "./game-session.ts";
 
-let browser: Browser;
-let game: RunningGame;
-
-beforeAll(async () => {
-  [browser, game] = await Promise.all([launchBrowser(), startGame()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await game?.close();
-});
+const session = useGameSession();
 
 const MARKET = "Book/Chapter01/01_20_01_marketSquare.html";
 
 /** A finished hero standing on a page deep in the book that this browser has never shown. */
-const marketReader = {
-  global: { mapEnabled: false },
-  stages: {},
-  history: [],
-  currentPage: MARKET,
-  character: {
-    name: "Edda",
-    abilityPoints: 0,
-    settingsAccepted: true,
-    hp: 12,
-    gold: 5,
-    bag: [],
-    effects: {},
-  },
-};
+const marketReader = finishedHeroSave(MARKET);
 
 const createCharacter = (page: Page) => page.getByRole("link", { name: "Create character" });
 
 /** Opens the app once online and waits until its worker controls the page with its files stored. */
 async function firstVisit(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(game.url);
+  await page.goto(session.game.url);
   await createCharacter(page).waitFor();
   // The worker turns active only once every file of the build is in its cache.
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
@@ -74,7 +49,7 @@ describe("after one visit the app works without a network", () => {
   let context: BrowserContext;
 
   beforeAll(async () => {
-    context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+    context = await session.browser.newContext({ viewport: { width: 360, height: 640 } });
   });
 
   afterAll(async () => {
@@ -146,7 +121,7 @@ describe("after one visit the app works without a network", () => {
         sessionStorage.setItem("seeded", "yes");
         localStorage.setItem("current", saved);
       }, JSON.stringify(marketReader));
-      await page.goto(`${game.url}#/book`);
+      await page.goto(`${session.game.url}#/book`);
       const pageArea = page.locator(".screen:not([aria-hidden]) .book-page-area");
       await expect
         .poll(() => pageArea.innerText(), { timeout: 10_000 })
@@ -177,9 +152,9 @@ interface ManifestIcon {
 }
 
 test("the app names a web app manifest whose icons exist at the sizes it gives", async () => {
-  const context = await browser.newContext();
+  const context = await session.browser.newContext();
   const page = await context.newPage();
-  await page.goto(game.url);
+  await page.goto(session.game.url);
   const href = await page.locator('link[rel="manifest"]').evaluate((link) => (link as HTMLLinkElement).href);
   await context.close();
 
@@ -199,7 +174,7 @@ test("the app names a web app manifest whose icons exist at the sizes it gives",
   // The start page lies inside the app's scope, or an installed app would open in a browser tab.
   const start = new URL(manifest.start_url as string, href).href;
   expect(start.startsWith(new URL(manifest.scope as string, href).href)).toBe(true);
-  expect(start).toBe(game.url);
+  expect(start).toBe(session.game.url);
 
   const icons = manifest.icons;
   expect(icons.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(["192x192", "512x512"]));

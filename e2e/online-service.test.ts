@@ -1,19 +1,8 @@
-import { afterAll, beforeAll, expect, test } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser } from "./chromium.ts";
-import { startGame, type RunningGame } from "./game-server.ts";
+import { expect, test } from "vitest";
+import type { Page } from "playwright-core";
+import { useGameSession } from "./game-session.ts";
 
-let browser: Browser;
-let game: RunningGame;
-
-beforeAll(async () => {
-  [browser, game] = await Promise.all([launchBrowser(), startGame()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await game?.close();
-});
+const session = useGameSession();
 
 /** Runs one request from inside the app's page, as the app's own code would. */
 async function call(page: Page, path: string, init: { method?: string; body?: string; auth?: string } = {}) {
@@ -35,9 +24,9 @@ async function call(page: Page, path: string, init: { method?: string; body?: st
 }
 
 test("the browser keeps the login cookie from the same origin, hidden from scripts", async () => {
-  const context = await browser.newContext();
+  const context = await session.browser.newContext();
   const page = await context.newPage();
-  await page.goto(game.url);
+  await page.goto(session.game.url);
   const registration = {
     credentials: { username: "browser@example.org", password: "browser-pass" },
     userData: { nickName: "Browser", firstname: "", lastname: "", country: "Wales", newsletter: false },
@@ -72,9 +61,9 @@ test("the browser keeps the login cookie from the same origin, hidden from scrip
 });
 
 test("a page of another site cannot post to the service with the player's cookie", async () => {
-  const context = await browser.newContext();
+  const context = await session.browser.newContext();
   const page = await context.newPage();
-  await page.goto(game.url);
+  await page.goto(session.game.url);
   const registration = {
     credentials: { username: "victim@example.org", password: "victim-pass" },
     userData: { nickName: "Victim", firstname: "", lastname: "", country: "Wales", newsletter: false },
@@ -118,7 +107,7 @@ test("a page of another site cannot post to the service with the player's cookie
       results.push("simple blocked");
     }
     return results;
-  }, game.url);
+  }, session.game.url);
   expect(outcome[0]).toBe("json blocked");
   const board = await call(page, "Leaderboard");
   expect(JSON.parse(board.text).value).toEqual([]);

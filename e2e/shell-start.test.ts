@@ -1,19 +1,8 @@
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser } from "./chromium.ts";
-import { startGame, type RunningGame } from "./game-server.ts";
+import { describe, expect, test } from "vitest";
+import type { Page } from "playwright-core";
+import { useGameSession } from "./game-session.ts";
 
-let browser: Browser;
-let game: RunningGame;
-
-beforeAll(async () => {
-  [browser, game] = await Promise.all([launchBrowser(), startGame()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await game?.close();
-});
+const session = useGameSession();
 
 /** A saved game of a finished hero, two pages into the book. */
 const finishedGame = {
@@ -45,7 +34,7 @@ const finishedGame = {
 
 /** Opens the app at `hash` in a fresh browser context whose storage holds `entries` before the app starts. */
 async function openWith(entries: Record<string, string>, hash = ""): Promise<Page> {
-  const context = await browser.newContext();
+  const context = await session.browser.newContext();
   // Seeded once per tab: a later reload finds what the app itself stored.
   await context.addInitScript((stored: Record<string, string>) => {
     if (sessionStorage.getItem("seeded")) return;
@@ -54,7 +43,7 @@ async function openWith(entries: Record<string, string>, hash = ""): Promise<Pag
   }, entries);
   const page = await context.newPage();
   page.on("pageerror", (error) => pageErrors.push(error.message));
-  await page.goto(`${game.url}${hash}`);
+  await page.goto(`${session.game.url}${hash}`);
   return page;
 }
 
@@ -132,7 +121,7 @@ describe("start-up and route rules in the browser", () => {
   });
 
   test("a storage that refuses the saved game tells the player, and the game still starts", async () => {
-    const context = await browser.newContext();
+    const context = await session.browser.newContext();
     await context.addInitScript(() => {
       const setItem = Storage.prototype.setItem;
       Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
@@ -142,7 +131,7 @@ describe("start-up and route rules in the browser", () => {
     });
     const page = await context.newPage();
     page.on("pageerror", (error) => pageErrors.push(error.message));
-    await page.goto(game.url);
+    await page.goto(session.game.url);
     await page.getByText("Your progress cannot be saved on this device").waitFor();
     await page.getByRole("link", { name: "Create character" }).waitFor();
     expect(await page.evaluate(() => localStorage.getItem("current"))).toBeNull();
