@@ -9,32 +9,43 @@ import type { RouteRule } from "./route-rules.ts";
  */
 export const backOneStep = "/.back";
 
-/** Every path of the route table that has a screen, with the style name its placeholder carries. */
-export const tableScreens: Readonly<Record<string, string | undefined>> = {
-  "/menu": "menu",
-  "/leaderboard": undefined,
-  "/registration": undefined,
-  "/login": undefined,
-  "/character": "character",
-  "/spellbook": "spellbook",
-  "/backpack": "backpack",
-  "/bookmarks": undefined,
-  "/book": "book",
-  "/wait": "wait",
-  "/exit": "exit",
+/** What a route of the table shows until its own screen is built: a style name and a title. */
+export interface TableScreen {
+  style: string | undefined;
+  /** The title of the placeholder that stands in for a screen not built yet. */
+  title: string;
+}
+
+/** Every path of the route table that has a screen. */
+export const tableScreens: Readonly<Record<string, TableScreen>> = {
+  "/menu": { style: "menu", title: "Main menu" },
+  "/leaderboard": { style: undefined, title: "Leaderboard" },
+  "/registration": { style: undefined, title: "Registration" },
+  "/login": { style: undefined, title: "Login" },
+  "/character": { style: "character", title: "Character sheet" },
+  "/spellbook": { style: "spellbook", title: "Spellbook" },
+  "/backpack": { style: "backpack", title: "Backpack" },
+  "/bookmarks": { style: undefined, title: "Bookmarks" },
+  "/book": { style: "book", title: "Book" },
+  "/wait": { style: "wait", title: "Journey" },
+  "/exit": { style: "exit", title: "" },
 };
 
+/** Table paths whose screen file is their own even while nothing else is built for them. */
+const ownScreenFiles = new Set(["/exit"]);
+
 /**
- * A screen that is not built yet: its screen file under views/ shows a short note and a way back
- * to the menu, and the screen container carries its style name.
+ * A screen that is not built yet: one shared screen file shows its title, a short note and a way
+ * back to the menu, and the screen container carries its style name.
  */
 export function placeholderScreen(path: string): ScreenDef {
-  const style = tableScreens[path];
+  const screen = tableScreens[path];
   return {
     path,
-    template: `views${path}.html`,
+    template: ownScreenFiles.has(path) ? `views${path}.html` : "views/placeholder.html",
     controller(ctx) {
-      ctx.setStyleName(style);
+      ctx.setStyleName(screen?.style);
+      ctx.scope.set("placeholderTitle", screen?.title ?? "");
     },
   };
 }

@@ -34,11 +34,8 @@ class Hero implements ShellCharacter {
 }
 
 const views = {
-  "views/menu.html": "<p>Main menu</p>",
-  "views/character.html": "<p>Character sheet</p>",
   "views/book.html": "<p>Book {{bookPage}}</p>",
-  "views/wait.html": "<p>Journey</p>",
-  "views/login.html": "<p>Login</p>",
+  "views/placeholder.html": "<p>{{placeholderTitle}}</p>",
   "views/nonetwork.html": "<p>No network</p>",
   "views/about.html": "<p>About</p>",
   "views/exit.html": "",
