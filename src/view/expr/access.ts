@@ -183,16 +183,21 @@ function isIndex(key: string, length: number): boolean {
  * reachable. `key` must already be known not to be unreadable (see `readKey` for computed keys).
  */
 export function readField(o: unknown, key: string): unknown {
-  if (typeof o === "object") {
-    if (o === null) return undefined;
+  // Kept small so that it is inlined where paths are read; other values go the long way.
+  if (typeof o === "object" && o !== null) {
     const proto = getProto(o) as object | null;
     if (proto === ObjectProto || proto === ArrayProto || proto === null) {
       const value = (o as Fields)[key];
       // What these prototypes hold is functions (and `__proto__`, never read): only own count.
-      return typeof value === "function" && !hasOwn.call(o, key) ? undefined : value;
+      return typeof value !== "function" || hasOwn.call(o, key) ? value : undefined;
     }
-    return readInstanceField(o, proto, key, true);
   }
+  return readOtherField(o, key);
+}
+
+function readOtherField(o: unknown, key: string): unknown {
+  if (typeof o === "object")
+    return o === null ? undefined : readInstanceField(o, getProto(o) as object, key, true);
   if (typeof o === "string") {
     if (key === "length") return o.length;
     return isIndex(key, o.length) ? o[Number(key)] : undefined;
@@ -302,6 +307,11 @@ export function writeField(o: unknown, key: string, value: unknown, column?: num
       return;
     }
   }
+  writeOtherField(o, key, value, column);
+}
+
+// Kept apart from `writeField`, so that its record case stays small enough to be inlined.
+function writeOtherField(o: unknown, key: string, value: unknown, column: number | undefined): void {
   if (typeof o === "function")
     throw new ExprError("forbidden", `Cannot set field '${key}' of a function`, column);
   if (typeof o !== "object" || o === null) {

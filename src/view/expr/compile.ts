@@ -2,7 +2,6 @@ import type { Node } from "./ast.ts";
 import { ExprError, type ExprLocation } from "./expr-error.ts";
 import {
   checkStorable,
-  hasPlainFields,
   isForbiddenKey,
   isUnreadableKey,
   newRecord,
@@ -198,6 +197,10 @@ function compileNode(node: Node): Evaluator {
       };
     }
     case "unary": {
+      if (node.op === "!") {
+        const path = staticPath(node.operand);
+        if (path) return (s) => !path.read(s);
+      }
       const operand = compileNode(node.operand);
       if (node.op === "!") return (s) => !operand(s);
       if (node.op === "-") return (s) => -toNumber(operand(s) ?? 0);
@@ -226,8 +229,16 @@ function compileNode(node: Node): Evaluator {
       return (s) => (test(s) ? consequent(s) : alternate(s));
     }
     case "assign": {
-      const assigner = compileAssigner(node.target)!;
       const value = compileNode(node.value);
+      const writer = staticWriter(node.target);
+      if (writer) {
+        return (s) => {
+          const v = value(s);
+          writer.write(s, v);
+          return v;
+        };
+      }
+      const assigner = compileAssigner(node.target)!;
       return (s) => {
         const v = value(s);
         assigner(s, v);
@@ -264,59 +275,81 @@ function compileMember(objectNode: Node, key: string): Evaluator {
       return undefined;
     };
   }
-  if (objectNode.type === "name") return nameFieldReader(objectNode.name, key);
-  if (objectNode.type === "member" && objectNode.object.type === "name" && !isUnreadableKey(objectNode.key)) {
-    return nameFieldFieldReader(objectNode.object.name, objectNode.key, key);
-  }
+  const path = staticPath({ type: "member", object: objectNode, key, pos: objectNode.pos });
+  if (path) return (s) => path.read(s);
   return memberReader(compileNode(objectNode), key);
 }
 
-/**
- * Reads `key` of what `object` yields. The object last seen is remembered with whether its field
- * can be read straight away (see `hasPlainFields`); a page reads the same stage, hero and global
- * records at every update, so most reads skip the checks.
- */
+/** Reads `key` of what `object` yields. */
 function memberReader(object: Evaluator, key: string): Evaluator {
-  const cache = new FieldCache(key);
-  return (s) => cache.read(object(s));
+  return (s) => readField(object(s), key);
 }
 
-/** `name.field`, the commonest shape, in one closure. */
-function nameFieldReader(name: string, key: string): Evaluator {
-  const names = new NameCache(name);
-  const field = new FieldCache(key);
-  return (s) => field.read(names.read(s));
+/** The field name of a member step or of an index step with a literal key; null for others. */
+function staticKey(node: Node): string | null {
+  if (node.type === "member") return node.key;
+  if (node.type === "index" && node.index.type === "literal") {
+    const literal = node.index.value;
+    if (typeof literal === "string") return literal;
+    if (typeof literal === "number" && Number.isInteger(literal) && literal >= 0) return String(literal);
+  }
+  return null;
 }
 
-/** `name.field.field` in one closure. */
-function nameFieldFieldReader(name: string, first: string, key: string): Evaluator {
-  const names = new NameCache(name);
-  const one = new FieldCache(first);
-  const two = new FieldCache(key);
-  return (s) => two.read(one.read(names.read(s)));
+/**
+ * The reader of `name.key…` when the node is a name followed only by fields named outright
+ * (`stage.limit`, `stages['Book/…'].visitCount`, `stage.objects[0]`); null for any other shape,
+ * or when a step names a field that is never read.
+ */
+function staticPath(node: Node): PathReader | null {
+  const keys: string[] = [];
+  let root = node;
+  while (root.type !== "name") {
+    const key = staticKey(root);
+    if (key === null || isUnreadableKey(key)) return null;
+    keys.push(key);
+    root = (root as { object: Node }).object;
+  }
+  return new PathReader(root.name, keys.reverse());
 }
 
-class FieldCache {
-  private last: unknown = NOTHING;
-  private plain = false;
+/**
+ * Reads a name and then fields named outright, in one object: page expressions are mostly such
+ * paths, and one class for all of them keeps the calls to `read` monomorphic and inlined. Every
+ * step is a full `readField`, which looks at the object's prototype at each read: remembering
+ * that an object was a plain record would be wrong once its prototype is changed.
+ */
+class PathReader {
+  private readonly names: NameCache;
+  private readonly count: number;
+  private readonly k0: string;
+  private readonly k1: string;
+  private readonly k2: string;
 
-  constructor(private readonly key: string) {}
+  constructor(
+    name: string,
+    private readonly keys: readonly string[],
+  ) {
+    this.names = new NameCache(name);
+    this.count = keys.length;
+    this.k0 = keys[0] ?? "";
+    this.k1 = keys[1] ?? "";
+    this.k2 = keys[2] ?? "";
+  }
 
-  read(o: unknown): unknown {
-    if (o === this.last) {
-      if (this.plain) {
-        const value = (o as Record<string, unknown>)[this.key];
-        if (typeof value !== "function") return value;
-      }
-    } else {
-      this.last = o;
-      this.plain = hasPlainFields(o);
-    }
-    return readField(o, this.key);
+  read(s: Scope): unknown {
+    const count = this.count;
+    let o = this.names.read(s);
+    if (count === 0) return o;
+    o = readField(o, this.k0);
+    if (count === 1) return o;
+    o = readField(o, this.k1);
+    if (count === 2) return o;
+    o = readField(o, this.k2);
+    for (let i = 3; i < count; i++) o = readField(o, this.keys[i]!);
+    return o;
   }
 }
-
-const NOTHING = Symbol("nothing");
 
 // Constant patterns are read against a scope that defines nothing and is never written.
 const EMPTY_SCOPE = new Scope();
@@ -464,9 +497,14 @@ export function replaceFirst(text: string, search: string, replacement: string):
 }
 
 function compileBinary(op: string, leftNode: Node, rightNode: Node, column: number): Evaluator {
+  const constant = rightNode.type === "literal" ? rightNode.value : NOT_CONSTANT;
+  const path = constant === NOT_CONSTANT ? null : staticPath(leftNode);
+  if (path) {
+    const fused = pathWithConstant(op, path, constant, column);
+    if (fused) return fused;
+  }
   const left = compileNode(leftNode);
   const right = compileNode(rightNode);
-  const constant = rightNode.type === "literal" ? rightNode.value : NOT_CONSTANT;
   switch (op) {
     case "==":
     case "!=": {
@@ -547,6 +585,134 @@ function compileBinary(op: string, leftNode: Node, rightNode: Node, column: numb
 
 const NOT_CONSTANT = Symbol("not constant");
 
+/**
+ * `path op literal` in one closure, the commonest shape of page conditions (`stage.jump == 3`,
+ * `character.gold >= 10`, `stage.count + 1`); null for the other operators and literals. The
+ * rules are those of the general forms below.
+ */
+function pathWithConstant(op: string, path: PathReader, constant: unknown, column: number): Evaluator | null {
+  switch (op) {
+    case "==":
+    case "!=": {
+      const negate = op === "!=";
+      if (constant === null || constant === undefined) {
+        return (s) => {
+          const v = path.read(s);
+          return (v === null || v === undefined) !== negate;
+        };
+      }
+      if (typeof constant === "string" || typeof constant === "number") {
+        return (s) => {
+          const v = path.read(s);
+          return (v === constant || (typeof v !== typeof constant && looseEquals(v, constant))) !== negate;
+        };
+      }
+      return null;
+    }
+    case "<":
+    case ">":
+    case "<=":
+    case ">=": {
+      if (typeof constant !== "number" || constant !== constant) return null;
+      const c = constant;
+      switch (op) {
+        case "<":
+          return (s) => {
+            const v = path.read(s);
+            return typeof v === "number" ? v < c : compare("<", v, c);
+          };
+        case ">":
+          return (s) => {
+            const v = path.read(s);
+            return typeof v === "number" ? v > c : compare(">", v, c);
+          };
+        case "<=":
+          return (s) => {
+            const v = path.read(s);
+            return typeof v === "number" ? v <= c : compare("<=", v, c);
+          };
+        case ">=":
+          return (s) => {
+            const v = path.read(s);
+            return typeof v === "number" ? v >= c : compare(">=", v, c);
+          };
+      }
+      return null;
+    }
+    case "+": {
+      if (typeof constant !== "number") return null;
+      const c = constant;
+      return (s) => {
+        const v = path.read(s);
+        return typeof v === "number" ? v + c : plus(v, c, column);
+      };
+    }
+    case "-": {
+      if (typeof constant !== "number") return null;
+      const c = constant;
+      return (s) => {
+        const v = path.read(s);
+        return typeof v === "number" ? v - c : arithmetic("-", v, c);
+      };
+    }
+    default:
+      return null;
+  }
+}
+
+/**
+ * The writer of `name.key…` when every step is a field named outright and none is refused;
+ * null otherwise (the general assigner then handles it, refusals included).
+ */
+function staticWriter(node: Node): PathWriter | null {
+  const keys: string[] = [];
+  let root = node;
+  while (root.type === "member") {
+    keys.push(root.key);
+    root = root.object;
+  }
+  if (root.type !== "name" || keys.length === 0) return null;
+  if (isForbiddenKey(root.name) || keys.some(isForbiddenKey)) return null;
+  return new PathWriter(root.name, keys.reverse(), col(node));
+}
+
+/** Stores a value at `name.key…`, creating the missing records on the way. */
+class PathWriter {
+  private readonly root: NameCache;
+  private readonly last: number;
+
+  constructor(
+    private readonly name: string,
+    private readonly keys: readonly string[],
+    private readonly column: number,
+  ) {
+    this.root = new NameCache(name);
+    this.last = keys.length - 1;
+  }
+
+  write(s: Scope, value: unknown): void {
+    checkStorable(value, this.column);
+    const keys = this.keys;
+    let target = this.root.read(s) || this.createRoot(s);
+    for (let i = 0; i < this.last; i++) {
+      const key = keys[i]!;
+      let next = readField(target, key);
+      if (!next) {
+        next = newRecord();
+        writeField(target, key, next, this.column);
+      }
+      target = next;
+    }
+    writeField(target, keys[this.last]!, value, this.column);
+  }
+
+  private createRoot(s: Scope): unknown {
+    const record = newRecord();
+    (s.owner(this.name) ?? s).set(this.name, record);
+    return record;
+  }
+}
+
 type Step = { key: string; index?: undefined } | { key?: undefined; index: Evaluator };
 
 /** The assignment of a path, or undefined when the node is not a path. */
@@ -584,23 +750,12 @@ function compileAssigner(node: Node): Assigner | undefined {
     return record;
   };
   if (steps.every((step) => step.key !== undefined)) {
-    const keys = steps.map((step) => step.key!);
-    const lastKey = keys[last]!;
-    const fields = keys.map((key) => new FieldCache(key));
-    return (s, value) => {
-      checkStorable(value, column);
-      let target = readRoot(s) || createRoot(s);
-      for (let i = 0; i < last; i++) {
-        const key = keys[i]!;
-        let next = fields[i]!.read(target);
-        if (!next) {
-          next = newRecord();
-          writeField(target, key, next, column);
-        }
-        target = next;
-      }
-      writeField(target, lastKey, value, column);
-    };
+    const writer = new PathWriter(
+      name,
+      steps.map((step) => step.key!),
+      column,
+    );
+    return (s, value) => writer.write(s, value);
   }
   return (s, value) => {
     checkStorable(value, column);

@@ -1,0 +1,178 @@
+import { describe, expect, it } from "vitest";
+import { compile, ExprError, Scope } from "./index.ts";
+
+// Paths of named fields (`stage.a.b`) and their commonest uses (`!path`, `path == 3`,
+// `path >= 10`, `path + 1`, `path.x = v`) have forms of their own. They must give what the
+// general forms give, and refuse what the general forms refuse, however the data changes.
+
+function pageScope(stage: Record<string, unknown>, extra: Record<string, unknown> = {}): Scope {
+  return new Scope(undefined, { cheatMode: false }).child({ stage, ...extra }).child();
+}
+
+const values: [string, unknown][] = [
+  ["no value", undefined],
+  ["null", null],
+  ["0", 0],
+  ["1", 1],
+  ["3", 3],
+  ["17", 17],
+  ["NaN", NaN],
+  ["'3'", "3"],
+  ["''", ""],
+  ["'won'", "won"],
+  ["'WON'", "WON"],
+  ["true", true],
+  ["false", false],
+  ["a record", { x: 1 }],
+  ["an empty list", []],
+  ["[3]", [3]],
+  ["a record whose conversions must not run", { valueOf: () => 3, toString: () => "won" }],
+];
+
+// Each text uses `v` where the value goes; the general form reads it through a list literal,
+// which no shortened form takes.
+const shapes = [
+  "!v",
+  "v == 3",
+  "v != 3",
+  "v == '3'",
+  "v == 'won'",
+  "v != 'won'",
+  "v == null",
+  "v != null",
+  "v == true",
+  "v < 3",
+  "v > 16",
+  "v <= 0",
+  "v >= 10",
+  "v >= NaN",
+  "v + 1",
+  "v + 'x'",
+  "v - 2",
+];
+
+describe("shortened forms of paths", () => {
+  it.each(shapes)("%s gives what the general form gives, for every kind of value", (shape) => {
+    for (const [name, value] of values) {
+      for (const path of ["stage.v", "stage.a.v", "stage.a.b.c.v", "stage['a'].b['c'].v"]) {
+        const scope = pageScope({ a: { b: { c: { v: value } }, v: value }, v: value });
+        const text = shape.replace("v", path);
+        const fast = compile(text).evaluate(scope);
+        const general = compile(shape.replace("v", `[${path}][0]`)).evaluate(scope);
+        expect(Object.is(fast, general), `${text} with ${name}: ${String(fast)} vs ${String(general)}`).toBe(
+          true,
+        );
+      }
+    }
+  });
+
+  it("reads list members and text characters named by a literal index", () => {
+    const scope = pageScope({ objects: [{ name: "wolf1" }, { name: "rope" }], url: "Book" });
+    expect(compile("stage.objects[1].name == 'rope'").evaluate(scope)).toBe(true);
+    expect(compile("stage.objects[2].name").evaluate(scope)).toBeUndefined();
+    expect(compile("stage.objects.length - 1").evaluate(scope)).toBe(1);
+    expect(compile("stage.url[0] + stage.url.length").evaluate(scope)).toBe("B4");
+  });
+
+  it("follows records that change between evaluations", () => {
+    const stage: Record<string, unknown> = { a: { v: 1 } };
+    const scope = pageScope(stage);
+    const test = compile("stage.a.v >= 10");
+    const sum = compile("stage.a.v + 1");
+    expect([test.evaluate(scope), sum.evaluate(scope)]).toEqual([false, 2]);
+    (stage["a"] as Record<string, unknown>)["v"] = 12;
+    expect([test.evaluate(scope), sum.evaluate(scope)]).toEqual([true, 13]);
+    stage["a"] = { v: "4" };
+    expect([test.evaluate(scope), sum.evaluate(scope)]).toEqual([false, "41"]);
+    delete stage["a"];
+    expect([test.evaluate(scope), sum.evaluate(scope)]).toEqual([false, 1]);
+  });
+});
+
+describe("shortened forms refuse what must stay out of reach", () => {
+  class Hero {
+    gold = 5;
+    get purse(): number {
+      return this.gold * 2;
+    }
+  }
+  class Bag extends Map<string, number> {}
+
+  const refused: [text: string, expected: unknown][] = [
+    ["stage.saved.__proto__ == null", true],
+    ["!stage.saved.__proto__", true],
+    ["stage.saved.__proto__.polluted == 1", false],
+    ["stage.saved['__proto__'].polluted + 1", 1],
+    ["!stage.saved.constructor", true],
+    ["stage.saved.toString == null", true],
+    ["hero.toString == null", true],
+    ["!hero.hasOwnProperty", true],
+    ["hero.constructor.name == 'Hero'", false],
+    ["hero.purse >= 10", true],
+    ["bag.size > 0", false],
+    ["bag.size == null", true],
+    ["stage.list.constructor == null", true],
+    ["!stage.list.map", true],
+    ["stage.url.length == 4", true],
+    ["stage.url.constructor == null", true],
+  ];
+
+  it.each(refused)("%s gives %s", (text, expected) => {
+    const saved = JSON.parse('{"__proto__": {"polluted": 1}, "kept": 1}') as unknown;
+    const scope = pageScope(
+      { saved, list: [1, 2], url: "Book" },
+      { hero: new Hero(), bag: new Bag([["rope", 1]]) },
+    );
+    expect(compile(text).evaluate(scope)).toBe(expected);
+  });
+
+  it.each([
+    ["a plain record", () => ({ own: 1 }) as object],
+    ["a record without prototype", () => Object.assign(Object.create(null) as object, { own: 1 })],
+  ])("stops reading inherited built-in members of %s whose prototype changes after a read", (_name, make) => {
+    const record = make();
+    const scope = pageScope({ record });
+    const texts = [
+      "stage.record.name",
+      "stage.record.message",
+      "stage.record.name == 'Error'",
+      "!stage.record.name",
+      "stage.record.source + 1",
+      "[stage.record][0].name",
+    ];
+    const before = texts.map((text) => compile(text).evaluate(scope));
+    expect(before).toEqual([undefined, undefined, false, true, 1, undefined]);
+    Object.setPrototypeOf(record, Error.prototype);
+    expect(texts.map((text) => compile(text).evaluate(scope))).toEqual(before);
+    Object.setPrototypeOf(record, RegExp.prototype);
+    expect(texts.map((text) => compile(text).evaluate(scope))).toEqual(before);
+  });
+
+  it("refuses to store into a record whose prototype became a built-in one after a store", () => {
+    const record: object = {};
+    const scope = pageScope({ record });
+    const store = compile("stage.record.mark = 1");
+    store.evaluate(scope);
+    expect(record).toEqual({ mark: 1 });
+    Object.setPrototypeOf(record, Error.prototype);
+    let error: unknown;
+    try {
+      store.evaluate(scope);
+    } catch (caught) {
+      error = caught;
+    }
+    expect(error).toBeInstanceOf(ExprError);
+    expect((error as ExprError).code).toBe("forbidden");
+  });
+
+  it("stores along a path, creating missing records without a prototype", () => {
+    const stage: Record<string, unknown> = { count: 1 };
+    const scope = pageScope(stage);
+    expect(compile("stage.count = stage.count + 1").evaluate(scope)).toBe(2);
+    compile("stage.deep.er.mark = 'x'").evaluate(scope);
+    const deep = stage["deep"] as Record<string, Record<string, unknown>>;
+    expect(Object.getPrototypeOf(deep)).toBeNull();
+    expect(Object.getPrototypeOf(deep["er"])).toBeNull();
+    expect(deep["er"]!["mark"]).toBe("x");
+  });
+});
