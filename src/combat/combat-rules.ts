@@ -1,4 +1,5 @@
 import { wholeNumber } from "../character/item-behaviours.ts";
+import type { AbilityRecord } from "../character/ability-rules.ts";
 import type { GearRecord } from "../character/item-types.ts";
 import { rollDamageText, rollDice, type DiceSource } from "./combat-dice.ts";
 
@@ -14,18 +15,8 @@ export interface FighterEffect {
   listener?: (event: FightQuestion) => unknown;
 }
 
-/** The hero or a monster: the fields the combat rules read. */
-export interface Fighter {
-  /** "monster" for monsters; the hero has none. */
-  type?: unknown;
-  strength?: unknown;
-  dexterity?: unknown;
-  /** Worn equipment by slot; a page-declared monster may lack it. */
-  body?: object | null;
-  /** Monster without `body`: weapon attack bonus and base damage at once. */
-  attack?: unknown;
-  /** Monster without `body`: armour bonus. */
-  defense?: unknown;
+/** The hero or a monster: the fields the ability rules read, and those of the fight. */
+export interface Fighter extends AbilityRecord {
   /** The hero's effects by name, in the order they were added. */
   effects?: Record<string, FighterEffect | null | undefined> | Map<string, FighterEffect> | null;
   hp?: unknown;
