@@ -1,13 +1,5 @@
-import type { Navigation } from "../platform/navigation.ts";
 import type { ScreenDef } from "../view/router.ts";
 import type { RouteRule } from "./route-rules.ts";
-
-/**
- * The path a route rule hands the router to say "go back one step instead of opening". The
- * router replaces the history entry with a redirect's path; {@link BackStepNavigation} turns
- * that replacement into a step back.
- */
-export const backOneStep = "/.back";
 
 /** What a route of the table shows until its own screen is built: a style name and a title. */
 export interface TableScreen {
@@ -52,8 +44,7 @@ export function placeholderScreen(path: string): ScreenDef {
 
 /**
  * The route table: the given screens (the first one given for a path wins), a placeholder for
- * every table path without one, and the rules of the table laid over them. A rule's "back"
- * becomes {@link backOneStep}.
+ * every table path without one, and the rules of the table laid over them.
  */
 export function buildRouteTable(screens: ScreenDef[], rules: Record<string, RouteRule>): ScreenDef[] {
   const byPath = new Map<string, ScreenDef>();
@@ -68,37 +59,8 @@ export function buildRouteTable(screens: ScreenDef[], rules: Record<string, Rout
       rule: (route) => {
         const outcome = rule(route);
         if (!outcome) return undefined;
-        return "back" in outcome ? backOneStep : outcome.redirect;
+        return "back" in outcome ? { back: true } : outcome.redirect;
       },
     };
   });
-}
-
-/**
- * The navigation the router is given: the platform's, except that replacing the entry with
- * {@link backOneStep} goes one step back instead, so the screen asked for never opens.
- */
-export class BackStepNavigation implements Navigation {
-  constructor(private readonly inner: Navigation) {}
-
-  getHash(): string {
-    return this.inner.getHash();
-  }
-
-  setHash(hash: string): void {
-    this.inner.setHash(hash);
-  }
-
-  replaceHash(hash: string): void {
-    if (hash === backOneStep) this.inner.back();
-    else this.inner.replaceHash(hash);
-  }
-
-  back(): void {
-    this.inner.back();
-  }
-
-  onHashChange(listener: () => void): () => void {
-    return this.inner.onHashChange(listener);
-  }
 }

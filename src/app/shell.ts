@@ -31,7 +31,7 @@ import {
   type ShellCharacter,
 } from "./root-controller.ts";
 import { routeRules } from "./route-rules.ts";
-import { BackStepNavigation, buildRouteTable } from "./route-table.ts";
+import { buildRouteTable } from "./route-table.ts";
 
 /** The outside world the shell is built on. */
 export interface ShellPlatform {
@@ -119,7 +119,7 @@ export function startShell(platform: ShellPlatform, game: ShellGame, screens: Sc
     onError: (error) => onError(error),
   };
   const router = new Router({
-    navigation: new BackStepNavigation(platform.navigation),
+    navigation: platform.navigation,
     textFiles: platform.textFiles,
     templates,
     rootScope,

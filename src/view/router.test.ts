@@ -124,6 +124,37 @@ describe("Router", () => {
     expect(entered).toEqual(["/nothing", "/about"]);
   });
 
+  test("a rule that answers back returns to the screen before, and the asked-for screen never opens", async () => {
+    let loginBuilt = 0;
+    const r = makeRouter(
+      [
+        { path: "/menu", template: "views/menu.html" },
+        { path: "/about", template: "views/about.html" },
+        {
+          path: "/login",
+          template: "views/login.html",
+          controller: () => void loginBuilt++,
+          rule: () => ({ back: true }),
+        },
+      ],
+      {
+        "views/menu.html": "<p>Menu</p>",
+        "views/about.html": "<p>About</p>",
+        "views/login.html": "<p>Login</p>",
+      },
+    );
+    r.router.start();
+    await flush();
+    r.router.navigate("/about");
+    await flush();
+    r.router.navigate("/login");
+    await flush();
+    expect(loginBuilt).toBe(0);
+    expect(shownText(r.host)).toBe("About");
+    expect(r.navigation.getHash()).toBe("/about");
+    expect(r.errors).toEqual([]);
+  });
+
   test("rules that keep redirecting are stopped and reported", async () => {
     const r = makeRouter(
       [

@@ -42,16 +42,20 @@ export interface ScreenDef {
   template?: string;
   /** Built each time the screen is entered; what it sets up is dropped when the screen is left. */
   controller?: (ctx: ScreenContext) => void;
-  /**
-   * Runs before the screen opens. A path (may carry "?query") sends the reader there instead,
-   * replacing the history entry; undefined lets the screen open.
-   */
-  rule?: (route: Route) => string | undefined;
+  /** Runs before the screen opens; see {@link RouteOutcome}. */
+  rule?: (route: Route) => RouteOutcome;
 }
+
+/**
+ * What a route rule decides: a path (may carry "?query") sends the reader there instead,
+ * replacing the history entry; `{ back: true }` goes one step back in the history instead of
+ * opening; undefined lets the screen open.
+ */
+export type RouteOutcome = string | { back: true } | undefined;
 
 /** How the router treats a path that is not in the table: its screen file is "views" + path + ".html". */
 export interface OtherPaths {
-  rule?: (route: Route) => string | undefined;
+  rule?: (route: Route) => RouteOutcome;
   /** Runs on every opening of such a path, also when it has no screen file. */
   enter?: (route: Route) => void;
 }
@@ -213,11 +217,16 @@ export class Router {
     }
     const def = this.screens.get(route.path);
     const rule = def ? def.rule : this.other.rule;
-    let target: string | undefined;
+    let target: RouteOutcome;
     try {
       target = rule?.(route);
     } catch (error) {
       report(this.options.env, error);
+      return;
+    }
+    if (typeof target === "object") {
+      this.redirects = 0;
+      this.options.navigation.back();
       return;
     }
     if (target !== undefined) {
