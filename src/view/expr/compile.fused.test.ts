@@ -29,7 +29,7 @@ const values: [string, unknown][] = [
   ["a record whose conversions must not run", { valueOf: () => 3, toString: () => "won" }],
 ];
 
-// Each text uses `v` where the value goes; the general form reads it through a list literal,
+// Each text uses `v` where the value goes (the same value wherever it stands); the general form reads it through a list literal,
 // which no shortened form takes.
 const shapes = [
   "!v",
@@ -49,6 +49,11 @@ const shapes = [
   "v + 1",
   "v + 'x'",
   "v - 2",
+  "v + v",
+  "v >= v",
+  "v - 1 < v",
+  "'2' > v",
+  "v <= v + 1",
 ];
 
 describe("shortened forms of paths", () => {
@@ -56,9 +61,9 @@ describe("shortened forms of paths", () => {
     for (const [name, value] of values) {
       for (const path of ["stage.v", "stage.a.v", "stage.a.b.c.v", "stage['a'].b['c'].v"]) {
         const scope = pageScope({ a: { b: { c: { v: value } }, v: value }, v: value });
-        const text = shape.replace("v", path);
+        const text = shape.replaceAll("v", path);
         const fast = compile(text).evaluate(scope);
-        const general = compile(shape.replace("v", `[${path}][0]`)).evaluate(scope);
+        const general = compile(shape.replaceAll("v", `[${path}][0]`)).evaluate(scope);
         expect(Object.is(fast, general), `${text} with ${name}: ${String(fast)} vs ${String(general)}`).toBe(
           true,
         );

@@ -258,6 +258,13 @@ function compileNode(node: Node): Evaluator {
     case "sequence": {
       const statements = node.statements.map(compileNode);
       if (statements.length === 0) return () => undefined;
+      if (statements.length === 2) {
+        const [first, second] = statements as [Evaluator, Evaluator];
+        return (s) => {
+          first(s);
+          return second(s);
+        };
+      }
       return (s) => {
         let value: unknown;
         for (let i = 0; i < statements.length; i++) value = statements[i]!(s);
@@ -400,6 +407,9 @@ class NameCache {
 function stampOf(scope: Scope, owner: Scope | undefined): number {
   let stamp = scope.version;
   if (scope === owner) return stamp;
+  const parent = scope.parent;
+  // Page names mostly sit in the screen scope just above.
+  if (parent !== undefined && parent === owner) return stamp + parent.version;
   for (let s = scope.parent; s !== undefined; s = s.parent) {
     stamp += s.version;
     if (s === owner) break;
@@ -433,8 +443,8 @@ function invoke(fn: unknown, self: unknown, args: Evaluator[], s: Scope, column:
 
 function compileCall(callee: Node, args: Evaluator[], column: number): Evaluator {
   if (callee.type === "name") {
-    const name = nameReader(callee.name);
-    return (s) => invoke(name(s), undefined, args, s, column);
+    const name = new NameCache(callee.name);
+    return (s) => invoke(name.read(s), undefined, args, s, column);
   }
   if (callee.type === "member") {
     const key = callee.key;
@@ -498,10 +508,41 @@ export function replaceFirst(text: string, search: string, replacement: string):
 
 function compileBinary(op: string, leftNode: Node, rightNode: Node, column: number): Evaluator {
   const constant = rightNode.type === "literal" ? rightNode.value : NOT_CONSTANT;
-  const path = constant === NOT_CONSTANT ? null : staticPath(leftNode);
-  if (path) {
+  const path = staticPath(leftNode);
+  if (path && constant !== NOT_CONSTANT) {
     const fused = pathWithConstant(op, path, constant, column);
     if (fused) return fused;
+  }
+  const rightPath = staticPath(rightNode);
+  if (path && rightPath && op === "+") {
+    // `stage.dexRoll + character.dexterity`
+    return (s) => {
+      const a = path.read(s);
+      const b = rightPath.read(s);
+      return typeof a === "number" && typeof b === "number" ? a + b : plus(a, b, column);
+    };
+  }
+  if (rightPath && (op === "<" || op === ">" || op === "<=" || op === ">=")) {
+    // `(stage.dexRoll + character.dexterity) >= stage.limit`
+    const relation = op;
+    const left = compileNode(leftNode);
+    return (s) => {
+      const a = left(s);
+      const b = rightPath.read(s);
+      if (typeof a === "number" && typeof b === "number") {
+        switch (relation) {
+          case "<":
+            return a < b;
+          case ">":
+            return a > b;
+          case "<=":
+            return a <= b;
+          case ">=":
+            return a >= b;
+        }
+      }
+      return compare(relation, a, b);
+    };
   }
   const left = compileNode(leftNode);
   const right = compileNode(rightNode);
