@@ -230,19 +230,6 @@ function readInstanceField(o: object, proto: object, key: string, bind: boolean)
   }
 }
 
-/**
- * True when every non-function value that `o[key]` can yield is one that `readField` yields too:
- * records, lists, and instances of our classes not built on a host class. Functions still need
- * `readField`, which tells own ones and our methods from inherited built-ins.
- */
-export function hasPlainFields(o: unknown): boolean {
-  if (typeof o !== "object" || o === null) return false;
-  const proto = getProto(o) as object | null;
-  if (proto === ObjectProto || proto === ArrayProto || proto === null) return true;
-  const info = classInfo(proto);
-  return info.ours && info.plainChain;
-}
-
 /** The callable that `o.key(...)` runs, unbound; no value when there is none. */
 export function readMethod(o: object, key: string): unknown {
   const proto = getProto(o) as object | null;
