@@ -94,13 +94,25 @@ describe("shortened forms of paths", () => {
   });
 });
 
-describe("shortened forms refuse what must stay out of reach", () => {
-  class Hero {
-    gold = 5;
-    get purse(): number {
-      return this.gold * 2;
-    }
+class Hero {
+  gold = 5;
+  get purse(): number {
+    return this.gold * 2;
   }
+}
+
+/** A copy of test data that keeps class instances and frozen records as they are. */
+function structuredCopy(data: Record<string, unknown>): Record<string, unknown> {
+  const copy = (value: unknown): unknown => {
+    if (Array.isArray(value)) return value.map(copy);
+    if (value === null || typeof value !== "object" || Object.isFrozen(value)) return value;
+    if (value instanceof Hero) return new Hero();
+    return Object.fromEntries(Object.entries(value).map(([key, field]) => [key, copy(field)]));
+  };
+  return copy(data) as Record<string, unknown>;
+}
+
+describe("shortened forms refuse what must stay out of reach", () => {
   class Bag extends Map<string, number> {}
 
   const refused: [text: string, expected: unknown][] = [
@@ -168,6 +180,40 @@ describe("shortened forms refuse what must stay out of reach", () => {
     }
     expect(error).toBeInstanceOf(ExprError);
     expect((error as ExprError).code).toBe("forbidden");
+  });
+
+  it.each([
+    ["stage.n = stage.n + 1", { n: 1 }],
+    ["stage.n = stage.n - 2", { n: 1 }],
+    ["stage.n = stage.n + 1", { n: "3" }],
+    ["stage.n = stage.n - 1", { n: "3" }],
+    ["stage.n = stage.n + 1", {}],
+    ["stage.n = stage.n + 1", { n: null }],
+    ["stage.n = stage.n + 1", { n: true }],
+    ["stage.n = stage.n + 1", { n: { x: 1 } }],
+    ["stage.a.b.n = stage.a.b.n + 10", { a: { b: { n: 5 } } }],
+    ["stage.a.b.n = stage.a.b.n + 10", { a: {} }],
+    ["stage.a.b.n = stage.a.b.n + 10", { a: 0 }],
+    ["stage.url.length = stage.url.length + 1", { url: "Book" }],
+    ["stage.url.length = stage.url.length + 1", { url: "" }],
+    ["stage.list.length = stage.list.length - 1", { list: [1, 2] }],
+    ["stage.list.length = stage.list.length + 1", { list: [1, 2] }],
+    ["stage.frozen.n = stage.frozen.n + 1", { frozen: Object.freeze({ n: 1 }) }],
+    ["stage.hero.purse = stage.hero.purse + 1", { hero: new Hero() }],
+    ["stage.hero.gold = stage.hero.gold + 1", { hero: new Hero() }],
+  ] as [string, Record<string, unknown>][])("%s on %j does what the general form does", (text, data) => {
+    const outcome = (source: string) => {
+      const stage = structuredCopy(data);
+      const scope = pageScope(stage);
+      try {
+        return { value: compile(source).evaluate(scope), stage };
+      } catch (error) {
+        return { error: (error as ExprError).code, stage };
+      }
+    };
+    // The same text with the field read through a list literal, which no shortened form takes.
+    const general = outcome(text.replace(/= (\S+) /, "= [$1][0] "));
+    expect(outcome(text)).toEqual(general);
   });
 
   it("stores along a path, creating missing records without a prototype", () => {

@@ -229,8 +229,12 @@ function compileNode(node: Node): Evaluator {
       return (s) => (test(s) ? consequent(s) : alternate(s));
     }
     case "assign": {
-      const value = compileNode(node.value);
       const writer = staticWriter(node.target);
+      if (writer) {
+        const update = compileCount(node.target, node.value, writer);
+        if (update) return update;
+      }
+      const value = compileNode(node.value);
       if (writer) {
         return (s) => {
           const v = value(s);
@@ -715,6 +719,56 @@ function staticWriter(node: Node): PathWriter | null {
   if (root.type !== "name" || keys.length === 0) return null;
   if (isForbiddenKey(root.name) || keys.some(isForbiddenKey)) return null;
   return new PathWriter(root.name, keys.reverse(), col(node));
+}
+
+/** The name and the field names of `name.key.key…` (member steps only); null for other shapes. */
+function memberChain(node: Node): { name: string; keys: string[] } | null {
+  const keys: string[] = [];
+  let root = node;
+  while (root.type === "member") {
+    keys.push(root.key);
+    root = root.object;
+  }
+  return root.type === "name" ? { name: root.name, keys: keys.reverse() } : null;
+}
+
+/**
+ * `path = path + n` and `path = path - n` for one and the same path, the counters of pages
+ * (`stage.count = stage.count + 1`). The path is read once; when the field holds a number no other
+ * code can run before the store, so the record just read is the one written, as the general form
+ * would find it again. Every other case goes the general way with the value already read.
+ */
+function compileCount(target: Node, value: Node, writer: PathWriter): Evaluator | null {
+  if (value.type !== "binary" || (value.op !== "+" && value.op !== "-")) return null;
+  if (value.right.type !== "literal" || typeof value.right.value !== "number") return null;
+  const chain = memberChain(target);
+  const read = memberChain(value.left);
+  if (!chain || !read || read.name !== chain.name || read.keys.join("\u0000") !== chain.keys.join("\u0000")) {
+    return null;
+  }
+  if (read.keys.some(isUnreadableKey)) return null;
+  const parent = new PathReader(chain.name, chain.keys.slice(0, -1));
+  const key = chain.keys[chain.keys.length - 1]!;
+  const c = value.right.value;
+  const subtract = value.op === "-";
+  const column = col(value);
+  const targetColumn = col(target);
+  return (s) => {
+    const o = parent.read(s);
+    const v = readField(o, key);
+    if (typeof v === "number") {
+      const result = subtract ? v - c : v + c;
+      if (o) {
+        writeField(o, key, result, targetColumn);
+        return result;
+      }
+      writer.write(s, result);
+      return result;
+    }
+    const result = subtract ? arithmetic("-", v, c) : plus(v, c, column);
+    writer.write(s, result);
+    return result;
+  };
 }
 
 /** Stores a value at `name.key…`, creating the missing records on the way. */
