@@ -527,26 +527,35 @@ function compileBinary(op: string, leftNode: Node, rightNode: Node, column: numb
     };
   }
   if (rightPath && (op === "<" || op === ">" || op === "<=" || op === ">=")) {
-    // `(stage.dexRoll + character.dexterity) >= stage.limit`
-    const relation = op;
+    // `(stage.dexRoll + character.dexterity) >= stage.limit`. One closure per operator: a test
+    // of the operator inside the closure costs as much as the comparison itself.
     const left = compileNode(leftNode);
-    return (s) => {
-      const a = left(s);
-      const b = rightPath.read(s);
-      if (typeof a === "number" && typeof b === "number") {
-        switch (relation) {
-          case "<":
-            return a < b;
-          case ">":
-            return a > b;
-          case "<=":
-            return a <= b;
-          case ">=":
-            return a >= b;
-        }
-      }
-      return compare(relation, a, b);
-    };
+    switch (op) {
+      case "<":
+        return (s) => {
+          const a = left(s);
+          const b = rightPath.read(s);
+          return typeof a === "number" && typeof b === "number" ? a < b : compare("<", a, b);
+        };
+      case ">":
+        return (s) => {
+          const a = left(s);
+          const b = rightPath.read(s);
+          return typeof a === "number" && typeof b === "number" ? a > b : compare(">", a, b);
+        };
+      case "<=":
+        return (s) => {
+          const a = left(s);
+          const b = rightPath.read(s);
+          return typeof a === "number" && typeof b === "number" ? a <= b : compare("<=", a, b);
+        };
+      case ">=":
+        return (s) => {
+          const a = left(s);
+          const b = rightPath.read(s);
+          return typeof a === "number" && typeof b === "number" ? a >= b : compare(">=", a, b);
+        };
+    }
   }
   const left = compileNode(leftNode);
   const right = compileNode(rightNode);
