@@ -216,6 +216,43 @@ describe("shortened forms refuse what must stay out of reach", () => {
     expect(outcome(text)).toEqual(general);
   });
 
+  it("calls methods without arguments only where a method may be called", () => {
+    class Counter {
+      count = 0;
+      next(): number {
+        return ++this.count;
+      }
+    }
+    const counter = new Counter();
+    const list = [1, 2];
+    const scope = pageScope(
+      { list, name: "ROPE", own: { twice: () => 2 }, saved: JSON.parse('{"kept": 1}') as unknown },
+      { counter },
+    );
+    const cases: [string, unknown][] = [
+      ["counter.next() + counter.next()", 3],
+      ["stage.own.twice()", 2],
+      ["stage.name.toLowerCase()", "rope"],
+      ["stage.list.pop()", undefined],
+      ["stage.list.reverse()", undefined],
+      ["counter.toString()", undefined],
+      ["counter.constructor()", undefined],
+      ["stage.saved.hasOwnProperty()", undefined],
+      ["stage.missing.next()", undefined],
+      ["stage.saved.missing()", undefined],
+    ];
+    for (const [text, expected] of cases) expect(compile(text).evaluate(scope), text).toBe(expected);
+    expect(list).toEqual([1, 2]);
+    expect(counter.count).toBe(2);
+    let error: unknown;
+    try {
+      compile("stage.saved.kept()").evaluate(scope);
+    } catch (caught) {
+      error = caught;
+    }
+    expect((error as ExprError).code).toBe("not-callable");
+  });
+
   it("stores along a path, creating missing records without a prototype", () => {
     const stage: Record<string, unknown> = { count: 1 };
     const scope = pageScope(stage);

@@ -459,6 +459,16 @@ function compileCall(callee: Node, args: Evaluator[], column: number): Evaluator
         return undefined;
       };
     }
+    if (args.length === 0) {
+      // `dice(6).getValue()`: a method of a record or of one of our objects, without arguments.
+      return (s) => {
+        const o = object(s);
+        if (typeof o !== "object" || o === null) return callMember(o, key, args, s, column);
+        const fn = readMethod(o, key);
+        if (typeof fn === "function") return fn.call(o) as unknown;
+        return invoke(fn, o, args, s, column);
+      };
+    }
     return (s) => callMember(object(s), key, args, s, column);
   }
   if (callee.type === "index") {
