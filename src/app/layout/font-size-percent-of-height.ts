@@ -6,17 +6,26 @@ import type { WindowSize } from "./window-size.ts";
 /** The event a screen sends to an element to have its font fitted again. */
 export const refitEvent = "refit";
 
-/** Measures an element and the frame that holds it (its parent). */
-export function elementFontFitTarget(element: HTMLElement): FontFitTarget {
+/**
+ * Measures an element and the frame that holds it (its parent). With `fitToFrame`, the height the
+ * font is sized from is at most the frame's: a long text wraps at the unfitted font and makes the
+ * element taller than its frame, and a font sized from that overflow would start larger the longer
+ * the text is.
+ */
+export function elementFontFitTarget(element: HTMLElement, fitToFrame = false): FontFitTarget {
   const view = element.ownerDocument.defaultView;
   const padding = (): number => {
     const style = view?.getComputedStyle(element);
     return style ? (parseFloat(style.paddingTop) || 0) + (parseFloat(style.paddingBottom) || 0) : 0;
   };
+  const frameHeight = (): number => element.parentElement?.clientHeight ?? Number.POSITIVE_INFINITY;
   return {
-    innerHeight: () => Math.max(0, element.clientHeight - padding()),
+    innerHeight: () => {
+      const height = fitToFrame ? Math.min(element.clientHeight, frameHeight()) : element.clientHeight;
+      return Math.max(0, height - padding());
+    },
     outerHeight: () => element.offsetHeight,
-    frameHeight: () => element.parentElement?.clientHeight ?? Number.POSITIVE_INFINITY,
+    frameHeight,
     setFontSize: (px) => {
       element.style.fontSize = `${px}px`;
     },
@@ -40,7 +49,7 @@ export function fontSizePercentOfHeightDirective(windowSize: WindowSize): Elemen
       const percent = parsePercent(ctx.value);
       if (percent === undefined) return;
       const fitToParent = "fit:to:parent:height" in ctx.attrs;
-      const target = elementFontFitTarget(element);
+      const target = elementFontFitTarget(element, fitToParent);
       let cancel: (() => void) | undefined;
       const refit = (): void => {
         cancel?.();
