@@ -12,8 +12,8 @@ function contrast(a: string, b: string): number {
     });
     return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
   };
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (light + 0.05) / (dark + 0.05);
+  const [x, y] = [luminance(a), luminance(b)];
+  return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
 }
 
 test("contrast of two colours", () => {
