@@ -28,7 +28,7 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   shareImage: "https://galdwyn-zazu.example/images/share.png",
   shareLink: "https://galdwyn-zazu.example/",
   termsAddress: "https://galdwyn-zazu.example/terms",
-  codedPaperImage: "images/content/coded-paper-large.png",
+  codedPaperImage: "images/content/Illustration/coded-paper-large.png",
 });
 
 /** The name of the `<meta>` element of the start page whose `content` holds the settings as JSON. */
