@@ -181,6 +181,16 @@ describe("GwServer against the running service", () => {
     expect(gw.currentContext()).not.toBeNull();
   });
 
+  it("keeps the user record and the handle when a later login fails at getUserData", async () => {
+    const { gw } = client();
+    await gw.register("again@example.org", "first-login-pw", profile("Again"));
+    await gw.login("again@example.org", "first-login-pw");
+    const before = gw.currentUser();
+    await expect(gw.login("again@example.org", "a-wrong-password")).rejects.toBeInstanceOf(GwServerError);
+    expect(gw.currentUser()).toBe(before);
+    expect(gw.currentContext()?.username).toBe("again@example.org");
+  });
+
   it("passes the service's error word for a taken nickname", async () => {
     const { gw } = client();
     await gw.register("nick-a@example.org", "password-a", profile("Taken"));
@@ -214,5 +224,114 @@ describe("GwServer against the running service", () => {
     await expect(gw.getLeaderboard()).rejects.toBeInstanceOf(TypeError);
     expect(gw.currentContext()).toBeNull();
     expect(gw.currentUser()).toBeNull();
+  });
+});
+
+const METADATA = `<edmx:Edmx><Schema>
+  <Function Name="getUserData"/><Function Name="getBookmarks"/>
+  <Action Name="saveBookmark"/><EntitySet Name="Leaderboard" EntityType="x"/>
+</Schema></edmx:Edmx>`;
+
+/** A service that answers from a script: each request's path is looked up in `routes`. */
+class ScriptedHttp implements HttpClient {
+  readonly requests: HttpRequest[] = [];
+  constructor(private readonly routes: Record<string, () => Promise<HttpResponse>>) {}
+
+  send(request: HttpRequest): Promise<HttpResponse> {
+    this.requests.push(request);
+    const path = new URL(request.url, "https://game.example.org").pathname.replace(/^\/galdwyn\.svc\//, "");
+    const route = this.routes[path];
+    return route ? route() : Promise.resolve(answer(404, '{"error":{"code":"notfound","message":"no"}}'));
+  }
+}
+
+function answer(status: number, text: string): HttpResponse {
+  return { status, text, header: () => null };
+}
+
+const json = (value: unknown) => () => Promise.resolve(answer(200, JSON.stringify(value)));
+
+describe("GwServer against a scripted service", () => {
+  function scripted(routes: Record<string, () => Promise<HttpResponse>>) {
+    const http = new ScriptedHttp({
+      $metadata: () => Promise.resolve(answer(200, METADATA)),
+      "getUserData()": json({ nickName: "Edda" }),
+      ...routes,
+    });
+    const storage = new MemoryStorage();
+    storage.setItem("current", '{"gold":6}');
+    const gw = new GwServer({
+      http,
+      storage,
+      analytics: new RecordingAnalytics(),
+      root: "https://game.example.org/galdwyn.svc",
+    });
+    return { gw, http };
+  }
+
+  it("takes a bookmark's _id when it has no id", async () => {
+    const { gw } = scripted({
+      "getBookmarks()": json({
+        value: [
+          { _id: "old-1", name: "Old", created_at: "2014-09-12T10:20:00Z" },
+          { id: "new-2", _id: "ignored", name: "New", created_at: "2014-09-12T10:21:00Z" },
+        ],
+      }),
+      saveBookmark: json({ _id: "old-3", name: "Saved", created_at: "2014-09-12T10:22:00Z" }),
+    });
+    await gw.login("edda@example.org", "password1");
+    expect((await gw.getBookmarks()).map((b) => b.id)).toEqual(["old-1", "new-2"]);
+    expect((await gw.saveBookmark("Saved")).id).toBe("old-3");
+  });
+
+  it.each([
+    [
+      "an error answer",
+      () => Promise.resolve(answer(500, '{"error":{"code":"internalerror","message":"x"}}')),
+    ],
+    ["no connection", () => Promise.reject(new TypeError("Failed to fetch"))],
+  ])("clears the login when logout ends with %s", async (_label, outcome) => {
+    let finish: () => void = () => undefined;
+    const ended = new Promise<void>((resolve) => (finish = resolve));
+    const { gw, http } = scripted({
+      $logout: () => {
+        const result = outcome();
+        result.then(finish, finish);
+        return result;
+      },
+    });
+    await gw.login("edda@example.org", "password1");
+    expect(gw.logout()).toBeUndefined();
+    expect(gw.currentUser()).not.toBeNull();
+    await ended;
+    await Promise.resolve();
+    expect(gw.currentUser()).toBeNull();
+    expect(gw.currentContext()).toBeNull();
+    const logout = http.requests.at(-1);
+    expect(logout?.url).toBe("https://game.example.org/galdwyn.svc/$logout");
+    expect(logout?.withCredentials).toBe(true);
+  });
+
+  it("fetches every page of the leaderboard without credentials", async () => {
+    const { gw, http } = scripted({
+      Leaderboard: () => {
+        const second = http.requests.at(-1)?.url.includes("$skip=1") ?? false;
+        return json(
+          second
+            ? { value: [{ name: "B", nickname: "Y", fame: 1 }] }
+            : {
+                value: [{ name: "A", nickname: "X", fame: 9 }],
+                "@odata.nextLink": "/galdwyn.svc/Leaderboard?$orderby=fame%20desc&$skip=1",
+              },
+        )();
+      },
+    });
+    expect((await gw.getLeaderboard()).map((e) => e.name)).toEqual(["A", "B"]);
+    const reads = http.requests.filter((r) => r.url.includes("/Leaderboard"));
+    expect(reads.map((r) => r.url)).toEqual([
+      "https://game.example.org/galdwyn.svc/Leaderboard?$orderby=fame%20desc",
+      "https://game.example.org/galdwyn.svc/Leaderboard?$orderby=fame%20desc&$skip=1",
+    ]);
+    expect(reads.every((r) => r.withCredentials === false && !r.headers?.Authorization)).toBe(true);
   });
 });

@@ -108,6 +108,13 @@ function base64Utf8(text: string): string {
   return btoa(binary);
 }
 
+/** A bookmark with its id under `id`, taken from `_id` when the service named it so. */
+function withId(bookmark: GwBookmark): GwBookmark {
+  return bookmark.id === undefined && bookmark._id !== undefined
+    ? { ...bookmark, id: bookmark._id }
+    : bookmark;
+}
+
 /** An OData text literal. */
 function literal(text: string): string {
   return `'${text.replaceAll("'", "''")}'`;
@@ -196,7 +203,7 @@ export class GwServer {
     if (!handle) return Promise.reject(new Error("Access denied"));
     const content = this.storage.getItem(SAVED_GAME_KEY);
     if (content === null) return Promise.reject(new Error("There is no saved game to keep."));
-    return this.call(handle, "saveBookmark", { name, content }) as Promise<GwBookmark>;
+    return this.call(handle, "saveBookmark", { name, content }).then((saved) => withId(saved as GwBookmark));
   }
 
   /** All of the user's bookmarks, in the service's order. Without a login it rejects with no reason. */
@@ -205,7 +212,8 @@ export class GwServer {
     // The caller shows nothing for this case, so there is deliberately no reason.
     if (!handle) return Promise.reject();
     await this.check(handle, "getBookmarks", "function");
-    return this.collect<GwBookmark>(`${handle.root}/getBookmarks()`, true);
+    const list = await this.collect<GwBookmark>(`${handle.root}/getBookmarks()`, true);
+    return list.map(withId);
   }
 
   /** The saved-game text of one bookmark. */
