@@ -110,6 +110,7 @@ export async function buildApp(
       loginPerAddress: new AttemptThrottle(config.LOGIN_ATTEMPTS_PER_ADDRESS, windowMs),
       loginFailuresPerAccount: new AttemptThrottle(config.LOGIN_FAILURES_PER_ACCOUNT, windowMs),
       registrationsPerAddress: new AttemptThrottle(config.REGISTRATIONS_PER_ADDRESS, windowMs),
+      registrationsPerAccount: new AttemptThrottle(config.REGISTRATIONS_PER_ACCOUNT, windowMs),
     },
   });
 

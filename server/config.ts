@@ -30,6 +30,8 @@ export interface Config {
   LOGIN_ATTEMPTS_PER_ADDRESS: number;
   LOGIN_FAILURES_PER_ACCOUNT: number;
   REGISTRATIONS_PER_ADDRESS: number;
+  /** Registrations per e-mail address and window, whether or not it has an account. */
+  REGISTRATIONS_PER_ACCOUNT: number;
   /** Largest saved game a bookmark may hold, in characters. */
   BOOKMARK_MAX_CHARS: number;
   /** Entries per page of a collection; the client follows the next link for more. */
@@ -70,6 +72,7 @@ const schema = {
     LOGIN_ATTEMPTS_PER_ADDRESS: { type: "integer", minimum: 1, default: 30 },
     LOGIN_FAILURES_PER_ACCOUNT: { type: "integer", minimum: 1, default: 10 },
     REGISTRATIONS_PER_ADDRESS: { type: "integer", minimum: 1, default: 10 },
+    REGISTRATIONS_PER_ACCOUNT: { type: "integer", minimum: 1, default: 5 },
     BOOKMARK_MAX_CHARS: { type: "integer", minimum: 1024, default: 1024 * 1024 },
     PAGE_SIZE: { type: "integer", minimum: 1, maximum: 5000, default: 500 },
     LEADERBOARD_CACHE_MS: { type: "integer", minimum: 0, maximum: 60000, default: 1000 },

@@ -34,6 +34,7 @@ export interface ServiceDeps {
     loginPerAddress: AttemptThrottle;
     loginFailuresPerAccount: AttemptThrottle;
     registrationsPerAddress: AttemptThrottle;
+    registrationsPerAccount: AttemptThrottle;
   };
 }
 
@@ -352,9 +353,17 @@ export async function registerServiceRoutes(app: FastifyInstance, deps: ServiceD
     `${SERVICE_ROOT}/userRegister`,
     { schema: { body: registerBody } },
     async (request, reply) => {
-      if (throttles.registrationsPerAddress.blocked(request.ip)) throw tooManyRequests();
-      throttles.registrationsPerAddress.record(request.ip);
       const { credentials, userData } = request.body;
+      // Counted alike for known and unknown addresses, so the limit tells nobody who has an account.
+      const account = normaliseEmail(credentials.username);
+      if (
+        throttles.registrationsPerAddress.blocked(request.ip) ||
+        throttles.registrationsPerAccount.blocked(account)
+      ) {
+        throw tooManyRequests();
+      }
+      throttles.registrationsPerAddress.record(request.ip);
+      throttles.registrationsPerAccount.record(account);
       const nickName = userData.nickName.trim();
       const profile = {
         nickName,

@@ -48,6 +48,33 @@ describe("throttling of logins and registrations", () => {
     expect((await errorOf(third)).message).toBe("toomanyrequests");
   });
 
+  it("limits registrations per e-mail address from any client address", async () => {
+    service = await startService({
+      ...(await databaseEnv("embedded")),
+      REGISTRATIONS_PER_ACCOUNT: "2",
+      TRUST_PROXY: "true",
+    });
+    const from = (ip: string) => ({ "x-forwarded-for": ip });
+    const register = (email: string, nick: string, ip: string) =>
+      new Caller(service?.root ?? "").post(
+        "userRegister",
+        {
+          credentials: { username: email, password: "password1" },
+          userData: { nickName: nick, firstname: "A", lastname: "B", country: "Wales", newsletter: false },
+        },
+        from(ip),
+      );
+    const statuses = async (email: string) => [
+      (await register(email, `${email[0]}1`, "10.0.0.1")).status,
+      (await register(email.toUpperCase(), `${email[0]}2`, "10.0.0.2")).status,
+      (await register(` ${email}`, `${email[0]}3`, "10.0.0.3")).status,
+    ];
+    // Counted per e-mail address however it is written, whichever client address sends it.
+    expect(await statuses("first@example.org")).toEqual([200, 200, 429]);
+    expect(await statuses("second@example.org")).toEqual([200, 200, 429]);
+    expect((await register("other@example.org", "o1", "10.0.0.3")).status).toBe(200);
+  });
+
   it("answers toomanyrequests when an address exceeds the overall request ceiling", async () => {
     service = await startService({ ...(await databaseEnv("embedded")), RATE_LIMIT_MAX: "5" });
     const statuses: number[] = [];

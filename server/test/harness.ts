@@ -22,6 +22,7 @@ export function testEnv(overrides: Record<string, string> = {}): Record<string, 
     LOGIN_ATTEMPTS_PER_ADDRESS: "10000",
     LOGIN_FAILURES_PER_ACCOUNT: "10000",
     REGISTRATIONS_PER_ADDRESS: "10000",
+    REGISTRATIONS_PER_ACCOUNT: "10000",
     ...overrides,
   };
 }
