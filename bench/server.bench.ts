@@ -36,7 +36,7 @@ async function seed(url: string): Promise<void> {
   try {
     await client.query(`
       insert into users (email, nick_name, password_hash, firstname, lastname, country, newsletter)
-      select 'seed' || i || '@bench.example', 'Seed' || i, 'x', '', '', 'Wales', false
+      select 'seed' || i || '@bench.example', 'Seed' || i, 'x', '', '', 'United Kingdom', false
       from generate_series(1, 1000) as i`);
     await client.query(`
       insert into leaderboard (user_id, name, fame)
@@ -57,7 +57,13 @@ async function logIn(root: string, n: number): Promise<{ cookie: string; auth: s
     headers: { "content-type": "application/json" },
     body: JSON.stringify({
       credentials,
-      userData: { nickName: `Bench${n}`, firstname: "", lastname: "", country: "Wales", newsletter: false },
+      userData: {
+        nickName: `Bench${n}`,
+        firstname: "",
+        lastname: "",
+        country: "United Kingdom",
+        newsletter: false,
+      },
     }),
   });
   if (registered.status !== 200) throw new Error(`registration failed: ${registered.status}`);

@@ -29,7 +29,13 @@ test("the browser keeps the login cookie from the same origin, hidden from scrip
   await page.goto(session.game.url);
   const registration = {
     credentials: { username: "browser@example.org", password: "browser-pass" },
-    userData: { nickName: "Browser", firstname: "", lastname: "", country: "Wales", newsletter: false },
+    userData: {
+      nickName: "Browser",
+      firstname: "",
+      lastname: "",
+      country: "United Kingdom",
+      newsletter: false,
+    },
   };
   expect(
     (await call(page, "userRegister", { method: "POST", body: JSON.stringify(registration) })).status,
@@ -66,7 +72,13 @@ test("a page of another site cannot post to the service with the player's cookie
   await page.goto(session.game.url);
   const registration = {
     credentials: { username: "victim@example.org", password: "victim-pass" },
-    userData: { nickName: "Victim", firstname: "", lastname: "", country: "Wales", newsletter: false },
+    userData: {
+      nickName: "Victim",
+      firstname: "",
+      lastname: "",
+      country: "United Kingdom",
+      newsletter: false,
+    },
   };
   await call(page, "userRegister", { method: "POST", body: JSON.stringify(registration) });
   expect((await call(page, "getUserData()", { auth: "victim@example.org:victim-pass" })).status).toBe(200);

@@ -40,7 +40,11 @@ describe.each(BACKENDS)("game service on %s database", (backend) => {
 
       const login = await browser.login("mia@example.ORG", "s3cret-pass");
       expect(login.status).toBe(200);
-      expect(await login.json()).toMatchObject({ nickName: "Mia", country: "Wales", newsletter: false });
+      expect(await login.json()).toMatchObject({
+        nickName: "Mia",
+        country: "United Kingdom",
+        newsletter: false,
+      });
       const cookie = login.headers.getSetCookie()[0] ?? "";
       expect(cookie).toMatch(/^gw_session=[A-Za-z0-9_-]{43};/);
       expect(cookie).toMatch(/HttpOnly/);
@@ -113,6 +117,19 @@ describe.each(BACKENDS)("game service on %s database", (backend) => {
       expect(await unknown.text()).toBe(await wrong.text());
     });
 
+    it("keeps a country exactly as the form sends it", async () => {
+      for (const [i, country] of ["RÉunion", "Saudi–Iraqi neutral zone", "Korea, Republic Of"].entries()) {
+        const caller = new Caller(service.root);
+        const response = await caller.post("userRegister", {
+          credentials: { username: `land${i}@example.org`, password: "password1" },
+          userData: { nickName: `Land${i}`, country },
+        });
+        expect(response.status).toBe(200);
+        const login = await caller.login(`land${i}@example.org`, "password1");
+        expect(((await login.json()) as { country: string }).country).toBe(country);
+      }
+    });
+
     it("accepts passwords of 8 and of 128 characters of any kind", async () => {
       for (const [i, password] of ["12345678", "ü".repeat(128), "  spaced out  "].entries()) {
         const email = `len${i}@example.org`;
@@ -125,7 +142,13 @@ describe.each(BACKENDS)("game service on %s database", (backend) => {
   describe("bad input", () => {
     const valid = {
       credentials: { username: "bad@example.org", password: "password1" },
-      userData: { nickName: "Bad", firstname: "B", lastname: "D", country: "Wales", newsletter: true },
+      userData: {
+        nickName: "Bad",
+        firstname: "B",
+        lastname: "D",
+        country: "United Kingdom",
+        newsletter: true,
+      },
     };
     const cases: Array<[string, unknown, number, string]> = [
       [
@@ -146,7 +169,7 @@ describe.each(BACKENDS)("game service on %s database", (backend) => {
         400,
         "badrequest",
       ],
-      ["no nickname", { ...valid, userData: { country: "Wales" } }, 400, "badrequest"],
+      ["no nickname", { ...valid, userData: { country: "United Kingdom" } }, 400, "badrequest"],
       ["a blank nickname", { ...valid, userData: { ...valid.userData, nickName: "   " } }, 400, "badrequest"],
       [
         "a nickname with a control character",
@@ -157,6 +180,18 @@ describe.each(BACKENDS)("game service on %s database", (backend) => {
       [
         "a newsletter flag as text",
         { ...valid, userData: { ...valid.userData, newsletter: "yes" } },
+        400,
+        "badrequest",
+      ],
+      [
+        "a country the form does not offer",
+        { ...valid, userData: { ...valid.userData, country: "Wales" } },
+        400,
+        "badrequest",
+      ],
+      [
+        "a country in other letter case",
+        { ...valid, userData: { ...valid.userData, country: "united kingdom" } },
         400,
         "badrequest",
       ],

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { COUNTRY_NAMES } from "../../src/online/country-names.ts";
 import type { Config } from "../config.ts";
 import { METADATA_XML, NAMESPACE, SERVICE_ROOT } from "../odata/metadata.ts";
 import {
@@ -63,7 +64,8 @@ const registerBody = {
         nickName: { type: "string", minLength: 1, maxLength: 32, pattern: PRINTABLE },
         firstname: { type: "string", maxLength: 100, pattern: "^[^\\u0000-\\u001f\\u007f]*$" },
         lastname: { type: "string", maxLength: 100, pattern: "^[^\\u0000-\\u001f\\u007f]*$" },
-        country: { type: "string", maxLength: 100, pattern: "^[^\\u0000-\\u001f\\u007f]*$" },
+        // Only the names the registration form offers, so the stored value is always one of them.
+        country: { type: "string", enum: COUNTRY_NAMES },
         newsletter: { type: "boolean" },
       },
     },

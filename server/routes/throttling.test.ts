@@ -60,7 +60,13 @@ describe("throttling of logins and registrations", () => {
         "userRegister",
         {
           credentials: { username: email, password: "password1" },
-          userData: { nickName: nick, firstname: "A", lastname: "B", country: "Wales", newsletter: false },
+          userData: {
+            nickName: nick,
+            firstname: "A",
+            lastname: "B",
+            country: "United Kingdom",
+            newsletter: false,
+          },
         },
         from(ip),
       );

@@ -123,7 +123,7 @@ export class Caller {
   async register(email: string, password: string, nickName: string): Promise<Response> {
     return this.post("userRegister", {
       credentials: { username: email, password },
-      userData: { nickName, firstname: "Ann", lastname: "Lee", country: "Wales", newsletter: false },
+      userData: { nickName, firstname: "Ann", lastname: "Lee", country: "United Kingdom", newsletter: false },
     });
   }
 

@@ -54,7 +54,7 @@ const profile = (nickName: string): GwRegistrationData => ({
   nickName,
   firstname: "Edda",
   lastname: "Vorn",
-  country: "Wales",
+  country: "United Kingdom",
   newsletter: true,
 });
 
