@@ -27,4 +27,13 @@ describe("resource path segments", () => {
   ])("refuses %s", (raw) => {
     expect(() => parseSegment(raw, new URLSearchParams())).toThrow();
   });
+
+  it.each([
+    ["itself", { "@p": "@p" }],
+    ["another alias", { "@p": "@q", "@q": "@p" }],
+  ])("refuses an alias that names %s as a bad request", (_label, aliases) => {
+    expect(() => parseSegment("f(id=@p)", new URLSearchParams(aliases))).toThrow(
+      expect.objectContaining({ statusCode: 400, code: "badrequest" }),
+    );
+  });
 });

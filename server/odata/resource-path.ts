@@ -70,6 +70,8 @@ function literalValue(literal: string, query: URLSearchParams): string | number 
   if (literal.startsWith("@")) {
     const aliased = query.get(literal);
     if (aliased === null) throw badRequest(`The parameter alias ${literal} has no value.`);
+    // An alias stands for a value; one naming an alias could name itself and never end.
+    if (aliased.startsWith("@")) throw badRequest(`The parameter alias ${literal} must hold a value.`);
     if (aliased.startsWith("'")) return parseSegment(`x(v=${aliased})`, query).params?.get("v") ?? null;
     return literalValue(aliased, query);
   }
