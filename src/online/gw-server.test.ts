@@ -117,6 +117,20 @@ describe("GwServer against the running service", () => {
     expect(await gw.getBookmarkById(list[0]?.id ?? "")).toBe(saved);
   });
 
+  it("reads every page of the bookmark list as one list, newest first", async () => {
+    const { gw, http, storage } = client();
+    await gw.register("pages@example.org", "many-bookmarks", profile("Pager"));
+    await gw.login("pages@example.org", "many-bookmarks");
+    for (const name of ["one", "two", "three", "four", "five"]) {
+      storage.setItem("current", `{"name":"${name}"}`);
+      await gw.saveBookmark(name);
+    }
+    const list = await gw.getBookmarks();
+    expect(list.map((b) => b.name)).toEqual(["five", "four", "three", "two", "one"]);
+    expect(http.requests.filter((r) => r.url.includes("/getBookmarks()")).length).toBe(3);
+    expect(await gw.getBookmarkById(list[2]?.id ?? "")).toBe('{"name":"three"}');
+  });
+
   it("reads the whole leaderboard across pages, highest fame first, without a login", async () => {
     const uploader = client();
     await uploader.gw.register("lb@example.org", "leader-board", profile("Leader"));
