@@ -326,6 +326,30 @@ describe("GwServer against a scripted service", () => {
     expect(logout?.withCredentials).toBe(true);
   });
 
+  it("takes the user of whichever overlapping login completes last", async () => {
+    const pending = new Map<string, (nickName: string) => void>();
+    const { gw, http } = scripted({
+      "getUserData()": () =>
+        new Promise((resolve) => {
+          const who = http.requests.at(-1)?.headers?.Authorization ? "form" : "cookie";
+          pending.set(who, (nickName) => resolve(answer(200, JSON.stringify({ nickName }))));
+        }),
+    });
+    const settle = async () => {
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    };
+    const startup = gw.login();
+    const form = gw.login("edda@example.org", "password1");
+    await settle();
+    expect([...pending.keys()].sort()).toEqual(["cookie", "form"]);
+    pending.get("form")?.("Edda");
+    await form;
+    expect(gw.currentUser()?.nickName).toBe("Edda");
+    pending.get("cookie")?.("Earlier");
+    await startup;
+    expect(gw.currentUser()?.nickName).toBe("Earlier");
+  });
+
   it("fetches every page of the leaderboard without credentials", async () => {
     const { gw, http } = scripted({
       Leaderboard: () => {
