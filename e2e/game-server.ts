@@ -29,6 +29,7 @@ export async function startGame(): Promise<RunningGame> {
       // Browser tests log in and register far more often than a player does.
       LOGIN_ATTEMPTS_PER_ADDRESS: "10000",
       REGISTRATIONS_PER_ADDRESS: "10000",
+      REGISTRATIONS_PER_ACCOUNT: "10000",
       RATE_LIMIT_MAX: "100000",
     },
     false,
