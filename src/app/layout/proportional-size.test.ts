@@ -62,6 +62,19 @@ describe("proportional sizing", () => {
   });
 
   test.each([
+    { name: "50 % of 57 px", values: { heightPercentOfWidth: 50 }, ownWidth: 57, expected: { height: 29 } },
+    { name: "150 % of 41 px", values: { heightPercentOfWidth: 150 }, ownWidth: 41, expected: { height: 62 } },
+    {
+      name: "50 % of a 29 px high window",
+      values: { heightPercentOfWindow: 50 },
+      window: { width: 360, height: 29 },
+      expected: { height: 15 },
+    },
+  ])("an exact half that binary fractions put just below it still rounds up: $name", (c) => {
+    expect(proportionalSize(c.values, c.window ?? phone, () => c.ownWidth ?? 0)).toEqual(c.expected);
+  });
+
+  test.each([
     ["15", 15],
     [" 19.68 ", 19.68],
     ["", undefined],

@@ -16,9 +16,16 @@ export interface OuterSize {
   height?: number;
 }
 
+/**
+ * Binary fractions land an exact half just below it (57 / 100 × 50 is 28.499999999999996), so
+ * results this close to a half are taken as the half. Sizes are whole pixels times percents of
+ * at most a few decimals, so a true value is never that close to a half without being one.
+ */
+const halfTolerance = 1e-7;
+
 /** Rounds to the nearest whole pixel, halves upward. */
 export function roundPixels(value: number): number {
-  return Math.floor(value + 0.5);
+  return Math.floor(value + 0.5 + halfTolerance);
 }
 
 /**
