@@ -68,6 +68,51 @@ describe.each(sizes)("a new player on a $name ($width×$height)", (size) => {
     await expectAccessible(page, "fresh menu");
   });
 
+  test("leaves an unfinished hero through Cancel and Yes; Create character reopens it as it was, also after a reload", async () => {
+    await menu().getByRole("link", { name: "Create character" }).tap();
+    await expect.poll(() => page.getByRole("heading", { name: "Edit Character" }).count()).toBe(1);
+    await page.getByLabel("Name").fill("Bo");
+    for (let i = 0; i < 3; i++) await page.getByRole("button", { name: "Raise Strength" }).tap();
+
+    const dialog = page.getByRole("dialog", { name: "Your character is not finished." });
+    await page.getByRole("button", { name: "Cancel" }).tap();
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    expect(await dialog.innerText()).toContain("Are you sure?");
+    await dialog.getByRole("button", { name: "No" }).tap();
+    await expect.poll(() => dialog.isVisible()).toBe(false);
+    expect(await page.getByLabel("Name").inputValue()).toBe("Bo");
+
+    await page.getByRole("button", { name: "Cancel" }).tap();
+    await dialog.getByRole("button", { name: "Yes" }).tap();
+    // Still a new hero: the menu offers creating it, not reading.
+    await expect.poll(() => menu().getByRole("link", { name: "Create character" }).count()).toBe(1);
+    expect(
+      await menu()
+        .getByRole("link", { name: /reading/ })
+        .count(),
+    ).toBe(0);
+
+    for (const reload of [false, true]) {
+      if (reload) await page.reload();
+      await menu().getByRole("link", { name: "Create character" }).tap();
+      await expect.poll(() => page.getByLabel("Name").inputValue()).toBe("Bo");
+      expect(await page.locator("#sheet-points-value").innerText()).toBe("12");
+      expect(await page.locator("[aria-label^='Strength ']").innerText()).toBe("12");
+      await page.getByRole("button", { name: "Cancel" }).tap();
+      await dialog.getByRole("button", { name: "Yes" }).tap();
+      await expect.poll(() => menu().getByRole("link", { name: "Create character" }).count()).toBe(1);
+    }
+
+    // Back to a fresh hero for the next steps.
+    await menu().getByRole("link", { name: "Create character" }).tap();
+    for (let i = 0; i < 3; i++) await page.getByRole("button", { name: "Lower Strength" }).tap();
+    await page.getByLabel("Name").fill("");
+    expect(await page.locator("#sheet-points-value").innerText()).toBe("15");
+    await page.getByRole("button", { name: "Cancel" }).tap();
+    await dialog.getByRole("button", { name: "Yes" }).tap();
+    await expect.poll(() => menu().getByRole("link", { name: "Create character" }).count()).toBe(1);
+  });
+
   test("creates a hero by typing a name and tapping the points away, then accepts", async () => {
     await menu().getByRole("link", { name: "Create character" }).tap();
     await expect.poll(() => page.getByRole("heading", { name: "Edit Character" }).count()).toBe(1);
