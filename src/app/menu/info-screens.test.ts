@@ -71,7 +71,12 @@ describe("information screens", () => {
     expect(s.errors).toEqual([]);
     expect(s.container.querySelectorAll(".book-header img").length).toBe(5);
     expect(s.container.querySelector(".map-picture")!.getAttribute("alt")).toMatch(/map/i);
-    expect(s.container.querySelectorAll(".book-menu a").length).toBe(5);
+    // The frame's menu bar lies under the panel: its five pictures show, but nothing there leads
+    // anywhere (the spellbook would otherwise open for a hero without mana).
+    const bar = s.container.querySelector(".book-menu")!;
+    expect(bar.querySelectorAll("img").length).toBe(5);
+    expect(bar.querySelectorAll("a, button, [href], [tabindex]").length).toBe(0);
+    expect([bar.getAttribute("aria-hidden"), bar.hasAttribute("inert")]).toEqual(["true", true]);
     s.byText("button", "Close")!.click();
     expect(s.backs.length).toBe(1);
   });
