@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { FakeClock } from "../../platform/clock.ts";
-import { createPopupMessage, loaderText, type PopupDeps } from "./popup-message.ts";
+import { createPopupMessage, loaderText, type PopupDeps, type PopupMessage } from "./popup-message.ts";
 
 /** A popup on fake time whose deferred work waits for an explicit next cycle. */
 function makePopup(extra: Partial<PopupDeps> = {}) {
@@ -58,6 +58,47 @@ describe("showing a message", () => {
     popup.show("gone", 0);
     clock.advance(0);
     expect(popup.isActive).toBe(false);
+  });
+
+  test.each([
+    {
+      name: "positional 1",
+      show: (p: PopupMessage) => p.show("x", 1000, 0, 1 as unknown as boolean),
+      centered: true,
+    },
+    {
+      name: "positional 0",
+      show: (p: PopupMessage) => p.show("x", 1000, 0, 0 as unknown as boolean),
+      centered: false,
+    },
+    {
+      name: "record 'yes'",
+      show: (p: PopupMessage) => p.show({ msg: "x", centered: "yes" as unknown as boolean }),
+      centered: true,
+    },
+    {
+      name: "record loader 1",
+      show: (p: PopupMessage) => p.show({ loader: 1 as unknown as boolean }),
+      centered: true,
+      isLoader: true,
+      mask: true,
+    },
+    {
+      name: "record mask 0",
+      show: (p: PopupMessage) => p.show({ loader: true, mask: 0 as unknown as boolean }),
+      centered: true,
+      isLoader: true,
+      mask: false,
+    },
+  ])("a flag a page passes as another value counts when it is set: $name", (c) => {
+    // Page expressions hand over whatever value they compute, so flags are read as set or not.
+    const { popup } = makePopup();
+    c.show(popup);
+    expect({ centered: popup.centered, isLoader: popup.isLoader, mask: popup.mask }).toEqual({
+      centered: c.centered,
+      isLoader: c.isLoader ?? false,
+      mask: c.mask ?? false,
+    });
   });
 
   test("the fifth positional argument does not make a loader or a mask", () => {

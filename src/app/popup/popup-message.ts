@@ -66,15 +66,16 @@ interface Request {
 
 // In the record form a timeout of 0 means "reading time"; positionally it closes at once.
 function readRecord(options: MessageOptions): Request {
-  const isLoader = options.loader === true;
+  // Page expressions may pass any value: a flag counts when it is set (truthy), as pages expect.
+  const isLoader = Boolean(options.loader);
   const timeout = typeof options.timeout === "number" && options.timeout !== 0 ? options.timeout : undefined;
   return {
     text: options.msg ?? (isLoader ? loaderText : undefined),
     timeout,
     delay: typeof options.delay === "number" ? options.delay : undefined,
-    centered: options.centered === true || isLoader,
+    centered: Boolean(options.centered) || isLoader,
     isLoader,
-    mask: options.mask ?? isLoader,
+    mask: options.mask === undefined || options.mask === null ? isLoader : Boolean(options.mask),
   };
 }
 
@@ -83,7 +84,7 @@ function readPositional(text: string, timeout?: number, delay?: number, centered
     text,
     timeout: typeof timeout === "number" && !Number.isNaN(timeout) ? timeout : undefined,
     delay: typeof delay === "number" && !Number.isNaN(delay) ? delay : undefined,
-    centered: centered === true,
+    centered: Boolean(centered),
     isLoader: false,
     mask: false,
   };
