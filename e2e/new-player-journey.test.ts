@@ -190,6 +190,23 @@ describe.each(sizes)("a new player on a $name ($width×$height)", (size) => {
     expect(await menu().count()).toBe(1);
   });
 
+  test("without a network the leaderboard shows the no-network screen, and Back returns to the menu", async () => {
+    await context.setOffline(true);
+    try {
+      await menu().getByRole("link", { name: "Leaderboard" }).click();
+      await expect
+        .poll(() => page.getByRole("heading", { name: "No network connection available" }).count())
+        .toBe(1);
+      await snap(page, size.name, "no-network");
+      await expectAccessible(page, "no-network screen");
+      await page.getByRole("button", { name: "Back" }).click();
+      await expect.poll(() => menu().count()).toBe(1);
+      expect(await page.getByRole("heading", { name: "No network connection available" }).count()).toBe(0);
+    } finally {
+      await context.setOffline(false);
+    }
+  });
+
   test("opens the finished sheet from the book's menu bar; Share offline says so in the popup", async () => {
     await menu().getByRole("link", { name: "Start reading" }).click();
     await page.getByRole("link", { name: "Character sheet" }).click();
