@@ -243,6 +243,13 @@ describe.each(sizes)("a new player on a $name ($width×$height)", (size) => {
     // The hero has not left the first page yet.
     expect(await menu().getByRole("link", { name: "Start reading" }).count()).toBe(1);
 
+    // After the first choice the menu offers to continue.
+    await menu().getByRole("link", { name: "Start reading" }).click();
+    await page.getByRole("link", { name: "Go down to the common room", exact: true }).click();
+    await page.getByRole("link", { name: "Main menu" }).click();
+    await expect.poll(() => menu().getByRole("link", { name: "Continue reading" }).count()).toBe(1);
+    expect(await menu().getByRole("link", { name: "Start reading" }).count()).toBe(0);
+
     await menu().getByRole("button", { name: "Restart game" }).click();
     await dialog.getByRole("button", { name: "Yes" }).click();
     await expect
