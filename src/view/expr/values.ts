@@ -1,5 +1,5 @@
 import { ExprError } from "./expr-error.ts";
-import { fieldNames, isOpen, isUnreadableKey, readField } from "./access.ts";
+import { fieldNames, isOpen, isUnreadableKey, readField, toKey } from "./access.ts";
 
 // The value rules of the language. None of them hands an object to the host's own conversions,
 // so no `valueOf`, `toString` or `toJSON` of game data ever runs.
@@ -69,19 +69,9 @@ export function compare(op: "<" | ">" | "<=" | ">=", a: unknown, b: unknown): bo
 
 /** A value joined into a text by `+`: primitives as the host writes them, objects as JSON. */
 export function toText(value: unknown): string {
-  switch (typeof value) {
-    case "string":
-      return value;
-    case "number":
-    case "boolean":
-    case "bigint":
-    case "undefined":
-      return String(value);
-    case "object":
-      return value === null ? "null" : toJsonText(value);
-    default:
-      return "";
-  }
+  const primitive = toKey(value);
+  if (primitive !== null) return primitive;
+  return typeof value === "object" ? toJsonText(value) : "";
 }
 
 /** `+`: a missing operand gives the other; a text joins; otherwise numbers add. */
