@@ -1,3 +1,6 @@
+import type { ElementDirective } from "../directive-registry.ts";
+import { isTruthy } from "../expr/index.ts";
+
 /**
  * Shows or hides an element on behalf of one reason ("ng-show", "ng-hide", ...). The element
  * is hidden while any reason hides it; when none does, its own inline display comes back.
@@ -18,4 +21,23 @@ export function setHiddenBy(element: Element, reason: string, hidden: boolean): 
     if (own) style.setProperty("display", own);
     else style.removeProperty("display");
   }
+}
+
+/**
+ * An attribute whose condition hides the element: while it is true (`hideWhenTrue`), or while it
+ * is not true.
+ */
+export function conditionVisibility(name: string, hideWhenTrue: boolean): ElementDirective {
+  return {
+    name,
+    kind: "attribute",
+    link(ctx) {
+      const condition = ctx.compile(ctx.value, ctx.attribute);
+      if (!condition) return;
+      ctx.watch(
+        () => isTruthy(condition.evaluate(ctx.scope)),
+        (truth) => setHiddenBy(ctx.element, name, truth === hideWhenTrue),
+      );
+    },
+  };
 }
