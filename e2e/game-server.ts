@@ -15,16 +15,18 @@ export interface RunningGame {
 
 /**
  * Starts the game service on the embedded database in a fresh temporary data folder, serving the
- * built app (see global-setup.ts) from the same origin, on a free loopback port.
+ * built app (see global-setup.ts, or `staticDir`) from the same origin, on a free loopback port.
  */
-export async function startGame(): Promise<RunningGame> {
+export async function startGame(
+  staticDir = resolve(import.meta.dirname, "..", "dist"),
+): Promise<RunningGame> {
   const dataDir = mkdtempSync(join(tmpdir(), "gw-e2e-"));
   const config = loadConfig(
     {
       PORT: "0",
       HOST: "127.0.0.1",
       DATA_DIR: dataDir,
-      STATIC_DIR: resolve(import.meta.dirname, "..", "dist"),
+      STATIC_DIR: staticDir,
       LOG_LEVEL: "warn",
       // Browser tests log in and register far more often than a player does.
       LOGIN_ATTEMPTS_PER_ADDRESS: "10000",

@@ -4,10 +4,8 @@ import { join, resolve } from "node:path";
 import { build } from "vite";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { buildApp } from "../server/app.ts";
-import { loadConfig } from "../server/config.ts";
-import { migrate, openDatabase } from "../server/db/database.ts";
 import { launchBrowser } from "./chromium.ts";
+import { startGame } from "./game-server.ts";
 
 /**
  * The game served from a build of its own, so the test can put a newer build in its place while
@@ -27,20 +25,12 @@ async function deployOwnBuild(): Promise<Deployment> {
     logLevel: "warn",
     build: { outDir: site, emptyOutDir: true },
   });
-  const config = loadConfig(
-    { PORT: "0", HOST: "127.0.0.1", DATA_DIR: join(folder, "data"), STATIC_DIR: site, LOG_LEVEL: "warn" },
-    false,
-  );
-  const db = await openDatabase(config);
-  await migrate(db);
-  const app = await buildApp(config, db);
-  const origin = await app.listen({ port: 0, host: "127.0.0.1" });
+  const game = await startGame(site);
   return {
-    url: `${origin}/`,
+    url: game.url,
     folder: site,
     close: async () => {
-      await app.close();
-      await db.destroy();
+      await game.close();
       rmSync(folder, { recursive: true, force: true });
     },
   };
