@@ -10,7 +10,6 @@ import { cycleClock, UpdateCycle } from "../../view/update-cycle.ts";
 import { registerDialogDirectives } from "../dialogs/register-dialog-directives.ts";
 import { FakeExternalOpener } from "./external-opener.ts";
 import { registerLayoutDirectives } from "./register-layout-directives.ts";
-import { uiBackButtonDirective } from "./ui-back-button.ts";
 import { FakeWindowSize } from "./window-size.ts";
 
 /**
@@ -29,9 +28,6 @@ export function linkScreen(def: ScreenDef, rootVars: Record<string, unknown> = {
   registerCoreDirectives(registry);
   registerLayoutDirectives(registry, { windowSize, opener, back: () => backs.push(1) });
   registerDialogDirectives(registry);
-  // The test document drops the prefix of a colon element name ("ui:back-button" becomes
-  // "back-button"); browsers keep it whole. Register the test document's spelling too.
-  registry.register({ ...uiBackButtonDirective(() => backs.push(1)), name: "back-button" });
   const root = new Scope(undefined, rootVars);
   const scope = root.child();
   const container = document.createElement("div");
