@@ -19,8 +19,8 @@ import { WebNetworkInfo } from "../platform/network-info.ts";
 import { guardHashLinks, WebPlatformEvents } from "../platform/platform-events.ts";
 import { readSettings, settingsFromDocument } from "../platform/settings.ts";
 import { WebTextFiles } from "../platform/text-files.ts";
-import { WebExternalOpener } from "./layout/external-opener.ts";
-import { WebWindowSize } from "./layout/window-size.ts";
+import { WebExternalOpener } from "../platform/external-opener.ts";
+import { WebWindowSize } from "../platform/window-size.ts";
 import { installShellScreens } from "./menu/install-shell-screens.ts";
 import { startShell, type RunningShell, type ShellApi } from "./shell.ts";
 

@@ -2,7 +2,7 @@
 import { describe, expect, test } from "vitest";
 import { FakeClock } from "../../platform/clock.ts";
 import { UpdateCycle } from "../../view/update-cycle.ts";
-import { FakeExternalOpener } from "../layout/external-opener.ts";
+import { FakeExternalOpener } from "../../platform/external-opener.ts";
 import { createDialogFunctions, type DialogFlags } from "./dialog-functions.ts";
 import { mountRootDialogs } from "./root-dialogs.ts";
 

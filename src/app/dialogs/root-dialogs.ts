@@ -1,7 +1,7 @@
 import type { Clock } from "../../platform/clock.ts";
 import type { UpdateCycle } from "../../view/update-cycle.ts";
 import { ExternalLinkGate } from "../layout/external-link-gate.ts";
-import type { ExternalOpener } from "../layout/external-opener.ts";
+import type { ExternalOpener } from "../../platform/external-opener.ts";
 import type { DialogFlags, DialogFunctions } from "./dialog-functions.ts";
 import { ModalDialog } from "./modal-dialog.ts";
 

@@ -1,7 +1,7 @@
 import { expect, test } from "vitest";
 import { FakeClock } from "../../platform/clock.ts";
 import { ExternalLinkGate } from "./external-link-gate.ts";
-import { isOpenableAddress, WebExternalOpener } from "./external-opener.ts";
+import { isOpenableAddress, WebExternalOpener } from "../../platform/external-opener.ts";
 
 test.each([
   { name: "a tap within the first second after the link appears", taps: [500], opened: [false] },

@@ -1,7 +1,7 @@
 import type { ElementDirective, LinkContext } from "../../view/directive-registry.ts";
 import { fitFont, type FontFitTarget } from "./font-fit.ts";
 import { parsePercent } from "./proportional-size.ts";
-import type { WindowSize } from "./window-size.ts";
+import type { WindowSize } from "../../platform/window-size.ts";
 
 /** The event a screen sends to an element to have its font fitted again. */
 export const refitEvent = "refit";

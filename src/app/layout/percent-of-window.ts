@@ -1,6 +1,6 @@
 import type { ElementDirective, LinkContext } from "../../view/directive-registry.ts";
 import { parsePercent, proportionalSize, type SizingValues } from "./proportional-size.ts";
-import type { WindowSize } from "./window-size.ts";
+import type { WindowSize } from "../../platform/window-size.ts";
 
 /** The companion attributes read by proportional sizing, as written in templates. */
 export const sizingAttributes = {

@@ -1,5 +1,5 @@
 import type { DirectiveRegistry } from "../../view/directive-registry.ts";
-import type { ExternalOpener } from "./external-opener.ts";
+import type { ExternalOpener } from "../../platform/external-opener.ts";
 import { fontSizePercentOfHeightDirective } from "./font-size-percent-of-height.ts";
 import { ngTouchendDirective } from "./ng-touchend.ts";
 import { ngTouchstartDirective } from "./ng-touchstart.ts";
@@ -8,7 +8,7 @@ import { uiBackButtonDirective } from "./ui-back-button.ts";
 import { uiDisabledDirective } from "./ui-disabled.ts";
 import { uiExternalDirective } from "./ui-external.ts";
 import { uiToggleDirective } from "./ui-toggle.ts";
-import type { WindowSize } from "./window-size.ts";
+import type { WindowSize } from "../../platform/window-size.ts";
 
 /** What the layout and input helpers need from the app. */
 export interface LayoutDeps {

@@ -8,9 +8,9 @@ import type { ScreenContext, ScreenDef } from "../../view/router.ts";
 import { link, parseTemplate } from "../../view/template.ts";
 import { cycleClock, UpdateCycle } from "../../view/update-cycle.ts";
 import { registerDialogDirectives } from "../dialogs/register-dialog-directives.ts";
-import { FakeExternalOpener } from "./external-opener.ts";
+import { FakeExternalOpener } from "../../platform/external-opener.ts";
 import { registerLayoutDirectives } from "./register-layout-directives.ts";
-import { FakeWindowSize } from "./window-size.ts";
+import { FakeWindowSize } from "../../platform/window-size.ts";
 
 /**
  * Links a screen's real template with its controller on the real runtime, in the test's

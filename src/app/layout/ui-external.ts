@@ -1,6 +1,6 @@
 import type { ElementDirective, LinkContext } from "../../view/directive-registry.ts";
 import { ExternalLinkGate } from "./external-link-gate.ts";
-import type { ExternalOpener } from "./external-opener.ts";
+import type { ExternalOpener } from "../../platform/external-opener.ts";
 
 /** The address a tap on `element` opens: its own when it is the link, else its nearest link's. */
 export function externalAddressOf(element: Element): string | undefined {
