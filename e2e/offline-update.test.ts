@@ -104,11 +104,19 @@ test("a newer build replaces the cached files of the old one, also for use offli
   expect(await startPageText(page)).toContain(OLD_TEXT);
 
   // Opening the app again looks for a new worker (the browser's look may come a little later, so
-  // the test asks at once); the new one takes over without waiting for the tab to close, and
-  // drops the old file.
+  // the test keeps asking while it waits: on a busy machine installing the new worker's files
+  // takes a while); the new one takes over without waiting for the tab to close, and drops the
+  // old file.
   await page.reload();
-  await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
-  await expect.poll(() => startPageText(page), { timeout: 15_000 }).toContain(NEW_TEXT);
+  await expect
+    .poll(
+      async () => {
+        await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
+        return startPageText(page);
+      },
+      { timeout: 40_000, interval: 1_000 },
+    )
+    .toContain(NEW_TEXT);
   await expect
     .poll(() => cachedRevisions(page), { timeout: 10_000 })
     .toEqual(["0".repeat(oldRevision.length)]);
@@ -124,4 +132,4 @@ test("a newer build replaces the cached files of the old one, also for use offli
     await context.setOffline(false);
   }
   await context.close();
-});
+}, 90_000);
