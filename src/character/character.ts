@@ -22,7 +22,14 @@ import {
   type EffectRecord,
 } from "./effect-record.ts";
 import { applyGenericUse, wholeNumber } from "./item-behaviours.ts";
-import { BODY_SLOTS, type BodySlot, type FightEvent, type GearRecord, type WearSlot } from "./item-types.ts";
+import {
+  BODY_SLOTS,
+  type BodySlot,
+  type FightEvent,
+  type GearRecord,
+  type UseOperation,
+  type WearSlot,
+} from "./item-types.ts";
 import type { RuleHost } from "./rule-host.ts";
 
 /** The page's stage as the hero reaches it: what lies there and the effects laid on it. */
@@ -50,6 +57,8 @@ export interface ItemCatalogue {
    * the entry's `use` kept), or the saved data alone when the catalogue has no such entry.
    */
   restore(saved: Readonly<Record<string, unknown>> & { name: string }): GearRecord;
+  /** The `use` operation of the entry of that name, or undefined. */
+  useOf(name: string): UseOperation | undefined;
 }
 
 /** The spell table as the hero needs it: entries by name, with their `cast`. */
@@ -484,12 +493,16 @@ export class Character {
 
   /**
    * Uses the given item: its own `use` with the hero and the shown page's stage, else the
-   * generic raise of a field named by `effectprop`, else nothing.
+   * generic raise of a field named by `effectprop`, else nothing. An item without a `use` of its
+   * own takes that of the catalogue entry of its name: stage objects come back from a saved game
+   * as plain data, so a potion that lay on a page or stood in a shop would otherwise do nothing
+   * once picked up or bought.
    */
   useItem(item: GearRecord | null | undefined): void {
     if (!isRecord(item)) return;
-    if (typeof item.use === "function") {
-      item.use(this, this.currentStage());
+    const use = typeof item.use === "function" ? item.use : this.#items.useOf(item.name);
+    if (use) {
+      use.call(item, this, this.currentStage());
       return;
     }
     applyGenericUse(this, item);

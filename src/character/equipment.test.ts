@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { serializeBook } from "../book/saved-game.ts";
 import { gear, item, makeHero, names, type HeroFixture } from "./character-test-support.ts";
 
 const FULL = { message: "You do not have any space left in your backpack.", timeout: 4500, delay: 250 };
@@ -203,6 +204,49 @@ describe("useItem", () => {
     const before = JSON.stringify(hero);
     hero.useItem(pliers);
     expect(JSON.stringify(hero)).toBe(before);
+  });
+});
+
+describe("items restored on a page", () => {
+  /** Saves the game and restores it into the same hero and book, as a restart does. */
+  function restart(fixture: HeroFixture): string {
+    const text = serializeBook(fixture.book);
+    fixture.book.deserialize(JSON.parse(text));
+    return text;
+  }
+
+  it.each([
+    {
+      case: "picked up",
+      object: "potionHeal",
+      take: (f: HeroFixture) => f.hero.pickupItem({ name: "potionHeal" }),
+    },
+    {
+      case: "bought",
+      object: "seer_HealPoti",
+      take: (f: HeroFixture) => f.hero.buyItem({ name: "seer_HealPoti" }),
+    },
+  ])("work when $case after a restart, and the saved data stays as it was", ({ object, take }) => {
+    const fixture = makeHero({ hp: 5, gold: 30 });
+    onStage(fixture, object);
+    const saved = restart(fixture);
+    const stageObject = fixture.book.currentStage().objects[0];
+    expect(stageObject).toMatchObject({ name: object });
+    expect(stageObject).not.toHaveProperty("use");
+    expect(serializeBook(fixture.book)).toBe(saved);
+    take(fixture);
+    const potion = fixture.hero.getBagItem(object);
+    fixture.hero.useItem(potion);
+    expect(fixture.hero.hp).toBe(15);
+    expect(fixture.hero.getBagItem(object)).toBeUndefined();
+  });
+
+  it("keeps an item's own use before the catalogue's", () => {
+    const fixture = makeHero({ hp: 5 });
+    const calls: string[] = [];
+    fixture.hero.useItem(gear("potionHeal", { use: () => void calls.push("own") }));
+    expect(calls).toEqual(["own"]);
+    expect(fixture.hero.hp).toBe(5);
   });
 });
 

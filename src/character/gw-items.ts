@@ -6,6 +6,7 @@ import {
   type GearRecord,
   type ItemRecord,
   type MonsterRecord,
+  type UseOperation,
 } from "./item-types.ts";
 import { CATALOGUE_BEHAVIOURS, CATALOGUE_DATA } from "./items-data.ts";
 import { keyByName } from "./items-data-rows.ts";
@@ -106,6 +107,12 @@ export class GwItems {
       if (Object.hasOwn(saved, key)) item[key] = deepCopy(saved[key]);
     }
     return item;
+  }
+
+  /** The `use` operation of the item of that name, or undefined when it has none. */
+  useOf(name: string): UseOperation | undefined {
+    const entry = this.get(name);
+    return entry && !isMonster(entry) ? (entry.use as UseOperation | undefined) : undefined;
   }
 
   /** Every entry, in table order: monsters, weapons, armour, other objects. */
