@@ -2,6 +2,8 @@
 export interface DialogButton {
   label: string;
   action: () => void;
+  /** Opening the dialog focuses this button (the safe choice); else the first one. */
+  focused?: boolean;
 }
 
 /** What a modal dialog shows. */
@@ -72,6 +74,7 @@ export class ModalDialog {
       label.textContent = button.label;
       el.append(arrow, label);
       el.addEventListener("click", () => button.action());
+      if (button.focused) el.dataset.focused = "";
       row.append(el);
     }
     panel.append(row);
@@ -85,7 +88,10 @@ export class ModalDialog {
     return this.open;
   }
 
-  /** Shows or hides the dialog; showing moves the focus to its first button. */
+  /**
+   * Shows or hides the dialog; showing moves the focus to its safe button, so that Enter never
+   * confirms a destructive choice by mistake.
+   */
   setOpen(open: boolean): void {
     if (open === this.open) return;
     this.open = open;
@@ -94,8 +100,10 @@ export class ModalDialog {
     if (open) {
       const active = doc.activeElement;
       this.returnFocus = active instanceof doc.defaultView!.HTMLElement ? active : null;
-      const first = this.panel.querySelector<HTMLElement>(".dialog-button");
-      (first ?? this.panel).focus();
+      const safe =
+        this.panel.querySelector<HTMLElement>(".dialog-button[data-focused]") ??
+        this.panel.querySelector<HTMLElement>(".dialog-button");
+      (safe ?? this.panel).focus();
     } else {
       const back = this.returnFocus;
       this.returnFocus = null;

@@ -129,18 +129,26 @@ describe("root dialogs", () => {
     expect(isShown(d)).toBe(stays);
   });
 
-  test("opening focuses the first button, Escape dismisses and the focus goes back", () => {
-    const { functions, dialog, isShown, host } = setup();
-    const before = document.createElement("button");
-    host.append(before);
-    before.focus();
-    functions.showExitDialog();
-    const d = dialog("Do you want to exit?");
-    expect(document.activeElement?.textContent).toBe("Yes");
-    d.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
-    expect(isShown(d)).toBe(false);
-    expect(document.activeElement).toBe(before);
-  });
+  test.each([
+    { open: "showExitDialog", question: "Do you want to exit?", focused: "No" },
+    { open: "showResetDialog", question: "Do you want to start a new game?", focused: "No" },
+    { open: "showRegSuccessfulDialog", question: "Registration successfull", focused: "Close" },
+  ] as const)(
+    "$question focuses $focused, so Enter never confirms by mistake; Escape dismisses and the focus goes back",
+    ({ open, question, focused }) => {
+      const { functions, dialog, isShown, host, calls } = setup();
+      const before = document.createElement("button");
+      host.append(before);
+      before.focus();
+      functions[open]();
+      const d = dialog(question);
+      expect(document.activeElement?.textContent).toBe(focused);
+      d.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+      expect(isShown(d)).toBe(false);
+      expect(calls).toEqual([]);
+      expect(document.activeElement).toBe(before);
+    },
+  );
 
   test("Tab stays inside the open dialog", () => {
     const { functions, dialog } = setup();

@@ -56,7 +56,7 @@ export function mountRootDialogs(host: HTMLElement, deps: RootDialogsDeps): () =
     lines: dialogTexts.reset.lines,
     buttons: [
       { label: "Yes", action: inCycle(() => deps.reset(true)) },
-      { label: "No", action: inCycle(() => f.closeResetDialog()) },
+      { label: "No", action: inCycle(() => f.closeResetDialog()), focused: true },
     ],
     dismiss: inCycle(() => f.closeResetDialog()),
   });
@@ -73,7 +73,7 @@ export function mountRootDialogs(host: HTMLElement, deps: RootDialogsDeps): () =
           deps.navigate("exit");
         }),
       },
-      { label: "No", action: inCycle(() => f.closeExitDialog()) },
+      { label: "No", action: inCycle(() => f.closeExitDialog()), focused: true },
     ],
     dismiss: inCycle(() => f.closeExitDialog()),
   });
