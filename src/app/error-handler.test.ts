@@ -1,4 +1,5 @@
 import { expect, test } from "vitest";
+import { compile, Scope } from "../view/expr/index.ts";
 import { makeErrorHandler } from "./error-handler.ts";
 
 test.each([
@@ -31,3 +32,37 @@ test.each([
   if (error instanceof Error) expect(raised).toBe(error);
   expect(logged).toEqual([raised]);
 });
+
+test.each([
+  { text: "stage.open()", attribute: "ng-click" },
+  { text: "stage.open() > 0", attribute: "ng-if" },
+  { text: "showMessage(stage.open())", attribute: "text" },
+])(
+  "an error that an operation throws from $text names the page path and $attribute as cause",
+  ({ text, attribute }) => {
+    const scope = new Scope(undefined, {
+      showMessage: () => undefined,
+      stage: {
+        open: () => {
+          throw new TypeError("the door is stuck");
+        },
+      },
+    });
+    const expression = compile(text, { source: "Book/Chapter01/01_01_01_backbrund.html", attribute });
+    const handle = makeErrorHandler(() => undefined);
+    let reported: unknown;
+    try {
+      expression.evaluate(scope);
+    } catch (error) {
+      try {
+        handle(error);
+      } catch (again) {
+        reported = again;
+      }
+    }
+    expect(reported).toBeInstanceOf(TypeError);
+    expect((reported as Error).message).toBe(
+      `the door is stuck (caused by "Book/Chapter01/01_01_01_backbrund.html ${attribute}")`,
+    );
+  },
+);

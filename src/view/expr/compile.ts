@@ -1,5 +1,5 @@
 import type { Node } from "./ast.ts";
-import { ExprError, type ExprLocation } from "./expr-error.ts";
+import { ExprError, locateError, type ExprLocation } from "./expr-error.ts";
 import {
   checkStorable,
   isForbiddenKey,
@@ -80,7 +80,7 @@ class Located implements CompiledExpression {
     try {
       return this.run(scope);
     } catch (error) {
-      if (error instanceof ExprError) error.at(this.location);
+      locateError(error, this.location);
       throw error;
     }
   }
@@ -89,7 +89,7 @@ class Located implements CompiledExpression {
     try {
       this.inner.assign(scope, value);
     } catch (error) {
-      if (error instanceof ExprError) error.at(this.location);
+      locateError(error, this.location);
       throw error;
     }
   }

@@ -46,3 +46,15 @@ export class ExprError extends Error {
     return text;
   }
 }
+
+/**
+ * Marks where an error raised while evaluating an expression comes from. An ExprError takes the
+ * location into its message; an error thrown by a called operation passes unchanged but carries
+ * the location as its `location` field (when it has none yet), so the error handler can name the
+ * page and attribute whose expression called it.
+ */
+export function locateError(error: unknown, location: ExprLocation): void {
+  if (error instanceof ExprError) error.at(location);
+  else if (error instanceof Error && !Object.hasOwn(error, "location") && Object.isExtensible(error))
+    Object.defineProperty(error, "location", { value: location, configurable: true, writable: true });
+}
