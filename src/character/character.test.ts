@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { compile, Scope } from "../view/expr/index.ts";
+import { compile, compileInterpolation, Scope } from "../view/expr/index.ts";
 import { Character } from "./character.ts";
 import { gear, item, makeHero, names } from "./character-test-support.ts";
 import { BODY_SLOTS } from "./item-types.ts";
@@ -471,5 +471,14 @@ describe("the hero in page statements", () => {
     expect(hero.body.head).toBeNull();
     expect(hero.hasEffect({ name: "magicMissile" })).toBe(false);
     expect(JSON.parse(JSON.stringify(hero)).metTheDruid).toBe(true);
+  });
+
+  it("prints in a page text as its saved form, hit points and mana included", () => {
+    const { hero } = makeHero({ hp: 4, mana: 2 });
+    const text = compileInterpolation("Hero: {{character}}")!.evaluate(
+      new Scope(undefined, { character: hero }),
+    );
+    expect(text).toBe(`Hero: ${JSON.stringify(hero)}`);
+    expect(JSON.parse(text.slice("Hero: ".length))).toMatchObject({ hp: 4, mana: 2, name: "Aldric" });
   });
 });

@@ -346,6 +346,18 @@ export function isOpen(value: unknown): value is object {
   return typeof value === "object" && value !== null && kindOf(value) !== Kind.Closed;
 }
 
+/**
+ * The form in which an instance of the game's own classes prints: the result of the `toJSON`
+ * that its class defines (its saved form, accessors such as hit points included), else the
+ * instance itself. Records, lists and instances' own fields never supply a `toJSON`.
+ */
+export function savedForm(o: object): unknown {
+  if (kindOf(o) !== Kind.Instance) return o;
+  const proto = getProto(o) as object;
+  const member = classMember(proto, classInfo(proto), "toJSON");
+  return member?.kind === "method" ? member.fn.call(o) : o;
+}
+
 /** The own enumerable field names of an open object, as printing and filters see them. */
 export function fieldNames(o: object): string[] {
   return Object.keys(o);

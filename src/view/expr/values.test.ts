@@ -64,6 +64,23 @@ describe("printing", () => {
       return this.#secret;
     }
   }
+  /** Keeps its abilities behind accessors and saves them through its own `toJSON`. */
+  class SavedHero {
+    #hp = 7;
+    name = "Edda";
+    get hp(): number {
+      return this.#hp;
+    }
+    toJSON(): Record<string, unknown> {
+      return { hp: this.#hp, name: this.name };
+    }
+  }
+  class Party {
+    leader = new SavedHero();
+    size = 1;
+  }
+  const planted = new Hero() as Hero & { toJSON?: () => string };
+  Object.defineProperty(planted, "toJSON", { value: () => "planted", enumerable: false });
   it.each([
     [undefined, ""],
     [null, ""],
@@ -83,6 +100,10 @@ describe("printing", () => {
     [cyclic, '{"name":"loop","self":"[Circular]"}'],
     [{ x: shared, y: shared }, '{"x":{"n":1},"y":{"n":1}}'],
     [new Hero(), '{"hp":3}'],
+    [new SavedHero(), '{"hp":7,"name":"Edda"}'],
+    [[new SavedHero()], '[{"hp":7,"name":"Edda"}]'],
+    [new Party(), '{"leader":{"hp":7,"name":"Edda"},"size":1}'],
+    [planted, '{"hp":3}'],
     [{ toJSON: () => "planted" }, "{}"],
     [new Map([["a", 1]]), "{}"],
   ])("%j prints as %s", (value, expected) => {

@@ -1,8 +1,9 @@
 import { ExprError } from "./expr-error.ts";
-import { fieldNames, isOpen, isUnreadableKey, readField, toKey } from "./access.ts";
+import { fieldNames, isOpen, isUnreadableKey, readField, savedForm, toKey } from "./access.ts";
 
 // The value rules of the language. None of them hands an object to the host's own conversions,
-// so no `valueOf`, `toString` or `toJSON` of game data ever runs.
+// so no `valueOf`, `toString` or `toJSON` of game data ever runs; only printing asks an instance
+// of the game's own classes for the saved form its class defines.
 
 /** Longest text that `+` builds, so that repeated doubling ends in a clear error. */
 export const MAX_JOINED_TEXT = 1 << 24;
@@ -126,7 +127,8 @@ export function printValue(value: unknown): string {
 const MAX_JSON_DEPTH = 64;
 
 /**
- * JSON of game data: own enumerable fields of records and class instances, members of lists.
+ * JSON of game data: own enumerable fields of records and class instances, members of lists;
+ * an instance whose class defines `toJSON` prints in that saved form.
  * A record met again inside itself prints as "[Circular]" instead of failing.
  */
 export function toJsonText(value: unknown): string {
@@ -180,7 +182,13 @@ function writeJson(
     out.push("{}");
     return true;
   }
+  const form = savedForm(value);
   path.push(value);
+  if (form !== value) {
+    const written = writeJson(form, out, path, inList, budget);
+    path.pop();
+    return written;
+  }
   if (Array.isArray(value)) {
     out.push("[");
     for (let i = 0; i < value.length; i++) {
