@@ -9,6 +9,7 @@ import type { RuleHost, ShowMessage } from "../character/rule-host.ts";
 import { CombatRules } from "../combat/combat-rules.ts";
 import { FetchHttpClient } from "../online/http-client.ts";
 import { GwServer } from "../online/gw-server.ts";
+import { installOnlineScreens } from "../online/install-online-screens.ts";
 import { postTransport, QueuedAnalytics } from "../platform/analytics.ts";
 import { WebAppLifecycle } from "../platform/app-lifecycle.ts";
 import { SystemClock } from "../platform/clock.ts";
@@ -147,6 +148,7 @@ function startGame(
       },
       installShellScreens({ windowSize: new WebWindowSize(win), opener, character: gwCharacter }),
       bookScreen,
+      installOnlineScreens({ server: gwServer }),
     ],
   );
   return running;

@@ -7,6 +7,7 @@ import { ngInit } from "./ng-init.ts";
 import { ngModel } from "./ng-model.ts";
 import { ngRepeat } from "./ng-repeat.ts";
 import { ngShow } from "./ng-show.ts";
+import { ngSubmit } from "./ng-submit.ts";
 import { ngSwitch, ngSwitchDefault, ngSwitchWhen } from "./ng-switch.ts";
 
 /** Registers the runtime's own directives; every screen and page may use them. */
@@ -19,6 +20,7 @@ export function registerCoreDirectives(registry: DirectiveRegistry): void {
     ngInit,
     ngClick,
     ngModel,
+    ngSubmit,
     ngSwitch,
     ngSwitchWhen,
     ngSwitchDefault,
