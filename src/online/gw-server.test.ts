@@ -85,7 +85,7 @@ describe("GwServer against the running service", () => {
       () => gw.saveBookmark("x"),
       () => gw.getBookmarkById("1"),
     ]) {
-      await expect(call()).rejects.toThrow(/^Access denied$/);
+      await expect(call()).rejects.toBe("Access denied");
     }
     expect(http.requests).toEqual([]);
   });
@@ -189,8 +189,9 @@ describe("GwServer against the running service", () => {
     expect(error).toBeInstanceOf(GwServerError);
     expect(error.status).toBe(401);
     expect(error.message).toBe("The e-mail address or the password is wrong.");
-    expect(error.responseText).toBe(error.message);
-    expect(JSON.parse(error.body)).toEqual({ error: { code: "unauthorized", message: error.message } });
+    expect(JSON.parse(error.responseText)).toEqual({
+      error: { code: "unauthorized", message: error.message },
+    });
     expect(gw.currentUser()).toBeNull();
     expect(gw.currentContext()).not.toBeNull();
   });

@@ -54,8 +54,8 @@ export interface ServiceHandle {
 
 /**
  * An error answer of the service. `message` is the service's own error text (for example
- * "nickNamealreadyexists" or "toomanyrequests"); `responseText` is the same text, meant for
- * showing; `body` is the answer as received.
+ * "nickNamealreadyexists" or "toomanyrequests"), read from its JSON error; `responseText` is
+ * the body of the answer as received.
  */
 export class GwServerError extends Error {
   override readonly name = "GwServerError";
@@ -64,11 +64,13 @@ export class GwServerError extends Error {
     readonly status: number,
     readonly code: string,
     readonly responseText: string,
-    readonly body: string,
   ) {
     super(message);
   }
 }
+
+/** The reason the user operations give when nobody is logged in: a text, not an error. */
+export const ACCESS_DENIED = "Access denied";
 
 /** What the service client needs from the platform. */
 export interface GwServerDeps {
@@ -92,7 +94,7 @@ function errorFrom(response: HttpResponse): GwServerError {
   } catch {
     if (response.text.trim() !== "") message = response.text;
   }
-  return new GwServerError(message, response.status, code, message, response.text);
+  return new GwServerError(message, response.status, code, response.text);
 }
 
 function readDescription(xml: string): ServiceDescription {
@@ -193,14 +195,14 @@ export class GwServer {
 
   saveLeaderboard(name: string, fame: number): Promise<unknown> {
     const handle = this.loginContext;
-    if (!handle) return Promise.reject(new Error("Access denied"));
+    if (!handle) return Promise.reject(ACCESS_DENIED);
     return this.call(handle, "saveLeaderboard", { name, fame });
   }
 
   /** Saves the game as it is stored right now under `current`; fulfils with the new bookmark. */
   saveBookmark(name: string): Promise<GwBookmark> {
     const handle = this.loginContext;
-    if (!handle) return Promise.reject(new Error("Access denied"));
+    if (!handle) return Promise.reject(ACCESS_DENIED);
     const content = this.storage.getItem(SAVED_GAME_KEY);
     if (content === null) return Promise.reject(new Error("There is no saved game to keep."));
     return this.call(handle, "saveBookmark", { name, content }).then((saved) => withId(saved as GwBookmark));
@@ -219,7 +221,7 @@ export class GwServer {
   /** The saved-game text of one bookmark. */
   async getBookmarkById(id: string): Promise<string> {
     const handle = this.loginContext;
-    if (!handle) return Promise.reject(new Error("Access denied"));
+    if (!handle) return Promise.reject(ACCESS_DENIED);
     const answer = (await this.call(handle, "getBookmarkById", { id })) as { value: string };
     return answer.value;
   }
