@@ -5,6 +5,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import type { Kysely } from "kysely";
 import type { Config } from "./config.ts";
+import { isDatabaseUnavailable } from "./db/database-unavailable.ts";
 import type { Database } from "./db/schema.ts";
 import { ODataError, TOO_MANY_REQUESTS } from "./odata/odata-error.ts";
 import { registerSecurity } from "./plugins/security.ts";
@@ -30,6 +31,16 @@ export const LOG_REDACTIONS = [
 
 function errorAnswer(error: FastifyError | ODataError): { status: number; body: ODataError } {
   if (error instanceof ODataError) return { status: error.statusCode, body: error };
+  if (isDatabaseUnavailable(error)) {
+    return {
+      status: 503,
+      body: new ODataError(
+        503,
+        "serviceunavailable",
+        "The service is unavailable for a moment; try again shortly.",
+      ),
+    };
+  }
   const status = error.statusCode ?? 500;
   if (error.validation) {
     return { status: 400, body: new ODataError(400, "badrequest", `Invalid request: ${error.message}`) };
@@ -83,7 +94,10 @@ export async function buildApp(
 
   app.setErrorHandler((error: FastifyError | ODataError, request, reply) => {
     const { status, body } = errorAnswer(error);
-    if (status >= 500) request.log.error({ err: error }, "request failed");
+    if (status === 503) {
+      request.log.warn({ err: error }, "database unavailable");
+      reply.header("Retry-After", "5");
+    } else if (status >= 500) request.log.error({ err: error }, "request failed");
     return reply.code(status).header("Cache-Control", "no-store").send(body.body());
   });
   app.setNotFoundHandler((_request, reply) =>

@@ -2,12 +2,27 @@
 import { buildApp } from "./app.ts";
 import { loadConfig } from "./config.ts";
 import { migrate, openDatabase } from "./db/database.ts";
+import { describeStartupError } from "./startup-error.ts";
 
-const config = loadConfig();
-const db = await openDatabase(config);
-await migrate(db);
-const app = await buildApp(config, db);
-const address = await app.listen({ port: config.PORT, host: config.HOST });
+let databaseUrl = "";
+const started = await (async () => {
+  const config = loadConfig();
+  databaseUrl = config.DATABASE_URL;
+  const db = await openDatabase(config);
+  try {
+    await migrate(db);
+    const app = await buildApp(config, db);
+    const address = await app.listen({ port: config.PORT, host: config.HOST });
+    return { app, db, address };
+  } catch (error) {
+    await db.destroy().catch(() => {});
+    throw error;
+  }
+})().catch((error: unknown) => {
+  console.error(`game service did not start: ${describeStartupError(error, databaseUrl)}`);
+  process.exit(1);
+});
+const { app, db, address } = started;
 // A line of its own, so scripts and tests that start the service can read the address.
 console.log(`game service listening on ${address}`);
 

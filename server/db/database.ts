@@ -1,10 +1,10 @@
-import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { PGlite } from "@electric-sql/pglite";
 import { Kysely, Migrator, PostgresDialect, type Transaction } from "kysely";
 import pg from "pg";
 import type { Config } from "../config.ts";
 import { migrations } from "../migrations/index.ts";
+import { createDataFolder, DataFolderError, inspectDataFolder, lockDataFolder } from "./data-folder.ts";
 import { DurableNodeFS } from "./durable-node-fs.ts";
 import { PGliteDialect } from "./pglite-dialect.ts";
 import type { Database } from "./schema.ts";
@@ -36,28 +36,53 @@ export function durableStartParams(): string[] {
   ];
 }
 
-/** Opens the configured database: the PostgreSQL server at DATABASE_URL, else the embedded one. */
-export async function openDatabase(config: Config): Promise<Kysely<Database>> {
+/** How long a request waits for a new connection to a PostgreSQL server that does not answer. */
+const CONNECT_TIMEOUT_MS = 10_000;
+
+/**
+ * Opens the configured database: the PostgreSQL server at DATABASE_URL, else the embedded one.
+ * `onConnectionError` hears of connections the server dropped (a restart, a failover, a
+ * terminated backend); they are replaced on demand and the service carries on.
+ */
+export async function openDatabase(
+  config: Config,
+  onConnectionError: (error: Error) => void = (error) => {
+    if (config.LOG_LEVEL !== "silent") console.warn(`database connection lost: ${error.message}`);
+  },
+): Promise<Kysely<Database>> {
   if (config.DATABASE_URL) {
     const pool = new pg.Pool({
       connectionString: config.DATABASE_URL,
       max: config.DATABASE_POOL_SIZE,
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
     });
+    // Unheard, these events would end the process: an idle connection's error reaches the pool,
+    // one in use reaches only its client (the query it ran fails on its own).
+    pool.on("error", onConnectionError);
+    pool.on("connect", (client) => client.on("error", onConnectionError));
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
-  let embedded: PGlite;
   if (config.DATA_DIR === MEMORY_DATA_DIR) {
-    embedded = await PGlite.create();
-  } else {
-    const dir = resolve(config.DATA_DIR);
-    mkdirSync(dir, { recursive: true });
+    return new Kysely<Database>({ dialect: new PGliteDialect(await PGlite.create()) });
+  }
+  const dir = resolve(config.DATA_DIR);
+  if (inspectDataFolder(dir) === "new") createDataFolder(dir);
+  const release = lockDataFolder(dir);
+  let embedded: PGlite;
+  try {
+    // Looked at again under the lock: a process that held it may have changed the folder.
+    inspectDataFolder(dir);
     embedded = await PGlite.create({
       fs: new DurableNodeFS(dir),
       relaxedDurability: false,
       startParams: durableStartParams(),
     });
+  } catch (error) {
+    release();
+    if (error instanceof DataFolderError) throw error;
+    throw new DataFolderError(`The embedded database in ${dir} could not be opened`, { cause: error });
   }
-  return new Kysely<Database>({ dialect: new PGliteDialect(embedded) });
+  return new Kysely<Database>({ dialect: new PGliteDialect(embedded, release) });
 }
 
 /** Brings the schema up to date; several instances starting at once take turns (Kysely locks). */

@@ -20,14 +20,18 @@ import {
  * connection at a time: a transaction holds it from BEGIN to COMMIT and other queries wait.
  */
 export class PGliteDialect implements Dialect {
-  constructor(private readonly pg: PGlite) {}
+  /** `onClose` runs once the database is closed (it frees the data folder). */
+  constructor(
+    private readonly pg: PGlite,
+    private readonly onClose: () => void = () => {},
+  ) {}
 
   createAdapter(): DialectAdapter {
     return new PostgresAdapter();
   }
 
   createDriver(): Driver {
-    return new PGliteDriver(this.pg);
+    return new PGliteDriver(this.pg, this.onClose);
   }
 
   // Kysely's interface passes the typed instance; its row type does not matter here.
@@ -64,7 +68,10 @@ class PGliteDriver implements Driver {
   private readonly connection: PGliteConnection;
   private queue: Promise<void> = Promise.resolve();
 
-  constructor(private readonly pg: PGlite) {
+  constructor(
+    private readonly pg: PGlite,
+    private readonly onClose: () => void,
+  ) {
     this.connection = new PGliteConnection(pg);
   }
 
@@ -108,6 +115,10 @@ class PGliteDriver implements Driver {
 
   async destroy(): Promise<void> {
     await this.queue;
-    await this.pg.close();
+    try {
+      await this.pg.close();
+    } finally {
+      this.onClose();
+    }
   }
 }
