@@ -26,28 +26,43 @@ class Interpolation implements CompiledInterpolation {
   }
 }
 
+/** One `{{ … }}` part of a text: the expression text and the offset where it begins. */
+export interface InterpolationPart {
+  text: string;
+  offset: number;
+}
+
 /**
- * Compiles a text with interpolations; null when it has none. A part ends at the first `}}`
- * outside text literals and record braces, so `{{ {a: {b: 1}} }}` is one part. An opening `{{`
- * without a closing one stays plain text.
+ * The `{{ … }}` parts of a text and the plain texts around them (one more than the parts). A part
+ * ends at the first `}}` outside text literals and record braces, so `{{ {a: {b: 1}} }}` is one
+ * part. An opening `{{` without a closing one stays plain text.
  */
-export function compileInterpolation(text: string, location?: ExprLocation): CompiledInterpolation | null {
-  let open = text.indexOf("{{");
-  if (open < 0) return null;
+export function splitInterpolation(text: string): { texts: string[]; parts: InterpolationPart[] } {
   const texts: string[] = [];
-  const expressions: CompiledExpression[] = [];
+  const parts: InterpolationPart[] = [];
   let from = 0;
+  let open = text.indexOf("{{");
   while (open >= 0) {
     const close = closingBraces(text, open + 2);
     if (close < 0) break;
     texts.push(text.slice(from, open));
-    expressions.push(compile(text.slice(open + 2, close), location));
+    parts.push({ text: text.slice(open + 2, close), offset: open + 2 });
     from = close + 2;
     open = text.indexOf("{{", from);
   }
-  if (expressions.length === 0) return null;
   texts.push(text.slice(from));
-  return new Interpolation(texts, expressions);
+  return { texts, parts };
+}
+
+/** Compiles a text with interpolations; null when it has none (see {@link splitInterpolation}). */
+export function compileInterpolation(text: string, location?: ExprLocation): CompiledInterpolation | null {
+  if (!text.includes("{{")) return null;
+  const { texts, parts } = splitInterpolation(text);
+  if (parts.length === 0) return null;
+  return new Interpolation(
+    texts,
+    parts.map((part) => compile(part.text, location)),
+  );
 }
 
 /** Where the `}}` that ends a part starting at `start` stands; -1 when there is none. */

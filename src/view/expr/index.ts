@@ -3,7 +3,12 @@ export { Scope } from "./scope.ts";
 export { ExprError, type ExprLocation } from "./expr-error.ts";
 export { compile, replaceFirst, type CompiledExpression } from "./compile.ts";
 export { compileRepeat, repeatMembers, type CompiledRepeat } from "./compile-repeat.ts";
-export { compileInterpolation, type CompiledInterpolation } from "./compile-interpolation.ts";
+export {
+  compileInterpolation,
+  splitInterpolation,
+  type CompiledInterpolation,
+  type InterpolationPart,
+} from "./compile-interpolation.ts";
 export { readObjectAttribute, attributeFieldName } from "./read-object-attribute.ts";
 export {
   applyListFilter,

@@ -1,0 +1,124 @@
+import { resolve } from "node:path";
+import { describe, expect, it } from "vitest";
+import { checkBook, formatFinding, type CheckOptions } from "./book-check.ts";
+import { readBookFiles } from "./book-files.ts";
+import { makeCatalogue } from "./catalogue.ts";
+
+const fixtures = resolve(import.meta.dirname, "fixtures");
+const options: CheckOptions = { catalogue: makeCatalogue(), startPage: "Book/Chapter01/01_01_01_start.html" };
+const check = (files: Record<string, string>) => checkBook(files, options);
+const at = (folder: string) => readBookFiles(resolve(fixtures, folder));
+
+describe("the book checker", () => {
+  it("finds nothing on a clean book that fights, shops, tests a visit, kills and ends at the menu", () => {
+    const result = check(at("clean"));
+    expect(result.findings.map(formatFinding)).toEqual([]);
+    expect(result.pages).toHaveLength(4);
+    expect([...result.reached].sort()).toEqual([
+      "Book/Chapter01/01_01_01_start.html",
+      "Book/Chapter01/01_02_01_next.html",
+      "Book/Chapter01/01_03_01_end.html",
+      "Book/death.html",
+    ]);
+  });
+
+  // Each page of the faulty book holds one fault; the start page and the testing page link to them.
+  const faulty = check(at("faulty"));
+  it.each([
+    ["01_02_01_parse.html", 7, 37, "error", "parse", "Unexpected ="],
+    ["01_02_02_stageId.html", 7, 38, "error", "stage-id", "getStageById names stage '01_02_09'"],
+    ["01_02_03_link.html", 7, 27, "error", "broken-link", 'goto "01_09_09_nowhere.html" names no page'],
+    ["01_02_04_screen.html", 7, 14, "error", "broken-link", '"#inventory" names no screen'],
+    ["01_02_05_item.html", 3, 17, "error", "unknown-item", '"goldenGoose" is not in the catalogue'],
+    ["01_02_06_fight.html", 7, 27, "error", "fight-monster", 'startFight names "wolf"'],
+    ["01_02_07_output.html", 7, 27, "error", "fight-output", '"stage.fight" must go to a field under global'],
+    ["01_02_08_shop.html", 7, 14, "error", "shop-stock", 'the shop "armorer" has no goods'],
+    ["01_02_09_flag.html", 7, 26, "error", "unknown-name", '"golbal" is no name'],
+    ["01_02_09_flag.html", 8, 26, "warning", "unwritten-flag", "global.chapter01.neverSet is read here"],
+    ["01_02_10_deadEnd.html", 1, 1, "error", "dead-end", "no way on"],
+    ["01_02_11_unreached.html", 1, 1, "error", "unreachable", "no chain of choices"],
+    ["01_02_12_visit.html", 7, 24, "error", "visit-test", "stages['Book/Chapter01/01_09_09_nowhere.html']"],
+    ["01_02_13_initBlock.html", 2, 30, "error", "stage-id", "initStage names stage '01_02_12'"],
+    ["01_02_14_foreign.html", 7, 27, "warning", "foreign-flag", "global.chapter02.meddled"],
+    ["01_02_15_testOnly.html", 1, 1, "warning", "testing-only", "only the testing page"],
+  ] as const)("reports in %s at %i:%i a %s of %s", (file, line, column, severity, code, text) => {
+    const here = faulty.findings.filter((f) => f.file === `Book/Chapter01/${file}` && f.line === line && f.code === code);
+    expect(here).toEqual([expect.objectContaining({ column, severity, message: expect.stringContaining(text) })]);
+  });
+
+  it("reports each fault of the faulty book once, and nothing on its start and testing pages", () => {
+    const perFile = new Map<string, number>();
+    for (const f of faulty.findings) perFile.set(f.file, (perFile.get(f.file) ?? 0) + 1);
+    expect(perFile.get("Book/Chapter01/01_01_01_start.html")).toBeUndefined();
+    expect(perFile.get("Book/0_0_0_startTesting.html")).toBeUndefined();
+    // The flag page holds two faults on purpose; every other page one.
+    expect([...perFile.entries()].filter(([file, n]) => n !== (file.endsWith("_flag.html") ? 2 : 1))).toEqual([]);
+  });
+
+  const page = (id: string, body: string, init = "") => `<section>
+  <div ng-hide="true" ng-if="initStage('${id}')" ng-init="stage=getStageById('${id}')"><stage:init>${init}</stage:init></div>
+  <p>Text.</p>
+  ${body}
+</section>`;
+  const start = "Book/Chapter01/01_01_01_start.html";
+  const deathPage = `<section><div class="actionlist"><a href="#" ng-click="showResetDialog()">Start over</a></div></section>`;
+  const findingsOf = (files: Record<string, string>) =>
+    check(files).findings.map((f) => `${f.file.split("/").pop()}:${f.line}:${f.column} ${f.code}`);
+
+  it.each([
+    {
+      fault: "a stage flag read that the page never sets, and one it sets",
+      body: `<div class="actionlist"><a href="#" ng-show="stage.typo" ng-click="stage.done=true">On</a><a href="#" ng-show="stage.done" ng-click="goto('01_01_01_start.html')">Again</a></div>`,
+      found: ["01_01_01_start.html:4:48 unwritten-flag"],
+    },
+    {
+      fault: "a computed goto target",
+      body: `<div class="actionlist"><a href="#" ng-click="goto(stage.next)">On</a></div>`,
+      found: ["01_01_01_start.html:4:49 broken-link", "01_01_01_start.html:4:54 unwritten-flag"],
+    },
+    {
+      fault: "a fight whose monsters are computed",
+      body: `<div class="actionlist"><a href="#" ng-click="startFight(stage.enemies, 'global.chapter01.f'); goto('01_01_01_start.html')">On</a></div>`,
+      found: ["01_01_01_start.html:4:49 fight-monster", "01_01_01_start.html:4:60 unwritten-flag"],
+    },
+    {
+      fault: "a text after the choices and a declaration outside the init block",
+      body: `<div class="actionlist"><a href="#" ng-click="goto('01_01_01_start.html')">On</a></div><p>Late.</p><stage:object name="wolf"></stage:object>`,
+      found: [
+        "01_01_01_start.html:4:90 skeleton",
+        "01_01_01_start.html:4:102 skeleton",
+        "01_01_01_start.html:4:102 skeleton",
+      ],
+    },
+    {
+      fault: "an unguarded tester link",
+      body: `<div class="actionlist"><a href="#" class="cheat" ng-click="goto('01_01_01_start.html')">Skip</a></div>`,
+      found: ["01_01_01_start.html:4:27 skeleton"],
+    },
+    {
+      fault: "an item a choice asks the backpack for that the catalogue does not hold",
+      body: `<div class="actionlist"><a href="#" ng-if="getBackpackObjectByName('magicBean')" ng-click="goto('01_01_01_start.html')">On</a></div>`,
+      found: ["01_01_01_start.html:4:46 unknown-item"],
+    },
+  ])("reports $fault", ({ body, found }) => {
+    expect(findingsOf({ [start]: page("01_01_01", body), "Book/death.html": deathPage })).toEqual(found);
+  });
+
+  it("takes a monster declared whole on the page as a fighter, and a catalogue monster too", () => {
+    const body = `<div class="actionlist"><a href="#" ng-click="startFight(['straw', 'wolf'], 'global.chapter01.f'); goto('01_01_01_start.html')">Fight</a></div>`;
+    const init = `<stage:object name="straw" type="monster" hp="3" attack="0" defense="0" title="Straw"></stage:object><stage:object name="wolf"></stage:object>`;
+    expect(findingsOf({ [start]: page("01_01_01", body, init) })).toEqual([]);
+  });
+
+  it("places a fault after a character reference in the value where the file has it", () => {
+    const body = `<div class="actionlist"><a href="#" ng-show="1 &lt; 2 &amp;&amp; golbal" ng-click="goto('01_01_01_start.html')">On</a></div>`;
+    // "1 < 2 && golbal": the name is the 10th character of the value but the 21st of the file text
+    // (the value begins at column 48).
+    expect(findingsOf({ [start]: page("01_01_01", body) })).toEqual(["01_01_01_start.html:4:68 unknown-name"]);
+  });
+
+  it("reads a page that begins with a byte-order mark like any other", () => {
+    const body = `<div class="actionlist"><a href="#" ng-click="goto('01_01_01_start.html')">On</a></div>`;
+    expect(findingsOf({ [start]: `\uFEFF${page("01_01_01", body)}` })).toEqual([]);
+  });
+});

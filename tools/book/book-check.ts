@@ -1,0 +1,360 @@
+// The book checker: reads every page file and reports what would trip a reader — expressions that
+// do not compile, links to nowhere, pages nobody reaches or that lead nowhere, declarations the
+// catalogue does not know, fights against monsters that are not there — with file, line and column.
+import { chapterInfo } from "../../src/book/chapter-info.ts";
+import { DEATH_PAGE, START_PAGE } from "../../src/book/page-path.ts";
+import {
+  choiceBlocks,
+  isStoryPage,
+  readPageModel,
+  type FlagUse,
+  type PageModel,
+} from "./page-model.ts";
+import { descendants, elementsOf, hasClass, readPageSource, textOf, type Place, type SourceElement } from "./page-source.ts";
+
+export type Severity = "error" | "warning";
+
+export type FindingCode =
+  | "parse"
+  | "file-name"
+  | "skeleton"
+  | "stage-id"
+  | "broken-link"
+  | "visit-test"
+  | "unknown-item"
+  | "unknown-name"
+  | "fight-monster"
+  | "fight-output"
+  | "shop-stock"
+  | "unwritten-flag"
+  | "foreign-flag"
+  | "unreachable"
+  | "testing-only"
+  | "dead-end";
+
+/** One fault found in a page file. */
+export interface Finding {
+  file: string;
+  line: number;
+  column: number;
+  severity: Severity;
+  code: FindingCode;
+  message: string;
+}
+
+/** What the checker needs to know of the catalogue. */
+export interface CheckCatalogue {
+  get(name: string): { type?: unknown; shop?: unknown } | undefined;
+}
+
+export interface CheckOptions {
+  catalogue: CheckCatalogue;
+  /** The page a new game begins on. */
+  startPage?: string;
+  /** The testers' page: reached only when made the start page. */
+  testingPage?: string;
+  /** Files kept for authors that follow no rules and are not checked. */
+  samples?: ReadonlySet<string>;
+  /** Screen routes that pages may link to (`#backpack?…`). */
+  routes?: ReadonlySet<string>;
+}
+
+export interface BookCheck {
+  pages: PageModel[];
+  findings: Finding[];
+  errors: Finding[];
+  warnings: Finding[];
+  /** Pages a chain of links from the start page reaches (the death page among them when a page kills). */
+  reached: ReadonlySet<string>;
+  /** Pages reached from the testing page but not from the start page. */
+  testingOnly: ReadonlySet<string>;
+}
+
+export const TESTING_PAGE = "Book/0_0_0_startTesting.html";
+
+/** The routes of the app's screens that a page may name in a link. */
+export const PAGE_ROUTES: ReadonlySet<string> = new Set([
+  "menu",
+  "book",
+  "character",
+  "backpack",
+  "spellbook",
+  "wait",
+  "bookmarks",
+  "login",
+  "registration",
+  "leaderboard",
+  "map",
+  "howtoplay",
+  "about",
+  "nonetwork",
+]);
+
+/** Fields every stage has without a page setting them. */
+const STAGE_FIELDS = new Set(["url", "page", "visitCount", "objects", "effects", "id", "initialized", "scrollPos"]);
+
+/** Global flags any chapter may set. */
+const SHARED_GLOBALS = ["global.mapEnabled", "global.nuke", "global.debug"];
+
+const INIT_ELEMENTS = new Set(["stage:init", "stage:object", "ng:init"]);
+
+const FILE_NAME = /^(\d\d)_\d{1,2}_\d{1,2}[a-z]?_[A-Za-z][A-Za-z0-9_]*\.html$/;
+
+/** Checks a whole book given as file texts by their paths in the app ("Book/…"). */
+export function checkBook(files: Readonly<Record<string, string>>, options: CheckOptions): BookCheck {
+  const startPage = options.startPage ?? START_PAGE;
+  const testingPage = options.testingPage ?? TESTING_PAGE;
+  const routes = options.routes ?? PAGE_ROUTES;
+  const samples = options.samples ?? new Set<string>();
+  const pages = Object.keys(files)
+    .filter((path) => !samples.has(path))
+    .sort((a, b) => a.localeCompare(b, "en", { numeric: true }))
+    .map((path) => readPageModel(readPageSource(path, files[path]!)));
+  const byPath = new Map(pages.map((p) => [p.path, p]));
+  const findings: Finding[] = [];
+  const report = (page: PageModel, place: Place, severity: Severity, code: FindingCode, message: string): void => {
+    findings.push({ file: page.path, line: place.line, column: place.column, severity, code, message });
+  };
+  const start: Place = { line: 1, column: 1 };
+
+  const globalWrites = pages.flatMap((p) => p.writes.filter((w) => w.path.startsWith("global")).map((w) => w.path));
+
+  for (const page of pages) {
+    const isStory = isStoryPage(page.path);
+    // Every page but the death page opens with the init block and ends in choices.
+    const followsSkeleton = page.path !== DEATH_PAGE;
+
+    for (const expr of page.expressions)
+      if (expr.error) report(page, expr.error.place, "error", "parse", `${expr.attribute}: ${expr.error.message}`);
+
+    if (isStory) {
+      const problem = fileNameProblem(page.path);
+      if (problem) report(page, start, "error", "file-name", problem);
+    }
+    if (followsSkeleton)
+      for (const problem of skeletonProblems(page, isStory)) report(page, problem.place, "error", "skeleton", problem.message);
+
+    for (const use of page.stageIds)
+      if (use.id !== page.stageId)
+        report(page, use.place, "error", "stage-id", `${use.call} names stage '${use.id}', but this page is '${page.stageId}'`);
+
+    for (const link of page.links) {
+      if (link.kind === "goto" || link.kind === "wait") {
+        const how = link.kind === "goto" ? "goto" : "the journey link";
+        if (link.resolved === undefined)
+          report(page, link.place, "error", "broken-link", `${how} has a computed target; write the page name as a text`);
+        else if (!byPath.has(link.resolved))
+          report(page, link.place, "error", "broken-link", `${how} "${link.target}" names no page (${link.resolved})`);
+      } else if (link.kind === "screen" && !routes.has(link.target))
+        report(page, link.place, "error", "broken-link", `the link to "#${link.target}" names no screen`);
+    }
+
+    for (const test of page.visitTests)
+      if (!byPath.has(test.path))
+        report(page, test.place, "error", "visit-test", `stages['${test.path}'] names no page`);
+
+    const monsters = new Set<string>();
+    for (const el of page.declarations) {
+      const name = el.attr("name")?.value ?? "";
+      const entry = options.catalogue.get(name);
+      if (!entry && !isWholeMonster(el))
+        report(page, el.place, "error", "unknown-item", `stage:object "${name}" is not in the catalogue`);
+      const type = el.attr("type")?.value ?? entry?.type;
+      if (type === "monster") monsters.add(name);
+    }
+    for (const item of page.namedItems)
+      if (!options.catalogue.get(item.name))
+        report(page, item.place, "error", "unknown-item", `"${item.name}" is not in the catalogue`);
+
+    for (const fight of page.fights) {
+      if (!fight.monsters)
+        report(page, fight.place, "error", "fight-monster", "startFight needs a list of monster names written as texts");
+      else
+        for (const name of fight.monsters.filter((m) => !monsters.has(m)))
+          report(page, fight.place, "error", "fight-monster", `startFight names "${name}", which this page does not declare as a monster`);
+      if (fight.output === undefined)
+        report(page, fight.place, "error", "fight-output", "startFight needs the outcome's field path written as a text");
+      else if (!fight.output.startsWith("global."))
+        report(page, fight.place, "error", "fight-output", `the fight's outcome "${fight.output}" must go to a field under global`);
+    }
+
+    for (const link of page.links) {
+      const shop = link.kind === "screen" && link.target === "backpack" ? link.params?.["shop"] : undefined;
+      if (!shop) continue;
+      const goods = page.declarations.filter(
+        (el) => (el.attr("shop")?.value ?? options.catalogue.get(el.attr("name")?.value ?? "")?.shop) === shop,
+      );
+      if (goods.length === 0)
+        report(page, link.place, "error", "shop-stock", `the shop "${shop}" has no goods declared on this page`);
+    }
+
+    for (const use of page.unknownNames)
+      report(page, use.place, "error", "unknown-name", `"${use.name}" is no name a page can reach; it reads as nothing`);
+
+    const toldOf = new Set<string>();
+    for (const read of page.reads) {
+      if (toldOf.has(read.path)) continue;
+      toldOf.add(read.path);
+      if (read.path.startsWith("global")) {
+        if (!isWritten(read.path, globalWrites))
+          report(page, read.place, "warning", "unwritten-flag", `${read.path} is read here but no page ever sets it`);
+      } else if (!isStageFieldWritten(read, page))
+        report(page, read.place, "warning", "unwritten-flag", `${read.path} is read here but this page never sets it`);
+    }
+
+    if (isStory) {
+      const own = `global.chapter${page.path.match(/Chapter(\d\d)/)?.[1] ?? ""}`;
+      for (const write of page.writes) {
+        if (!write.path.startsWith("global")) continue;
+        const allowed = [own, ...SHARED_GLOBALS].some((a) => write.path === a || write.path.startsWith(`${a}.`));
+        if (!allowed)
+          report(page, write.place, "warning", "foreign-flag", `${write.path} is set outside this chapter's record ${own}`);
+      }
+    }
+
+    const waysOn = page.links.filter((l) => l.kind !== "external").length;
+    if (waysOn === 0 && !page.kills && !page.offersRootDialog)
+      report(page, start, "error", "dead-end", "the page offers no way on: no choice leads anywhere and nothing kills the hero");
+  }
+
+  const byStageId = new Map<string, string>();
+  for (const page of pages.filter((p) => isStoryPage(p.path))) {
+    const other = byStageId.get(page.stageId);
+    if (other) report(page, start, "error", "stage-id", `the stage id '${page.stageId}' is also the id of ${other}`);
+    else byStageId.set(page.stageId, page.path);
+  }
+
+  const reached = reach(startPage, byPath);
+  const fromTesting = reach(testingPage, byPath);
+  const testingOnly = new Set([...fromTesting].filter((p) => isStoryPage(p) && !reached.has(p)));
+  for (const page of pages) {
+    if (!isStoryPage(page.path) || reached.has(page.path)) continue;
+    if (testingOnly.has(page.path))
+      report(page, start, "warning", "testing-only", "only the testing page leads here; no story page reaches it yet");
+    else report(page, start, "error", "unreachable", "no chain of choices from the start page reaches this page");
+  }
+
+  findings.sort((a, b) => a.file.localeCompare(b.file, "en", { numeric: true }) || a.line - b.line || a.column - b.column);
+  return {
+    pages,
+    findings,
+    errors: findings.filter((f) => f.severity === "error"),
+    warnings: findings.filter((f) => f.severity === "warning"),
+    reached,
+    testingOnly,
+  };
+}
+
+/** Pages reached from `from` by links, with the death page behind every page that kills. */
+function reach(from: string, byPath: ReadonlyMap<string, PageModel>): Set<string> {
+  const seen = new Set<string>();
+  if (!byPath.has(from)) return seen;
+  const queue = [from];
+  seen.add(from);
+  for (let path = queue.shift(); path !== undefined; path = queue.shift()) {
+    const page = byPath.get(path)!;
+    const next = page.links.map((l) => l.resolved).filter((p): p is string => p !== undefined);
+    if (page.kills) next.push(DEATH_PAGE);
+    for (const target of next)
+      if (!seen.has(target) && byPath.has(target)) {
+        seen.add(target);
+        queue.push(target);
+      }
+  }
+  return seen;
+}
+
+function isWritten(path: string, writes: readonly string[]): boolean {
+  return writes.some((w) => w === path || path.startsWith(`${w}.`) || w.startsWith(`${path}.`));
+}
+
+function isStageFieldWritten(read: FlagUse, page: PageModel): boolean {
+  const field = read.path.split(".")[1];
+  if (field === undefined || STAGE_FIELDS.has(field)) return true;
+  return isWritten(
+    read.path,
+    page.writes.filter((w) => w.path.startsWith("stage.")).map((w) => w.path),
+  );
+}
+
+/** A monster a page declares whole, without worn items: it needs no catalogue entry. */
+function isWholeMonster(el: SourceElement): boolean {
+  return el.attr("type")?.value === "monster" && ["hp", "attack", "defense", "title"].every((a) => el.attr(a) !== undefined);
+}
+
+function fileNameProblem(path: string): string | undefined {
+  const [, folder, file = ""] = path.match(/^Book\/Chapter(\d\d)\/(.*)$/) ?? [];
+  const chapter = file.match(FILE_NAME)?.[1];
+  if (!chapter) return `"${file}" is not named chapter_scene_variant_name.html`;
+  if (chapter !== folder) return `"${file}" lies in the folder of chapter ${folder}`;
+  if (!Object.hasOwn(chapterInfo, chapter)) return `chapter ${chapter} has no row in the chapter table`;
+  return undefined;
+}
+
+interface Problem {
+  message: string;
+  place: Place;
+}
+
+/** Everything wrong with the form of a page that follows the page skeleton. */
+function skeletonProblems(page: PageModel, isStory: boolean): Problem[] {
+  const problems: Problem[] = [];
+  const nodes = page.source.nodes;
+  const roots = elementsOf(nodes);
+  const stray = nodes.find((n) => n.kind === "text" && n.text.trim() !== "");
+  if (roots.length !== 1 || roots[0]?.tag !== "section" || stray)
+    return [{ message: "the page must be one section element", place: (stray ?? roots[1] ?? roots[0])?.place ?? { line: 1, column: 1 } }];
+  const section = roots[0];
+  const children = elementsOf(section.children);
+  const init = children[0];
+  if (!init || init.tag !== "div") return [{ message: "the first child of the section must be the init block", place: (init ?? section).place }];
+  if (init.attr("ng-hide")?.value !== "true") problems.push({ message: 'the init block must carry ng-hide="true"', place: init.place });
+  // Which stage id it names is the stage-id check's to judge.
+  if (!/^\s*initStage\(/.test(init.attr("ng-if")?.value ?? ""))
+    problems.push({ message: `the init block must ask initStage('${page.stageId}')`, place: (init.attr("ng-if") ?? init).place });
+  const initChildren = elementsOf(init.children);
+  if (initChildren[0]?.tag !== "stage:init") problems.push({ message: "the init block must begin with stage:init", place: init.place });
+  for (const el of descendants(init.children))
+    if (!INIT_ELEMENTS.has(el.tag)) problems.push({ message: `the init block may not hold ${el.tag}`, place: el.place });
+  for (const el of descendants(section.children)) {
+    if (el.tag === "stage:object" && !el.attr("name")) problems.push({ message: "a stage:object has no name", place: el.place });
+    if (el.tag === "stage:init" && el !== initChildren[0])
+      problems.push({ message: "stage:init outside the init block", place: el.place });
+  }
+  for (const el of descendants(children.slice(1)))
+    if (el.tag === "stage:object") problems.push({ message: "stage:object outside the init block", place: el.place });
+
+  // After the init block: text, then the pick-up list, then the choice blocks; triggers anywhere.
+  const rest = children.slice(1).filter((el) => el.tag !== "ng:if" && el.tag !== "ng:init");
+  const firstChoice = rest.findIndex((el) => el.tag === "div" && hasClass(el, "actionlist"));
+  if (firstChoice < 0) problems.push({ message: "the page has no choice block", place: section.place });
+  // The testers' page is a hub of headed lists; story pages keep text before choices.
+  else if (isStory)
+    for (const el of rest.slice(firstChoice))
+      if (!(el.tag === "div" && hasClass(el, "actionlist")))
+        problems.push({ message: `${el.tag} after the choice blocks`, place: el.place });
+  const lists = rest.filter((el) => el.tag === "stage:object:list" || el.tag === "stage:object-list");
+  if (lists.length > 1) problems.push({ message: "more than one stage:object:list", place: lists[1]!.place });
+
+  for (const block of choiceBlocks(page)) {
+    const links = [...descendants(block.children)].filter((el) => el.tag === "a");
+    if (links.length === 0) problems.push({ message: "a choice block without links", place: block.place });
+    for (const a of links) {
+      const href = a.attr("href")?.value ?? "";
+      const label = textOf(a.children);
+      if (!label) problems.push({ message: "a choice link without text", place: a.place });
+      if (href === "#" && !(a.attr("ng-click")?.value ?? "").trim())
+        problems.push({ message: `choice "${label}" has no ng-click`, place: a.place });
+      else if (href !== "#" && !/^#[a-z]+/.test(href) && !a.attr("ui:external"))
+        problems.push({ message: `choice "${label}" links to "${href}"`, place: a.place });
+      if (hasClass(a, "cheat") && !(a.attr("ng-if")?.value ?? "").includes("cheatMode"))
+        problems.push({ message: `tester link "${label}" must be guarded by ng-if="cheatMode"`, place: a.place });
+    }
+  }
+  return problems;
+}
+
+/** A finding as one line: `file:line:column: severity code: message`. */
+export function formatFinding(f: Finding): string {
+  return `${f.file}:${f.line}:${f.column}: ${f.severity} ${f.code}: ${f.message}`;
+}

@@ -1,0 +1,147 @@
+// The book as it ships: the checker finds no error in it, and the two special pages say what the
+// game relies on.
+import { describe, expect, it } from "vitest";
+import { DEATH_PAGE, START_PAGE } from "../../src/book/page-path.ts";
+import { compile, isTruthy, Scope } from "../../src/view/expr/index.ts";
+import { checkBook, formatFinding, TESTING_PAGE } from "./book-check.ts";
+import { readBookFiles } from "./book-files.ts";
+import { makeCatalogue } from "./catalogue.ts";
+import { isStoryPage, type PageModel } from "./page-model.ts";
+import { descendants, elementsOf, hasClass, textOf } from "./page-source.ts";
+
+const items = makeCatalogue();
+const book = checkBook(readBookFiles(), { catalogue: items });
+const pageAt = (path: string): PageModel => {
+  const page = book.pages.find((p) => p.path === path);
+  if (!page) throw new Error(`no page ${path}`);
+  return page;
+};
+const storyPages = book.pages.filter((p) => isStoryPage(p.path));
+
+describe("the shipped book", () => {
+  it("has the start page, the death page, the testing page and story pages", () => {
+    const paths = book.pages.map((p) => p.path);
+    for (const path of [START_PAGE, DEATH_PAGE, TESTING_PAGE]) expect(paths).toContain(path);
+    expect(storyPages.length).toBeGreaterThan(1);
+  });
+
+  it("passes the book checker without an error", () => {
+    expect(book.errors.map(formatFinding)).toEqual([]);
+  });
+
+  it("sets global flags only in each page's own chapter record and the shared flags", () => {
+    expect(book.warnings.filter((w) => w.code === "foreign-flag").map(formatFinding)).toEqual([]);
+  });
+
+  it("reads on story pages only flags that some page sets", () => {
+    // The death page names the causes of deaths in chapters still to be written.
+    const unset = book.warnings.filter((w) => w.code === "unwritten-flag" && w.file !== DEATH_PAGE);
+    expect(unset.map(formatFinding)).toEqual([]);
+  });
+
+  it("never links a story page to the testing page", () => {
+    const toTesting = storyPages.flatMap((p) => p.links.filter((l) => l.resolved === TESTING_PAGE));
+    expect(toTesting).toEqual([]);
+  });
+});
+
+const holds = (expression: string | undefined, vars: Record<string, unknown>): boolean =>
+  expression === undefined ? true : isTruthy(compile(expression).evaluate(new Scope(undefined, vars)));
+
+describe("the death page", () => {
+  const page = pageAt(DEATH_PAGE);
+  const section = elementsOf(page.source.nodes)[0]!;
+  const texts = elementsOf(section.children).filter((el) => el.tag === "div" && !hasClass(el, "actionlist"));
+  const choices = [...descendants(section.children)].filter((el) => el.tag === "a");
+
+  it("has no init block", () => {
+    expect(page.stageIds).toEqual([]);
+  });
+
+  const rodText = "circle of glass";
+  const curseText = "curse he has kept";
+  const swampText = "swamp keeps";
+  const lotusText = "white flower";
+  const plainText = "strength runs out";
+  it.each([
+    { flags: {}, shown: plainText },
+    { flags: { nuke: true }, shown: rodText },
+    { flags: { chapter06: { eatWhiteLotus: true } }, shown: lotusText },
+    { flags: { chapter07: { swampDeath: true } }, shown: swampText },
+    { flags: { chapter14: { malborCampFight2: { state: "won" } } }, shown: curseText },
+    { flags: { chapter14: { malborCampFight2: { state: "lost" } } }, shown: plainText },
+    // An older flag must not outweigh the cause of this death.
+    { flags: { nuke: true, chapter06: { eatWhiteLotus: true } }, shown: rodText },
+    { flags: { chapter06: { eatWhiteLotus: true }, chapter07: { swampDeath: true } }, shown: swampText },
+    {
+      flags: { chapter07: { swampDeath: true }, chapter14: { malborCampFight2: { state: "won" } } },
+      shown: curseText,
+    },
+  ])("shows exactly one death text for $flags", ({ flags, shown }) => {
+    const visible = texts.filter((el) => holds(el.attr("ng-show")?.value, { global: { mapEnabled: false, ...flags } }));
+    expect(visible.map((el) => textOf(el.children))).toEqual([expect.stringContaining(shown)]);
+  });
+
+  it.each([
+    { device: "ios", labels: ["Start over", "Go to bookmark"] },
+    { device: "android", labels: ["Start over", "Go to bookmark", "Exit"] },
+    { device: "desktop-browser", labels: ["Start over", "Go to bookmark", "Exit"] },
+  ])("offers $labels on $device", ({ device, labels }) => {
+    const offered = choices.filter((a) => holds(a.attr("ng-if")?.value, { device }) && !hasClass(a, "cheat"));
+    expect(offered.map((a) => textOf(a.children))).toEqual(labels);
+  });
+
+  it("starts over, opens the bookmarks and exits through the root dialogs", () => {
+    const byLabel = new Map(choices.map((a) => [textOf(a.children), a]));
+    expect(byLabel.get("Start over")?.attr("ng-click")?.value).toBe("showResetDialog()");
+    expect(byLabel.get("Go to bookmark")?.attr("href")?.value).toBe("#bookmarks");
+    expect(byLabel.get("Exit")?.attr("ng-click")?.value).toBe("showExitDialog()");
+  });
+
+  it("tells the reader the hero is defeated", () => {
+    expect(textOf(section.children)).toContain("You have been defeated.");
+  });
+});
+
+describe("the testing page", () => {
+  const page = pageAt(TESTING_PAGE);
+  const names = page.declarations.map((el) => el.attr("name")?.value ?? "");
+
+  it("initialises itself as stage 0_0_0 and sets the debug flag", () => {
+    const init = elementsOf(elementsOf(page.source.nodes)[0]!.children)[0]!;
+    expect(init.attr("ng-if")?.value).toBe("initStage('0_0_0')");
+    expect(init.attr("ng-init")?.value).toBe("stage=getStageById('0_0_0')");
+    expect(page.writes.some((w) => w.path.startsWith("global.debug"))).toBe(true);
+  });
+
+  it("links to the first page of every chapter", () => {
+    const folders = [...new Set(storyPages.map((p) => p.path.split("/")[1]))];
+    const firstPages = folders.map((folder) => storyPages.find((p) => p.path.split("/")[1] === folder)!.path);
+    const reached = new Set(page.links.map((l) => l.resolved));
+    expect(firstPages.filter((p) => !reached.has(p))).toEqual([]);
+  });
+
+  it("links to the shop of every shop's goods it declares", () => {
+    const shops = new Set(names.map((n) => items.get(n)?.shop).filter((s) => typeof s === "string"));
+    expect(shops.size).toBeGreaterThanOrEqual(6);
+    const linked = new Set(page.links.filter((l) => l.target === "backpack").map((l) => l.params?.["shop"]));
+    expect([...shops].filter((s) => !linked.has(s))).toEqual([]);
+  });
+
+  it("declares the test monsters before the goods and fights them", () => {
+    const first = page.declarations.slice(0, 3);
+    expect(first.map((el) => el.attr("type")?.value ?? items.get(el.attr("name")?.value ?? "")?.type)).toEqual([
+      "monster",
+      "monster",
+      "monster",
+    ]);
+    const fought = page.fights.flatMap((f) => f.monsters ?? []);
+    for (const el of first) expect(fought).toContain(el.attr("name")?.value);
+  });
+
+  it("offers journeys of 0.3, 3 and 60 minutes", () => {
+    const delays = page.links.filter((l) => l.kind === "wait").map((l) => l.params?.["delay"]);
+    expect(delays).toEqual(["0.3", "3", "60"]);
+  });
+
+});
