@@ -84,7 +84,12 @@ describe("failure texts", () => {
     ["nothing", undefined, "Login failed. "],
     [
       "a service error",
-      new GwServerError("badlogin", 401, "x", "The login is wrong.", "{}"),
+      new GwServerError(
+        "The login is wrong.",
+        401,
+        "unauthorized",
+        '{"error":{"code":"unauthorized","message":"The login is wrong."}}',
+      ),
       "Login failed. The login is wrong.",
     ],
   ])("login: %s", (_name, error, text) => {

@@ -1,4 +1,5 @@
 import { COUNTRY_NAMES } from "./country-names.ts";
+import { GwServerError } from "./gw-server.ts";
 
 /** The login form, as its fields hold it. */
 export interface LoginForm {
@@ -91,9 +92,13 @@ function nonEmptyText(value: unknown): string | undefined {
   return typeof value === "string" && value !== "" ? value : undefined;
 }
 
-/** "Login failed. " and the service's answer, else the error's message, else nothing. */
+/**
+ * "Login failed. " and the service's answer, else the error's message, else nothing. The game
+ * service answers in JSON, so for its errors the text read out of that answer stands for it.
+ */
 export function loginFailureText(error: unknown): string {
-  const detail = nonEmptyText(field(error, "responseText")) ?? nonEmptyText(field(error, "message")) ?? "";
+  const answer = error instanceof GwServerError ? error.message : field(error, "responseText");
+  const detail = nonEmptyText(answer) ?? nonEmptyText(field(error, "message")) ?? "";
   return `Login failed. ${detail}`;
 }
 
