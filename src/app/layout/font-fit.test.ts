@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { FakeClock } from "../../platform/clock.ts";
+import { FakeClock, type Clock } from "../../platform/clock.ts";
 import { fitFont, type FontFitTarget } from "./font-fit.ts";
 
 /** An element whose outer height is its font size times the number of lines the text needs. */
@@ -68,6 +68,38 @@ describe("font fitting", () => {
     expect(log.sizes.at(-1)).toBe(400 - 2 * 120);
     clock.advance(1000);
     expect(log.sizes.length).toBe(121);
+  });
+
+  test("the checks keep to 0, 1, ... 119 ms even where timers set from a timer wait at least 4 ms", () => {
+    const fake = new FakeClock();
+    // Browsers hold back a timer that a running timer sets to at least 4 ms.
+    let firing = 0;
+    const clock: Clock = {
+      now: () => fake.now(),
+      setInterval: (work, ms) => fake.setInterval(work, ms),
+      setTimeout: (work, ms) =>
+        fake.setTimeout(
+          () => {
+            firing++;
+            try {
+              work();
+            } finally {
+              firing--;
+            }
+          },
+          firing > 0 ? Math.max(4, ms) : ms,
+        ),
+    };
+    const checkedAt: number[] = [];
+    const { target, log } = makeTarget({ inner: 400, frame: 0, textWidth: (f) => f, boxWidth: 1 });
+    const measured = { ...target, frameHeight: () => (checkedAt.push(fake.now()), 0) };
+    fitFont(measured, clock, 100, true);
+    fake.advance(120);
+    expect(checkedAt).toEqual(Array.from({ length: 120 }, (_, ms) => ms));
+    expect(log.visible).toBe(true);
+    fake.advance(1000);
+    expect(checkedAt).toHaveLength(120);
+    expect(fake.pending).toBe(0);
   });
 
   test("without fitting the size is set once and the text shows at 120 ms", () => {

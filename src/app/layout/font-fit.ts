@@ -42,18 +42,17 @@ export function fitFont(
   };
 
   if (fitToParentHeight) {
-    let checks = 0;
     const check = (): void => {
-      checks++;
       if (target.outerHeight() > target.frameHeight()) {
         size = Math.max(0, size - fontFitStepPixels);
         target.setFontSize(size);
-        if (checks < fontFitSteps) timers.push(clock.setTimeout(check, 1));
       } else {
         finish();
       }
     };
-    timers.push(clock.setTimeout(check, 0));
+    // Every check is set from the start: browsers hold a timer that a timer sets back to 4 ms,
+    // which would leave a chain of one-millisecond checks at a quarter of its steps.
+    for (let at = 0; at < fontFitSteps; at++) timers.push(clock.setTimeout(check, at));
   }
   timers.push(clock.setTimeout(finish, fontFitSteps));
   return () => {
