@@ -6,7 +6,7 @@ import { serializeBook } from "../src/book/saved-game.ts";
 import { Character } from "../src/character/character.ts";
 import { GwItems } from "../src/character/gw-items.ts";
 import { GwSpells } from "../src/character/gw-spells.ts";
-import { GwUtils } from "../src/character/gw-utils.ts";
+import { GwUtils } from "../src/character/dice.ts";
 import { RecordingRuleHost } from "../src/character/rule-host.ts";
 import { FakeClock } from "../src/platform/clock.ts";
 import type { KeyValueStorage } from "../src/platform/key-value-storage.ts";

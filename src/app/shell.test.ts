@@ -12,7 +12,8 @@ import { defaultSettings } from "../platform/settings.ts";
 import { FakeTextFiles } from "../platform/text-files.ts";
 import type { ScreenDef } from "../view/router.ts";
 import type { ShellCharacter } from "./root-controller.ts";
-import { startShell, type RunningShell } from "./shell.ts";
+import { createRuntime } from "./runtime.ts";
+import { createShell, type RunningShell, type ShellPlatform } from "./shell.ts";
 
 class Hero implements ShellCharacter {
   hp = 10;
@@ -60,50 +61,48 @@ function start(options: { stored?: Record<string, string>; hash?: string; logged
   const host = document.createElement("div");
   document.body.append(host);
   const shown: string[] = [];
+  const platform: ShellPlatform = {
+    document,
+    screenHost: host,
+    clock,
+    storage,
+    navigation,
+    textFiles: new FakeTextFiles(views),
+    device: new FakeDeviceInfo(),
+    network,
+    lifecycle,
+    analytics,
+    settings: { ...defaultSettings },
+    log: () => undefined,
+    logError: () => undefined,
+  };
+  const runtime = createRuntime(platform);
   const book = new Book<Hero>({
     spells: { get: () => undefined },
-    showStage: (path) => running?.navigate(`/book?stage=${path}`),
+    showStage: (path) => runtime.router.navigate(`/book?stage=${path}`),
     clock,
   });
   book.attachCharacter(hero);
-  const bookScreen = (): ScreenDef[] => [
-    {
-      path: "/book",
-      template: "views/book.html",
-      controller(ctx) {
-        shown.push(ctx.route.params.stage ?? "");
-        ctx.scope.set("bookPage", ctx.route.params.stage ?? book.currentPage);
-      },
+  const bookScreen: ScreenDef = {
+    path: "/book",
+    template: "views/book.html",
+    controller(ctx) {
+      shown.push(ctx.route.params.stage ?? "");
+      ctx.scope.set("bookPage", ctx.route.params.stage ?? book.currentPage);
     },
-  ];
-  running = startShell(
-    {
-      document,
-      screenHost: host,
-      clock,
-      storage,
-      navigation,
-      textFiles: new FakeTextFiles(views),
-      device: new FakeDeviceInfo(),
-      network,
-      lifecycle,
-      analytics,
-      settings: { ...defaultSettings },
-      log: () => undefined,
-      logError: () => undefined,
+  };
+  const shell = createShell(runtime, platform, {
+    book,
+    character: hero,
+    server: {
+      login: () => Promise.resolve(),
+      currentUser: () => (options.loggedIn ? { nickName: "e" } : null),
     },
-    {
-      book,
-      character: hero,
-      server: {
-        login: () => Promise.resolve(),
-        currentUser: () => (options.loggedIn ? { nickName: "e" } : null),
-      },
-    },
-    [bookScreen],
-  );
+  });
+  const started = shell.start([bookScreen]);
+  running = started;
   return {
-    shell: running,
+    shell: started,
     clock,
     storage,
     navigation,

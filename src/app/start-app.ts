@@ -4,8 +4,8 @@ import { PageLoader } from "../book/page-loader.ts";
 import { Character } from "../character/character.ts";
 import { GwItems } from "../character/gw-items.ts";
 import { GwSpells } from "../character/gw-spells.ts";
-import { GwUtils } from "../character/gw-utils.ts";
-import type { RuleHost, ShowMessage } from "../character/rule-host.ts";
+import { GwUtils } from "../character/dice.ts";
+import type { RuleHost } from "../character/rule-host.ts";
 import { CombatRules } from "../combat/combat-rules.ts";
 import { FetchHttpClient } from "../online/http-client.ts";
 import { GwServer } from "../online/gw-server.ts";
@@ -23,7 +23,9 @@ import { WebTextFiles } from "../platform/text-files.ts";
 import { WebExternalOpener } from "../platform/external-opener.ts";
 import { WebWindowSize } from "../platform/window-size.ts";
 import { installShellScreens } from "./menu/install-shell-screens.ts";
-import { startShell, type RunningShell, type ShellApi } from "./shell.ts";
+import type { ScreenDef } from "../view/router.ts";
+import { createRuntime } from "./runtime.ts";
+import { createShell, type RunningShell, type ShellPlatform } from "./shell.ts";
 
 /** The request interval of usage reports, in seconds. */
 export const analyticsInterval = 60;
@@ -57,7 +59,7 @@ export function startApp(win: Window): void {
   });
 }
 
-/** The services, built in order and wired; then the shell with its screens. */
+/** The runtime first, then the services built in order on it, then the shell with its screens. */
 function startGame(
   win: Window,
   made: {
@@ -70,26 +72,36 @@ function startGame(
 ): RunningShell {
   const doc = win.document;
   const { clock, storage, settings, analytics, device } = made;
-  // The rule code of items and spells reaches the root functions, which exist once the shell runs.
-  let shell: ShellApi | undefined;
-  const showMessage: ShowMessage = (...args) => shell?.showMessage(...args);
-  const host: RuleHost = {
-    showMessage,
-    fightIsActive: () => shell?.root.fightIsActive() === true,
-    killPlayer: () => shell?.root.killPlayer(),
+  const textFiles = new WebTextFiles((url) => win.fetch(url), doc.baseURI);
+  const platform: ShellPlatform = {
+    document: doc,
+    screenHost: doc.getElementById("app") ?? doc.body,
+    clock,
+    storage,
+    navigation: new WebNavigation(win),
+    textFiles,
+    device,
+    network: new WebNetworkInfo(win.navigator),
+    lifecycle: new WebAppLifecycle(win),
+    analytics,
+    settings,
   };
+  const runtime = createRuntime(platform);
+  const { router, popup } = runtime;
 
+  // The rule code of items and spells asks the root controller, which is made with the shell
+  // below; it asks only while the game is played, after start-up.
+  const host: RuleHost = {
+    showMessage: popup.show,
+    fightIsActive: () => shell.root.fightIsActive(),
+    killPlayer: () => shell.root.killPlayer(),
+  };
   const gwUtils = new GwUtils();
   const gwSpells = new GwSpells({ host });
   const book = new Book<Character>({
     spells: gwSpells,
-    showStage: (path) => shell?.navigate(`/book?stage=${encodeURIComponent(path)}`),
-    // The update cycle exists once the shell runs; the book's timers enter it from then on.
-    clock: {
-      now: () => clock.now(),
-      setTimeout: (work, ms) => clock.setTimeout(() => (shell ? shell.cycle.run(work) : work()), ms),
-      setInterval: (work, ms) => clock.setInterval(() => (shell ? shell.cycle.run(work) : work()), ms),
-    },
+    showStage: (path) => router.navigate(`/book?stage=${encodeURIComponent(path)}`),
+    clock: runtime.clock,
   });
   const gwItems = new GwItems({ host, globalFlags: () => book.global });
   const gwCharacter = new Character({ host, items: gwItems, spells: gwSpells, dice: gwUtils });
@@ -103,18 +115,29 @@ function startGame(
   });
   const combat = new CombatRules(gwCharacter, gwUtils);
   const opener = new WebExternalOpener(win, () => device.read()?.platform ?? "");
-  const textFiles = new WebTextFiles((url) => win.fetch(url), doc.baseURI);
 
-  const bookScreen = (api: ShellApi) => [
+  const shell = createShell(runtime, platform, { book, character: gwCharacter, server: gwServer });
+  const screens: ScreenDef[] = [
+    ...installShellScreens({
+      document: doc,
+      runtime,
+      root: shell.root,
+      settings,
+      analytics,
+      book,
+      windowSize: new WebWindowSize(win),
+      opener,
+      character: gwCharacter,
+    }),
     registerBookScreen({
-      registry: api.registry,
-      pages: new PageLoader(textFiles, api.templates),
+      registry: runtime.registry,
+      pages: new PageLoader(textFiles, runtime.templates),
       items: gwItems,
       book,
       character: gwCharacter,
       spells: gwSpells,
       utils: gwUtils,
-      clock: api.clock,
+      clock: runtime.clock,
       analytics,
       combat: combat.scopeOperations(),
       computedValues: () => ({
@@ -123,33 +146,7 @@ function startGame(
         defense: gwCharacter.getDefense(),
       }),
     }),
+    ...installOnlineScreens({ server: gwServer, runtime, root: shell.root, settings }),
   ];
-
-  const screenHost = doc.getElementById("app") ?? doc.body;
-  const running = startShell(
-    {
-      document: doc,
-      screenHost,
-      clock,
-      storage,
-      navigation: new WebNavigation(win),
-      textFiles,
-      device,
-      network: new WebNetworkInfo(win.navigator),
-      lifecycle: new WebAppLifecycle(win),
-      analytics,
-      settings,
-    },
-    { book, character: gwCharacter, server: gwServer },
-    [
-      (api) => {
-        shell = api;
-        return [];
-      },
-      installShellScreens({ windowSize: new WebWindowSize(win), opener, character: gwCharacter }),
-      bookScreen,
-      installOnlineScreens({ server: gwServer }),
-    ],
-  );
-  return running;
+  return shell.start(screens);
 }

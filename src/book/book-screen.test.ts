@@ -4,7 +4,7 @@ import { UnsettledCycleError } from "../view/update-cycle.ts";
 import { makeBookHarness } from "./book-screen-harness.ts";
 import { DEATH_PAGE } from "./book-controller.ts";
 import { serializeBook } from "./saved-game.ts";
-import { GwUtils, seededRandom } from "../character/gw-utils.ts";
+import { GwUtils, seededRandom } from "../character/dice.ts";
 
 const START = "Book/Test/01_01_01_start.html";
 const NEXT = "Book/Test/01_02_01_next.html";

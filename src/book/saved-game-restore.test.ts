@@ -3,7 +3,7 @@ import { describe, expect, test } from "vitest";
 import { Character } from "../character/character.ts";
 import { GwItems } from "../character/gw-items.ts";
 import { GwSpells } from "../character/gw-spells.ts";
-import { GwUtils, seededRandom } from "../character/gw-utils.ts";
+import { GwUtils, seededRandom } from "../character/dice.ts";
 import { RecordingRuleHost } from "../character/rule-host.ts";
 import { FakeClock } from "../platform/clock.ts";
 import { MemoryStorage } from "../platform/key-value-storage.ts";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { armorDefenseBonus, damageDefenseBonus, strengthAttackBonus, weaponDamage } from "./ability-rules.ts";
 import { gear, item, makeHero } from "./character-test-support.ts";
-import { GwUtils, type RandomSource } from "./gw-utils.ts";
+import { GwUtils, type RandomSource } from "./dice.ts";
 
 describe("bonus tables", () => {
   // [value, attack bonus, damage/defence bonus]

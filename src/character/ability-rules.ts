@@ -3,7 +3,7 @@
  * the attack, defence and damage values derived from them. They read any record of the hero's
  * shape, so the hero and a monster placed on a page go through the same rules.
  */
-import { rollDamageText, type DiceSource } from "../combat/combat-dice.ts";
+import { rollDamageText, type DiceSource } from "./dice.ts";
 import { wholeNumber } from "./item-behaviours.ts";
 import { BODY_SLOTS, type GearRecord } from "./item-types.ts";
 

@@ -4,7 +4,7 @@ import { FakeClock } from "../platform/clock.ts";
 import { Character } from "./character.ts";
 import { GwItems } from "./gw-items.ts";
 import { GwSpells } from "./gw-spells.ts";
-import { GwUtils, seededRandom } from "./gw-utils.ts";
+import { GwUtils, seededRandom } from "./dice.ts";
 import type { GearRecord } from "./item-types.ts";
 import { RecordingRuleHost } from "./rule-host.ts";
 

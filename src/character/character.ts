@@ -3,7 +3,7 @@
  * the paged backpack and the effects left by spells and potions. The same ability rules read
  * monsters, so every ability operation takes any record of the hero's shape.
  */
-import type { DiceSource } from "../combat/combat-dice.ts";
+import type { DiceSource } from "./dice.ts";
 import {
   armorDefenseBonus,
   armorOf,
@@ -102,27 +102,39 @@ export const BAG_PAGE_PRICE = 40;
 const FULL_BAG_MESSAGE = "You do not have any space left in your backpack.";
 const MAGIC_SLOTS = ["magic1", "magic2", "magic3", "magic4"] as const;
 
-/** The fields the hero declares, in the order the saved form writes them (after hp and mana). */
-const DECLARED_FIELDS = [
+/**
+ * The hero's values at the start of a new game, in the order the saved form writes them (hp and
+ * mana are written first). Every call makes new records and lists. The field initialisers and
+ * `reset` both take them from here.
+ */
+function freshHero() {
+  return {
+    name: "",
+    displayName: "You",
+    fame: 1,
+    luck: 10,
+    speed: 1,
+    abilityPoints: 15,
+    settingsAccepted: false,
+    strength: 9,
+    dexterity: 9,
+    horse: null as string | null,
+    currentSpeed: null as number | null,
+    hp: 10,
+    mana: 10,
+    gold: 5,
+    body: emptyBody(),
+    bagPageCount: 1,
+    bag: [] as GearRecord[],
+    effects: emptyEffects(),
+  };
+}
+
+/** The fields the hero declares: `shareCount`, kept by `reset`, and the fresh values but hp and mana (private). */
+const DECLARED = new Set<string>([
   "shareCount",
-  "name",
-  "displayName",
-  "fame",
-  "luck",
-  "speed",
-  "abilityPoints",
-  "settingsAccepted",
-  "strength",
-  "dexterity",
-  "horse",
-  "currentSpeed",
-  "gold",
-  "body",
-  "bagPageCount",
-  "bag",
-  "effects",
-] as const;
-const DECLARED = new Set<string>(DECLARED_FIELDS);
+  ...Object.keys(freshHero()).filter((key) => key !== "hp" && key !== "mana"),
+]);
 /** Saved fields that restoring rebuilds on its own steps rather than copying. */
 const REBUILT = new Set(["body", "bag", "effects"]);
 
@@ -176,39 +188,41 @@ function emptyBody(): CharacterBody {
 export class Character {
   [pageField: string]: unknown;
 
+  // First, so that the fields below can start from it.
+  readonly #start = freshHero();
   /** Shares credited to the hero; kept by `reset`. */
   shareCount = 0;
   /** The hero's name, typed at creation. */
-  name = "";
+  name = this.#start.name;
   /** The hero's label in the fight window. */
-  displayName = "You";
-  fame = 1;
-  luck = 10;
+  displayName = this.#start.displayName;
+  fame = this.#start.fame;
+  luck = this.#start.luck;
   /** Shown on the sheet only. */
-  speed = 1;
+  speed = this.#start.speed;
   /** Points still to distribute at creation. */
-  abilityPoints = 15;
+  abilityPoints = this.#start.abilityPoints;
   /** True once the player accepted the new hero. */
-  settingsAccepted = false;
-  strength = 9;
-  dexterity = 9;
+  settingsAccepted = this.#start.settingsAccepted;
+  strength = this.#start.strength;
+  dexterity = this.#start.dexterity;
   /** Key of the mount the hero owns, or null. */
-  horse: string | null = null;
+  horse = this.#start.horse;
   /** Travel speed of that mount, or null. */
-  currentSpeed: number | null = null;
+  currentSpeed = this.#start.currentSpeed;
   /** Gold coins; no lower bound is enforced here. */
-  gold = 5;
+  gold = this.#start.gold;
   /** Items worn, by slot. */
-  body: CharacterBody = emptyBody();
+  body: CharacterBody = this.#start.body;
   /** Backpack pages of 20 items each. */
-  bagPageCount = 1;
+  bagPageCount = this.#start.bagPageCount;
   /** Items carried, in order; new items go to the end. */
-  bag: GearRecord[] = [];
+  bag: GearRecord[] = this.#start.bag;
   /** Effects on the hero, by name, in the order they were added. */
-  effects: EffectMap = emptyEffects();
+  effects: EffectMap = this.#start.effects;
 
-  #hp = 10;
-  #mana = 10;
+  #hp = this.#start.hp;
+  #mana = this.#start.mana;
   #book: CharacterBook | undefined;
   #restoring = false;
   readonly #host: RuleHost;
@@ -276,30 +290,14 @@ export class Character {
   /** Gives every field its starting value; page-added fields go, `shareCount` stays. */
   reset(): void {
     for (const key of Object.keys(this)) if (!DECLARED.has(key)) delete this[key];
-    // Name first: with an empty name the hero counts as new, so the hp below is never told.
     this.shareCount = typeof this.shareCount === "number" ? this.shareCount : 0;
-    this.name = "";
-    this.displayName = "You";
-    this.fame = 1;
-    this.luck = 10;
-    this.speed = 1;
-    this.abilityPoints = 15;
-    this.settingsAccepted = false;
-    this.strength = 9;
-    this.dexterity = 9;
-    this.horse = null;
-    this.currentSpeed = null;
-    this.hp = 10;
-    this.mana = 10;
-    this.gold = 5;
-    this.body = emptyBody();
-    this.bagPageCount = 1;
-    this.bag = [];
+    // Name first (the fresh values begin with it): with an empty name the hero counts as new, so
+    // the hp set after it is never told.
+    Object.assign(this, freshHero());
     for (const name of ["torchInit", "rationInit"]) {
       const item = this.#items.copyItem(name);
       if (item) this.bag.push(item);
     }
-    this.effects = emptyEffects();
   }
 
   /** True until the hero has a name, has spent every point and was accepted. */

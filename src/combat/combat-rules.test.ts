@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { GearRecord } from "../character/item-types.ts";
-import { rollDamageText, type DiceSource } from "./combat-dice.ts";
+import { rollDamageText, type DiceSource } from "../character/dice.ts";
 import { CombatRules, type AbilityRules, type BlowRecord, type Fighter } from "./combat-rules.ts";
 
 /** Dice that yield a fixed script of values, checking each against the sides asked for. */

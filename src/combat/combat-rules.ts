@@ -1,7 +1,7 @@
 import { wholeNumber } from "../character/item-behaviours.ts";
 import type { AbilityRecord } from "../character/ability-rules.ts";
 import type { GearRecord } from "../character/item-types.ts";
-import { rollDamageText, rollDice, type DiceSource } from "./combat-dice.ts";
+import { rollDamageText, rollDice, type DiceSource } from "../character/dice.ts";
 
 /** A fight question put to an effect's listener. */
 export interface FightQuestion {

@@ -1,5 +1,8 @@
 import type { SheetHero } from "../../character/sheet/character-screen.ts";
 import { characterScreen } from "../../character/sheet/character-screen.ts";
+import type { Book } from "../../book/book.ts";
+import type { AnalyticsClient } from "../../platform/analytics.ts";
+import type { Settings } from "../../platform/settings.ts";
 import type { ScreenDef } from "../../view/router.ts";
 import { registerDialogDirectives } from "../dialogs/register-dialog-directives.ts";
 import type { DialogFlags, DialogFunctions } from "../dialogs/dialog-functions.ts";
@@ -7,23 +10,29 @@ import { mountRootDialogs } from "../dialogs/root-dialogs.ts";
 import type { ExternalOpener } from "../../platform/external-opener.ts";
 import { registerLayoutDirectives } from "../layout/register-layout-directives.ts";
 import type { WindowSize } from "../../platform/window-size.ts";
-import { createPopupMessage, type PopupMessage } from "../popup/popup-message.ts";
 import { mountPopupMessage } from "../popup/popup-view.ts";
-import type { ScreenFactory, ShellApi } from "../shell.ts";
+import type { RootController, ShellCharacter } from "../root-controller.ts";
+import type { Runtime } from "../runtime.ts";
 import { menuScreen } from "./menu-screen.ts";
 
-/** What the shell's own screens and helpers need beyond the shell itself. */
+/** What the shell's own screens and helpers use. */
 export interface ShellScreensOptions {
+  document: Document;
+  /** The pieces of the runtime they draw with. */
+  runtime: Pick<Runtime, "registry" | "cycle" | "clock" | "rootScope" | "router" | "backButton" | "popup">;
+  /** The root controller's functions the dialogs and the sheet call. */
+  root: Pick<RootController, "reset" | "isConnected">;
+  settings: Pick<Settings, "shareLink" | "codedPaperImage">;
+  analytics: Pick<AnalyticsClient, "logEvent">;
+  book: Book<ShellCharacter>;
   windowSize: WindowSize;
   opener: ExternalOpener;
-  /** The hero as the character sheet sees it (the same `Character` the book holds). */
-  character: SheetHero;
+  /** The hero as the sheet and the menu see it (the same `Character` the book holds). */
+  character: SheetHero & { isNewGame(): boolean };
   /** Shares the hero's progress; without it the sheet's Share only checks the network. */
   share?(): Promise<unknown>;
   /** Hides the platform's splash screen, where it has one. */
   hideSplash?(): void;
-  /** Receives the popup once it exists (the fight window asks it whether a message shows). */
-  onPopup?(popup: PopupMessage): void;
 }
 
 const dialogFunctionNames: ReadonlyArray<keyof DialogFunctions> = [
@@ -36,73 +45,64 @@ const dialogFunctionNames: ReadonlyArray<keyof DialogFunctions> = [
 ];
 
 /**
- * The shell's look and screens in one factory for `startShell`: registers the layout, input and
- * dialog helpers, places the popup and the three yes/no dialogs in the root page (above every
- * screen), and gives the main menu and the character sheet.
+ * The shell's look and screens: registers the layout, input and dialog helpers, places the popup
+ * and the three yes/no dialogs in the root page (above every screen), and gives the main menu and
+ * the character sheet.
  */
-export function installShellScreens(options: ShellScreensOptions): ScreenFactory {
-  return (api: ShellApi): ScreenDef[] => {
-    const doc = api.platform.document;
-    registerLayoutDirectives(api.registry, {
-      windowSize: options.windowSize,
-      opener: options.opener,
-      back: () => api.back(),
-    });
-    registerDialogDirectives(api.registry);
+export function installShellScreens(options: ShellScreensOptions): ScreenDef[] {
+  const { document: doc, runtime, root, settings } = options;
+  const { registry, cycle, rootScope, router, popup } = runtime;
+  registerLayoutDirectives(registry, {
+    windowSize: options.windowSize,
+    opener: options.opener,
+    back: () => router.back(),
+  });
+  registerDialogDirectives(registry);
 
-    const popup = createPopupMessage({
-      clock: api.platform.clock,
-      runInCycle: (work) => api.cycle.run(work),
-      atNextCycleStart: (work) => api.cycle.atNextCycleStart(work),
-    });
-    api.setPopup(popup);
-    options.onPopup?.(popup);
-
-    // The root functions are published by the root controller, later; look them up when called.
-    const rootFunction = (name: string) => (): void => {
-      const fn = api.rootScope.vars[name];
-      if (typeof fn === "function") (fn as () => void)();
-    };
-    const functions = Object.fromEntries(
-      dialogFunctionNames.map((name) => [name, rootFunction(name)]),
-    ) as unknown as DialogFunctions;
-
-    const dialogHost = doc.createElement("div");
-    dialogHost.className = "root-dialog-host";
-    const popupHost = doc.createElement("div");
-    popupHost.className = "popup-host";
-    doc.body.append(dialogHost, popupHost);
-    mountRootDialogs(dialogHost, {
-      flags: { get: (name: keyof DialogFlags) => api.rootScope.vars[name] },
-      functions,
-      cycle: api.cycle,
-      clock: api.clock,
-      reset: (restart) => api.root.reset(restart),
-      navigate: (hash) => api.navigate(`/${hash.replace(/^[#/]+/, "")}`),
-      productSite: api.platform.settings.shareLink,
-      opener: options.opener,
-    });
-    mountPopupMessage(popupHost, popup);
-
-    api.rootScope.set("manualCodedPaper", api.platform.settings.codedPaperImage);
-
-    return [
-      menuScreen({
-        isNewGame: () => api.game.character.isNewGame(),
-        book: () => api.game.book,
-        device: () => String(api.rootScope.vars.device ?? ""),
-        registerBackHandler: (handler) => api.registerBackHandler(() => handler()),
-        showExitDialog: rootFunction("showExitDialog"),
-        hideSplash: options.hideSplash,
-      }),
-      characterScreen({
-        character: options.character,
-        navigate: (path) => api.navigate(path),
-        isConnected: () => api.root.isConnected(),
-        showMessage: api.showMessage,
-        share: options.share,
-        logOpen: (page) => api.platform.analytics.logEvent("open", { page }),
-      }),
-    ];
+  // The root functions are published by the root controller, later; look them up when called.
+  const rootFunction = (name: string) => (): void => {
+    const fn = rootScope.vars[name];
+    if (typeof fn === "function") (fn as () => void)();
   };
+  const functions = Object.fromEntries(
+    dialogFunctionNames.map((name) => [name, rootFunction(name)]),
+  ) as unknown as DialogFunctions;
+
+  const dialogHost = doc.createElement("div");
+  dialogHost.className = "root-dialog-host";
+  const popupHost = doc.createElement("div");
+  popupHost.className = "popup-host";
+  doc.body.append(dialogHost, popupHost);
+  mountRootDialogs(dialogHost, {
+    flags: { get: (name: keyof DialogFlags) => rootScope.vars[name] },
+    functions,
+    cycle,
+    clock: runtime.clock,
+    reset: (restart) => root.reset(restart),
+    navigate: (hash) => router.navigate(`/${hash.replace(/^[#/]+/, "")}`),
+    productSite: settings.shareLink,
+    opener: options.opener,
+  });
+  mountPopupMessage(popupHost, popup);
+
+  rootScope.set("manualCodedPaper", settings.codedPaperImage);
+
+  return [
+    menuScreen({
+      isNewGame: () => options.character.isNewGame(),
+      book: () => options.book,
+      device: () => String(rootScope.vars.device ?? ""),
+      registerBackHandler: (handler) => runtime.backButton.register(() => handler()),
+      showExitDialog: rootFunction("showExitDialog"),
+      hideSplash: options.hideSplash,
+    }),
+    characterScreen({
+      character: options.character,
+      navigate: (path) => router.navigate(path),
+      isConnected: () => root.isConnected(),
+      showMessage: popup.show,
+      share: options.share,
+      logOpen: (page) => options.analytics.logEvent("open", { page }),
+    }),
+  ];
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { GwUtils, seededRandom, type RandomSource } from "./gw-utils.ts";
+import { GwUtils, seededRandom, type RandomSource } from "./dice.ts";
 
 /** A source that hands out the given numbers in turn. */
 function sequence(...values: number[]): RandomSource {
