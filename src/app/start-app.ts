@@ -146,7 +146,15 @@ function startGame(
         defense: gwCharacter.getDefense(),
       }),
     }),
-    ...installOnlineScreens({ server: gwServer, runtime, root: shell.root, settings }),
+    ...installOnlineScreens({
+      server: gwServer,
+      runtime,
+      root: shell.root,
+      settings,
+      book,
+      character: gwCharacter,
+      storage,
+    }),
   ];
   return shell.start(screens);
 }

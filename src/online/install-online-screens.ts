@@ -1,7 +1,12 @@
-import type { RootController } from "../app/root-controller.ts";
+import { currentKey } from "../app/autosave.ts";
+import { waitDataKey, type RootController } from "../app/root-controller.ts";
 import type { Runtime } from "../app/runtime.ts";
+import { serializeBook } from "../book/saved-game.ts";
+import { restoreSavedGameText, type RestorableBook } from "../book/saved-game-text.ts";
+import type { KeyValueStorage } from "../platform/key-value-storage.ts";
 import type { Settings } from "../platform/settings.ts";
 import type { ScreenDef } from "../view/router.ts";
+import { bookmarksScreen } from "./bookmarks-screen.ts";
 import type { GwServer } from "./gw-server.ts";
 import { loginScreen, type AccountScreenDeps } from "./login-screen.ts";
 import { registrationScreen } from "./registration-screen.ts";
@@ -11,14 +16,25 @@ export interface OnlineScreensOptions {
   server: GwServer;
   /** The pieces of the runtime they draw with. */
   runtime: Pick<Runtime, "rootScope" | "router" | "cycle" | "popup">;
-  /** The root controller: the popup's closing and the route that asked for the login. */
-  root: Pick<RootController, "hideMessage" | "loginRedirect">;
+  /** The root controller: the popup's closing, the network test and the route that asked for the login. */
+  root: Pick<RootController, "hideMessage" | "loginRedirect" | "isConnected">;
   settings: Pick<Settings, "termsAddress">;
+  /** The book, into which a bookmark is restored. */
+  book: RestorableBook & { toJSON(): Record<string, unknown> };
+  /** The hero (the same one the book holds), whose gold pays for bookmarks. */
+  character: { gold: number };
+  /** The storage that holds the saved game. */
+  storage: KeyValueStorage;
+  /**
+   * Ends a running journey without arrival. Without one, the journey's record is removed from
+   * storage directly.
+   */
+  endJourney?(): void;
 }
 
-/** The login and registration screens. */
+/** The login, registration and bookmarks screens. */
 export function installOnlineScreens(options: OnlineScreensOptions): ScreenDef[] {
-  const { runtime, root } = options;
+  const { runtime, root, book, storage } = options;
   const rootFunction = (name: string) => (): void => {
     const fn = runtime.rootScope.vars[name];
     if (typeof fn === "function") (fn as () => void)();
@@ -43,6 +59,18 @@ export function installOnlineScreens(options: OnlineScreensOptions): ScreenDef[]
       ...account,
       showRegSuccessfulDialog: rootFunction("showRegSuccessfulDialog"),
       termsAddress: options.settings.termsAddress,
+    }),
+    bookmarksScreen({
+      server: options.server,
+      character: options.character,
+      book,
+      isConnected: () => root.isConnected(),
+      showMessage: runtime.popup.show,
+      restoreSavedGame: (text) =>
+        restoreSavedGameText(text, { book, serialize: () => serializeBook(book), storage, key: currentKey }),
+      endJourney: options.endJourney ?? (() => storage.removeItem(waitDataKey)),
+      navigate: account.navigate,
+      inCycle: account.inCycle,
     }),
   ];
 }
