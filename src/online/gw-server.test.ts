@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { databaseEnv, startService, type RunningService } from "../../server/test/harness.ts";
 import { RecordingAnalytics } from "../platform/analytics.ts";
 import { MemoryStorage } from "../platform/key-value-storage.ts";
-import { GwServer, GwServerError, type GwRegistrationData } from "./gw-server.ts";
+import { GwServer, GwServerError, LOGIN_MARK_KEY, type GwRegistrationData } from "./gw-server.ts";
 import { FetchHttpClient, type HttpClient, type HttpRequest, type HttpResponse } from "./http-client.ts";
 
 /** A browser's cookie store for one site, in front of the real fetch. */
@@ -158,13 +158,33 @@ describe("GwServer against the running service", () => {
     expect(gw.currentUser()).toBeNull();
   });
 
+  it("asks nothing at a guest's start-up, so the service has no refusal to answer", async () => {
+    const { gw, http } = client();
+    await expect(gw.login()).rejects.toBeInstanceOf(Error);
+    expect(http.requests).toEqual([]);
+    expect(gw.currentUser()).toBeNull();
+    expect(gw.currentContext()).toBeNull();
+  });
+
+  it("forgets a login the service no longer honours, and asks no more at the next start", async () => {
+    const first = client();
+    await first.gw.register("expired@example.org", "expire-me-pls", profile("Expired"));
+    await first.gw.login("expired@example.org", "expire-me-pls");
+    // The same device, its cookie gone (expired or cleared by the browser).
+    const again = client(new WatchedHttp(), first.storage);
+    await expect(again.gw.login()).rejects.toBeInstanceOf(GwServerError);
+    const third = client(new WatchedHttp(), first.storage);
+    await expect(third.gw.login()).rejects.toBeInstanceOf(Error);
+    expect(third.http.requests).toEqual([]);
+  });
+
   it("resumes an earlier login at start-up from the cookie alone, and not after logout", async () => {
     const first = client();
     await first.gw.register("resume@example.org", "resume-me-pls", profile("Resumer"));
     await first.gw.login("resume@example.org", "resume-me-pls");
 
-    // The app starts again on the same device: same cookies, new client.
-    const again = client(new WatchedHttp(first.http.jar));
+    // The app starts again on the same device: same cookies and storage, new client.
+    const again = client(new WatchedHttp(first.http.jar), first.storage);
     await again.gw.login();
     expect(again.gw.currentUser()?.nickName).toBe("Resumer");
     expect(again.http.requests.some((r) => r.headers?.Authorization)).toBe(false);
@@ -175,8 +195,9 @@ describe("GwServer against the running service", () => {
     expect(again.gw.currentUser()).toBeNull();
     expect(again.gw.currentContext()).toBeNull();
 
-    const third = client(new WatchedHttp(first.http.jar));
-    await expect(third.gw.login()).rejects.toBeInstanceOf(GwServerError);
+    const third = client(new WatchedHttp(first.http.jar), first.storage);
+    await expect(third.gw.login()).rejects.toBeInstanceOf(Error);
+    expect(third.http.requests).toEqual([]);
     expect(third.gw.currentUser()).toBeNull();
   });
 
@@ -281,7 +302,7 @@ describe("GwServer against a scripted service", () => {
       analytics: new RecordingAnalytics(),
       root: "https://game.example.org/galdwyn.svc",
     });
-    return { gw, http };
+    return { gw, http, storage };
   }
 
   it("takes a bookmark's _id when it has no id", async () => {
@@ -329,7 +350,7 @@ describe("GwServer against a scripted service", () => {
 
   it("takes the user of whichever overlapping login completes last", async () => {
     const pending = new Map<string, (nickName: string) => void>();
-    const { gw, http } = scripted({
+    const { gw, http, storage } = scripted({
       "getUserData()": () =>
         new Promise((resolve) => {
           const who = http.requests.at(-1)?.headers?.Authorization ? "form" : "cookie";
@@ -339,6 +360,7 @@ describe("GwServer against a scripted service", () => {
     const settle = async () => {
       for (let i = 0; i < 20; i++) await Promise.resolve();
     };
+    storage.setItem(LOGIN_MARK_KEY, "true"); // a device that logged in before
     const startup = gw.login();
     const form = gw.login("edda@example.org", "password1");
     await settle();

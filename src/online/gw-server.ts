@@ -83,6 +83,12 @@ export interface GwServerDeps {
 }
 
 const SAVED_GAME_KEY = "current";
+/**
+ * Set while this device has a login the service may still honour. Without it the start-up asks
+ * the service nothing: a guest's resume would only be refused, and the browser logs every
+ * refused request as an error.
+ */
+export const LOGIN_MARK_KEY = "serviceLogin";
 
 function errorFrom(response: HttpResponse): GwServerError {
   let code = `http${response.status}`;
@@ -155,6 +161,10 @@ export class GwServer {
    * remembers for this device. Afterwards `currentUser` returns the user record.
    */
   async login(username?: string, password?: string): Promise<void> {
+    const resume = username === undefined && password === undefined;
+    if (resume && this.storage.getItem(LOGIN_MARK_KEY) === null) {
+      throw new Error("Nobody has logged in on this device.");
+    }
     this.descriptions.delete(this.root);
     const base = await this.makeHandle();
     const handle: ServiceHandle = username === undefined ? base : { ...base, username };
@@ -163,9 +173,24 @@ export class GwServer {
     if (username !== undefined || password !== undefined) {
       headers.Authorization = `Basic ${base64Utf8(`${username ?? ""}:${password ?? ""}`)}`;
     }
-    const user = (await this.call(handle, "getUserData", undefined, headers)) as GwUserData;
+    let user: GwUserData;
+    try {
+      user = (await this.call(handle, "getUserData", undefined, headers)) as GwUserData;
+    } catch (error) {
+      if (resume && error instanceof GwServerError && error.status === 401) this.forgetLogin();
+      throw error;
+    }
     this.userdata = user;
     this.analytics.setUserId(user.nickName);
+    try {
+      this.storage.setItem(LOGIN_MARK_KEY, "true");
+    } catch {
+      // Storage refused: the next start asks nothing and the user logs in again; no harm done.
+    }
+  }
+
+  private forgetLogin(): void {
+    this.storage.removeItem(LOGIN_MARK_KEY);
   }
 
   /** Ends the login on the service; the state is cleared when the request ends, however it ends. */
@@ -173,6 +198,7 @@ export class GwServer {
     const clear = () => {
       this.loginContext = null;
       this.userdata = null;
+      this.forgetLogin();
     };
     this.http
       .send({
