@@ -1,6 +1,8 @@
 import { Book } from "../book/book.ts";
 import { registerBookScreen } from "../book/book-screen.ts";
+import { Journey } from "../book/journey.ts";
 import { PageLoader } from "../book/page-loader.ts";
+import { waitScreen } from "../book/wait-screen.ts";
 import { Character } from "../character/character.ts";
 import { GwItems } from "../character/gw-items.ts";
 import { GwSpells } from "../character/gw-spells.ts";
@@ -114,6 +116,9 @@ function startGame(
     root: settings.serviceRoot,
   });
   const combat = new CombatRules(gwCharacter, gwUtils);
+  // The running journey outlives its screen; a loaded bookmark ends it through `journey.end()`.
+  const journey = new Journey({ storage, clock: runtime.clock, book, hero: gwCharacter, analytics });
+  const windowSize = new WebWindowSize(win);
   const opener = new WebExternalOpener(win, () => device.read()?.platform ?? "");
 
   const shell = createShell(runtime, platform, { book, character: gwCharacter, server: gwServer });
@@ -125,7 +130,7 @@ function startGame(
       settings,
       analytics,
       book,
-      windowSize: new WebWindowSize(win),
+      windowSize,
       opener,
       character: gwCharacter,
     }),
@@ -146,6 +151,12 @@ function startGame(
         defense: gwCharacter.getDefense(),
       }),
     }),
+    waitScreen({
+      journey,
+      hero: gwCharacter,
+      globalFlags: () => book.global,
+      navigate: (path, options) => router.navigate(path, options),
+    }),
     ...installOnlineScreens({
       server: gwServer,
       runtime,
@@ -154,6 +165,7 @@ function startGame(
       book,
       character: gwCharacter,
       storage,
+      endJourney: () => journey.end(),
     }),
   ];
   return shell.start(screens);
