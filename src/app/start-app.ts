@@ -9,6 +9,7 @@ import { GwSpells } from "../character/gw-spells.ts";
 import { GwUtils } from "../character/dice.ts";
 import type { RuleHost } from "../character/rule-host.ts";
 import { CombatRules } from "../combat/combat-rules.ts";
+import { registerPuzzleElements } from "../combat/puzzle-elements.ts";
 import { FetchHttpClient } from "../online/http-client.ts";
 import { GwServer } from "../online/gw-server.ts";
 import { installOnlineScreens } from "../online/install-online-screens.ts";
@@ -119,6 +120,7 @@ function startGame(
   // The running journey outlives its screen; a loaded bookmark ends it through `journey.end()`.
   const journey = new Journey({ storage, clock: runtime.clock, book, hero: gwCharacter, analytics });
   const windowSize = new WebWindowSize(win);
+  registerPuzzleElements(runtime.registry, { windowSize });
   const opener = new WebExternalOpener(win, () => device.read()?.platform ?? "");
 
   const shell = createShell(runtime, platform, { book, character: gwCharacter, server: gwServer });

@@ -2,6 +2,7 @@ import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "n
 import { dirname, join } from "node:path";
 import { Resvg } from "@resvg/resvg-js";
 import { diceStripSvg } from "./dice-strip.ts";
+import { SLIDING_PICTURE, slidingTileSvg } from "./sliding-tiles.ts";
 
 /** One raster picture the app names, and the vector source it is made from. */
 export interface RasterJob {
@@ -52,7 +53,25 @@ export function rasterJobs(root?: string): RasterJob[] {
     const output = name === "arrow_right" ? `images/ui/${name}.png` : `images/ui/fight/${name}.png`;
     jobs.push({ output, source: { file }, width: 64 });
   }
+  if (root) jobs.push(...slidingTileJobs(root));
   jobs.push(...appIconJobs);
+  return jobs;
+}
+
+/** The fifteen tiles of the sliding puzzle's picture, `sp00` to `sp32` (the last cell has none). */
+function slidingTileJobs(root: string): RasterJob[] {
+  const picture = readFileSync(join(root, SLIDING_PICTURE), "utf8");
+  const jobs: RasterJob[] = [];
+  for (let row = 0; row < 4; row++) {
+    for (let col = 0; col < 4; col++) {
+      if (row === 3 && col === 3) continue;
+      jobs.push({
+        output: `images/ui/minigame/spuzle_tjam/sp${row}${col}.png`,
+        source: { svg: slidingTileSvg(picture, row, col), madeBy: SLIDING_PICTURE },
+        width: 200,
+      });
+    }
+  }
   return jobs;
 }
 
