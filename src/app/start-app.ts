@@ -12,7 +12,9 @@ import { CombatRules } from "../combat/combat-rules.ts";
 import { registerPuzzleElements } from "../combat/puzzle-elements.ts";
 import { FetchHttpClient } from "../online/http-client.ts";
 import { GwServer } from "../online/gw-server.ts";
+import { GwFacebook } from "../online/gw-facebook.ts";
 import { installOnlineScreens } from "../online/install-online-screens.ts";
+import { WebShareSheet } from "../platform/share-sheet.ts";
 import { postTransport, QueuedAnalytics } from "../platform/analytics.ts";
 import { WebAppLifecycle } from "../platform/app-lifecycle.ts";
 import { SystemClock } from "../platform/clock.ts";
@@ -123,6 +125,16 @@ function startGame(
   registerPuzzleElements(runtime.registry, { windowSize });
   const opener = new WebExternalOpener(win, () => device.read()?.platform ?? "");
 
+  const gwFacebook = new GwFacebook({
+    sheet: new WebShareSheet(win.navigator),
+    currentChapter: () => book.currentChapter(),
+    character: gwCharacter,
+    imageLink: settings.shareImage,
+    shareLink: settings.shareLink,
+    onCopied: (message) => popup.show(message, 6500, 0, true),
+  });
+  const share = () => gwFacebook.shareCurrentFame();
+
   const shell = createShell(runtime, platform, { book, character: gwCharacter, server: gwServer });
   const screens: ScreenDef[] = [
     ...installShellScreens({
@@ -135,6 +147,7 @@ function startGame(
       windowSize,
       opener,
       character: gwCharacter,
+      share,
     }),
     registerBookScreen({
       registry: runtime.registry,
@@ -168,6 +181,8 @@ function startGame(
       character: gwCharacter,
       storage,
       endJourney: () => journey.end(),
+      share,
+      analytics,
     }),
   ];
   return shell.start(screens);

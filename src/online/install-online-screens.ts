@@ -3,11 +3,13 @@ import { waitDataKey, type RootController } from "../app/root-controller.ts";
 import type { Runtime } from "../app/runtime.ts";
 import { serializeBook } from "../book/saved-game.ts";
 import { restoreSavedGameText, type RestorableBook } from "../book/saved-game-text.ts";
+import type { AnalyticsClient } from "../platform/analytics.ts";
 import type { KeyValueStorage } from "../platform/key-value-storage.ts";
 import type { Settings } from "../platform/settings.ts";
 import type { ScreenDef } from "../view/router.ts";
 import { bookmarksScreen } from "./bookmarks-screen.ts";
 import type { GwServer } from "./gw-server.ts";
+import { leaderboardScreen } from "./leaderboard-screen.ts";
 import { loginScreen, type AccountScreenDeps } from "./login-screen.ts";
 import { registrationScreen } from "./registration-screen.ts";
 
@@ -21,8 +23,11 @@ export interface OnlineScreensOptions {
   settings: Pick<Settings, "termsAddress">;
   /** The book, into which a bookmark is restored. */
   book: RestorableBook & { toJSON(): Record<string, unknown> };
-  /** The hero (the same one the book holds), whose gold pays for bookmarks. */
-  character: { gold: number };
+  /** The hero (the same one the book holds): its gold pays for bookmarks, its fame is posted. */
+  character: { gold: number; name: string; fame: number; isNewGame(): boolean };
+  /** Shares the hero's progress (`gwFacebook.shareCurrentFame`). */
+  share(): Promise<unknown>;
+  analytics: Pick<AnalyticsClient, "logEvent">;
   /** The storage that holds the saved game. */
   storage: KeyValueStorage;
   /**
@@ -32,7 +37,7 @@ export interface OnlineScreensOptions {
   endJourney?(): void;
 }
 
-/** The login, registration and bookmarks screens. */
+/** The login, registration, bookmarks and leaderboard screens. */
 export function installOnlineScreens(options: OnlineScreensOptions): ScreenDef[] {
   const { runtime, root, book, storage } = options;
   const rootFunction = (name: string) => (): void => {
@@ -70,6 +75,18 @@ export function installOnlineScreens(options: OnlineScreensOptions): ScreenDef[]
         restoreSavedGameText(text, { book, serialize: () => serializeBook(book), storage, key: currentKey }),
       endJourney: options.endJourney ?? (() => storage.removeItem(waitDataKey)),
       navigate: account.navigate,
+      inCycle: account.inCycle,
+    }),
+    leaderboardScreen({
+      server: options.server,
+      character: options.character,
+      isConnected: () => root.isConnected(),
+      showMessage: runtime.popup.show,
+      share: options.share,
+      logEvent: (name, params) => options.analytics.logEvent(name, params),
+      setLoginRedirect: account.loginRedirect.set,
+      navigate: account.navigate,
+      back: account.back,
       inCycle: account.inCycle,
     }),
   ];
