@@ -10,7 +10,8 @@ const START = "Book/Chapter01/01_01_01_backbrund.html";
 /** A finished hero standing on the first page, which has not been shown yet. */
 const newReader = finishedHeroSave(START);
 
-async function openBook(): Promise<Page> {
+/** A new reader's game in a phone-sized window, opened at `hash` (the book, or the menu with ""). */
+async function openBook(hash = "#/book"): Promise<Page> {
   const context = await session.browser.newContext({ viewport: { width: 360, height: 640 } });
   await context.addInitScript((saved: string) => {
     if (sessionStorage.getItem("seeded")) return;
@@ -18,7 +19,7 @@ async function openBook(): Promise<Page> {
     localStorage.setItem("current", saved);
   }, JSON.stringify(newReader));
   const page = await context.newPage();
-  await page.goto(`${session.game.url}#/book`);
+  await page.goto(`${session.game.url}${hash}`);
   return page;
 }
 
@@ -63,5 +64,47 @@ test("a reader follows choices, leaves for the character sheet and comes back, a
   const saved = JSON.parse((await page.evaluate(() => localStorage.getItem("current"))) ?? "{}");
   expect(saved.currentPage).toBe("Book/Chapter01/01_02_01_training.html");
   expect(saved.stages["Book/Chapter01/01_02_01_training.html"].drills).toBe(3);
+  await page.context().close();
+});
+
+test("history Back after two choices never shows another page than the saved current page", async () => {
+  const ROOF = "Book/Chapter01/01_01_03_roof.html";
+  const GATE = "Book/Chapter01/01_03_01_northGate.html";
+  const page = await openBook("");
+  const saved = async () =>
+    JSON.parse((await page.evaluate(() => localStorage.getItem("current"))) ?? "{}") as {
+      currentPage: string;
+      stages: Record<string, { visitCount: number }>;
+    };
+  const pickUpList = () => pageArea(page).locator(".object-list-rows").innerText();
+  await page.getByRole("link", { name: "Start reading" }).click();
+  await expect.poll(() => pageArea(page).innerText()).toContain("The bells of Backbrund wake you");
+  await choice(page, "Climb out of the window onto the roof").click();
+  await expect.poll(() => pageArea(page).innerText()).toContain("You wriggle through the window");
+  await choice(page, "Slide down the drainpipe and run for the north gate").click();
+  await expect.poll(() => pageArea(page).innerText()).toContain("Get him to the temple");
+  await expect.poll(async () => (await saved()).currentPage).toBe(GATE);
+  const before = await saved();
+
+  await page.goBack();
+  // Back leaves the book the way the device's back button does; reading on shows the gate again.
+  await expect.poll(() => page.getByRole("link", { name: "Continue reading" }).isVisible()).toBe(true);
+  await page.getByRole("link", { name: "Continue reading" }).click();
+  await expect.poll(() => pageArea(page).innerText()).toContain("Get him to the temple");
+  expect(await pageArea(page).innerText()).not.toContain("You wriggle through the window");
+  expect(await pickUpList()).toContain("Silver Swan Medalion");
+  const after = await saved();
+  expect(after.currentPage).toBe(GATE);
+  expect(after.stages[ROOF]?.visitCount).toBe(before.stages[ROOF]?.visitCount);
+  expect(after.stages[GATE]?.visitCount).toBe(before.stages[GATE]?.visitCount);
+
+  // An address that names an earlier page shows the current one.
+  await page.evaluate((roof) => (location.hash = `#/book?stage=${roof}`), ROOF);
+  await expect
+    .poll(() => page.evaluate(() => decodeURIComponent(location.hash)))
+    .toBe(`#/book?stage=${GATE}`);
+  await expect.poll(() => pageArea(page).innerText()).toContain("Get him to the temple");
+  expect(await pickUpList()).toContain("Silver Swan Medalion");
+  expect((await saved()).currentPage).toBe(GATE);
   await page.context().close();
 });

@@ -8,6 +8,7 @@ function guards(over: Partial<Omit<RouteGuards, "setLoginRedirect">> = {}) {
     hasWaitData: () => false,
     isConnected: () => true,
     isLoggedIn: () => false,
+    currentPage: () => GATE,
     setLoginRedirect: (path) => (state.redirect = path),
     ...over,
   };
@@ -15,6 +16,8 @@ function guards(over: Partial<Omit<RouteGuards, "setLoginRedirect">> = {}) {
 }
 
 const route = (path: string) => ({ path, params: {} });
+const GATE = "Book/Chapter01/01_03_01_northGate.html";
+const ROOF = "Book/Chapter01/01_01_03_roof.html";
 
 describe("route rules", () => {
   type Case = [string, Partial<Omit<RouteGuards, "setLoginRedirect">>, ReturnType<RouteRule>];
@@ -39,6 +42,15 @@ describe("route rules", () => {
     const { rules, state } = guards();
     expect(rules["/bookmarks"]?.(route("/bookmarks"))).toEqual({ redirect: "/login" });
     expect(state.redirect).toBe("/bookmarks");
+  });
+
+  test.each([
+    { stage: GATE, outcome: undefined },
+    { stage: ROOF, outcome: { redirect: `/book?stage=${encodeURIComponent(GATE)}` } },
+    { stage: "", outcome: undefined },
+  ])("/book naming $stage shows the current page", ({ stage, outcome }) => {
+    const { rules } = guards();
+    expect(rules["/book"]?.({ path: "/book", params: stage ? { stage } : {} })).toEqual(outcome);
   });
 
   test("screens without a rule open as they are", () => {

@@ -22,6 +22,8 @@ export interface RouteGuards {
   isConnected(): boolean;
   /** A user is logged in to the game service. */
   isLoggedIn(): boolean;
+  /** The page the saved game stands on (the book's `currentPage`). */
+  currentPage(): string;
   /** Keeps the route to open after a successful login. */
   setLoginRedirect(path: string): void;
 }
@@ -43,9 +45,14 @@ export function routeRules(guards: RouteGuards): Record<string, RouteRule> {
       guards.setLoginRedirect(route.path);
       return { redirect: "/login" };
     },
-    "/book": () => {
+    "/book": (route) => {
       if (guards.isNewGame()) return { redirect: "/character" };
       if (guards.hasWaitData()) return { redirect: "/wait" };
+      // The book shows the page the game stands on: an address naming another one (an old
+      // history entry, a typed address) would show a page out of step with the saved game.
+      const current = guards.currentPage();
+      const named = route.params.stage;
+      if (named && named !== current) return { redirect: `/book?stage=${encodeURIComponent(current)}` };
       return undefined;
     },
   };

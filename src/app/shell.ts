@@ -110,6 +110,7 @@ export function createShell(runtime: Runtime, platform: ShellPlatform, game: She
     const rules = routeRules({
       isNewGame: () => game.character.isNewGame(),
       hasWaitData: () => readsSomething(platform.storage, waitDataKey),
+      currentPage: () => game.book.currentPage,
       isConnected: () => root.isConnected(),
       isLoggedIn: () => root.isLoggedIn(),
       setLoginRedirect: (path) => {

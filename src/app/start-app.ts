@@ -105,7 +105,12 @@ function startGame(
   const gwSpells = new GwSpells({ host });
   const book = new Book<Character>({
     spells: gwSpells,
-    showStage: (path) => router.navigate(`/book?stage=${encodeURIComponent(path)}`),
+    // A move inside the book replaces the history entry: history Back then leaves the book as
+    // the device's back button does, instead of showing an earlier page than the saved one.
+    showStage: (path) =>
+      router.navigate(`/book?stage=${encodeURIComponent(path)}`, {
+        replace: router.current?.path === "/book",
+      }),
     clock: runtime.clock,
   });
   const gwItems = new GwItems({ host, globalFlags: () => book.global });
