@@ -71,7 +71,7 @@ function buildGame(): Book<Character> {
     clock: new FakeClock(),
   });
   const items = new GwItems({ host, globalFlags: () => book.global });
-  const hero = new Character({ host, items, spells, dice: new GwUtils() });
+  const hero = new Character({ host, items, spells, dice: new GwUtils(Math.random) });
   book.attachCharacter(hero);
   hero.attachBook(book);
   hero.name = "Edda";

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { COUNTRY_NAMES } from "../../src/online/country-names.ts";
+import { COUNTRY_NAMES } from "../../src/shared/country-names.ts";
 import type { Config } from "../config.ts";
 import { METADATA_XML, NAMESPACE, SERVICE_ROOT } from "../odata/metadata.ts";
 import {

@@ -10,7 +10,7 @@ import { GwUtils } from "../character/dice.ts";
 import type { RuleHost } from "../character/rule-host.ts";
 import { CombatRules } from "../combat/combat-rules.ts";
 import { registerPuzzleElements } from "../combat/puzzle-elements.ts";
-import { FetchHttpClient } from "../online/http-client.ts";
+import { FetchHttpClient } from "../platform/http-client.ts";
 import { GwServer } from "../online/gw-server.ts";
 import { GwFacebook } from "../online/gw-facebook.ts";
 import { installOnlineScreens } from "../online/install-online-screens.ts";
@@ -101,7 +101,7 @@ function startGame(
     fightIsActive: () => shell.root.fightIsActive(),
     killPlayer: () => shell.root.killPlayer(),
   };
-  const gwUtils = new GwUtils();
+  const gwUtils = new GwUtils(Math.random);
   const gwSpells = new GwSpells({ host });
   const book = new Book<Character>({
     spells: gwSpells,

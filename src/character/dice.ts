@@ -55,7 +55,7 @@ export class GwUtils {
   readonly #random: RandomSource;
 
   /** @param random the source of randomness; `Math.random` in the app, a seeded one in tests. */
-  constructor(random: RandomSource = Math.random) {
+  constructor(random: RandomSource) {
     this.#random = random;
   }
 

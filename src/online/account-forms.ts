@@ -1,4 +1,4 @@
-import { COUNTRY_NAMES } from "./country-names.ts";
+import { COUNTRY_NAMES } from "../shared/country-names.ts";
 import { GwServerError } from "./gw-server.ts";
 
 /** The login form, as its fields hold it. */

@@ -3,7 +3,12 @@ import { databaseEnv, startService, type RunningService } from "../../server/tes
 import { RecordingAnalytics } from "../platform/analytics.ts";
 import { MemoryStorage } from "../platform/key-value-storage.ts";
 import { GwServer, GwServerError, LOGIN_MARK_KEY, type GwRegistrationData } from "./gw-server.ts";
-import { FetchHttpClient, type HttpClient, type HttpRequest, type HttpResponse } from "./http-client.ts";
+import {
+  FetchHttpClient,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+} from "../platform/http-client.ts";
 
 /** A browser's cookie store for one site, in front of the real fetch. */
 function cookieJarFetch(jar: Map<string, string>): typeof fetch {

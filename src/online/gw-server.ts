@@ -1,6 +1,6 @@
 import type { AnalyticsClient } from "../platform/analytics.ts";
 import type { KeyValueStorage } from "../platform/key-value-storage.ts";
-import type { HttpClient, HttpResponse } from "./http-client.ts";
+import type { HttpClient, HttpResponse } from "../platform/http-client.ts";
 
 /** The service root used when the deployment names none. */
 export const DEFAULT_SERVICE_ROOT = "/galdwyn.svc";

@@ -6,7 +6,7 @@ import {
   registrationProblems,
   type RegistrationField,
 } from "./account-forms.ts";
-import { COUNTRY_NAMES } from "./country-names.ts";
+import { COUNTRY_NAMES } from "../shared/country-names.ts";
 import { continueAfterLogin, type AccountScreenDeps } from "./login-screen.ts";
 import { messageText } from "./message-text.ts";
 

@@ -58,8 +58,10 @@ function collectBuiltinPrototypes(): Set<object> {
   const add = (proto: unknown): void => {
     if (proto !== null && (typeof proto === "object" || typeof proto === "function")) found.add(proto);
   };
-  for (const name of Object.getOwnPropertyNames(globalThis)) {
-    const descriptor = Object.getOwnPropertyDescriptor(globalThis, name);
+  // The only look at the global object: to list the built-in prototypes the sandbox bars.
+  const builtins: object = globalThis; // eslint-disable-line no-restricted-globals
+  for (const name of Object.getOwnPropertyNames(builtins)) {
+    const descriptor = Object.getOwnPropertyDescriptor(builtins, name);
     const value: unknown = descriptor?.value;
     if (typeof value !== "function") continue;
     const protoDescriptor = Object.getOwnPropertyDescriptor(value, "prototype");
