@@ -18,9 +18,12 @@ export interface PieceRecord {
   setPosition(x: number, y: number): void;
 }
 
+/** The configuration record that `getData` gives the page. */
+export type PuzzleData = Record<string, unknown> & { entities: PieceRecord[]; slidingPuzzleMode?: boolean };
+
 /** What one configuration element holds for the elements inside it. */
 interface PuzzleConfig {
-  data: Record<string, unknown> & { entities: PieceRecord[]; slidingPuzzleMode?: boolean };
+  data: PuzzleData;
   game: TrafficJamGame | undefined;
   frame: HTMLElement | undefined;
 }
@@ -70,8 +73,16 @@ export function pieceFromAttributes(attrs: Readonly<Record<string, string>>): Pi
   return record;
 }
 
+/** The configuration record of a `minigame:trafficjam` element: its attributes by field name, no pieces yet. */
+export function configFromAttributes(attrs: Readonly<Record<string, string>>): PuzzleData {
+  const data: PuzzleData = { entities: [] };
+  for (const [name, value] of Object.entries(attrs)) data[fieldName(name)] = value;
+  data.entities = [];
+  return data;
+}
+
 /** A game built from the configuration's records; without locks a piece keeps its line. */
-export function buildGame(config: PuzzleConfig["data"], clock: Clock): TrafficJamGame {
+export function buildGame(config: PuzzleData, clock: Clock): TrafficJamGame {
   const exit = (name: string) => (config[name] === undefined ? undefined : Number(config[name]));
   const game = new TrafficJamGame({
     colCount: Number(config["colCount"]),
@@ -118,9 +129,7 @@ export function registerPuzzleElements(registry: DirectiveRegistry, deps: Puzzle
     structural: true,
     priority: 500,
     link(ctx) {
-      const data: PuzzleConfig["data"] = { entities: [] };
-      for (const [name, value] of Object.entries(ctx.attrs)) data[fieldName(name)] = value;
-      data.entities = [];
+      const data = configFromAttributes(ctx.attrs);
       const config: PuzzleConfig = { data, game: undefined, frame: undefined };
       const scope = ctx.scope.child();
       configs.set(scope, config);
