@@ -4,9 +4,11 @@ import { Journey } from "../book/journey.ts";
 import { PageLoader } from "../book/page-loader.ts";
 import { waitScreen } from "../book/wait-screen.ts";
 import { Character } from "../character/character.ts";
+import { backpackScreen } from "../character/backpack/backpack-screen.ts";
 import { GwItems } from "../character/gw-items.ts";
 import { GwSpells } from "../character/gw-spells.ts";
 import { GwUtils } from "../character/dice.ts";
+import { spellbookScreen } from "../character/spellbook/spellbook-screen.ts";
 import type { RuleHost } from "../character/rule-host.ts";
 import { CombatRules } from "../combat/combat-rules.ts";
 import { registerPuzzleElements } from "../combat/puzzle-elements.ts";
@@ -188,6 +190,26 @@ function startGame(
       endJourney: () => journey.end(),
       share,
       analytics,
+    }),
+    backpackScreen({
+      character: gwCharacter,
+      currentPage: () => book.currentPage,
+      analytics,
+      windowSize: new WebWindowSize(win),
+      pictureKeys: new Set(gwItems.pictureKeys()),
+      codedPaperImage: settings.codedPaperImage,
+      back: () => router.back(),
+    }),
+    spellbookScreen({
+      character: gwCharacter,
+      spells: gwSpells,
+      fightIsActive: () => shell.root.fightIsActive(),
+      showMessage: popup.show,
+      hideMessage: () => shell.root.hideMessage(),
+      currentPage: () => book.currentPage,
+      currentStage: () => book.currentStage(),
+      analytics,
+      back: () => router.back(),
     }),
   ];
   return shell.start(screens);

@@ -2,6 +2,7 @@ import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "n
 import { dirname, join } from "node:path";
 import { Resvg } from "@resvg/resvg-js";
 import { diceStripSvg } from "./dice-strip.ts";
+import { ITEM_ICONS, itemPictureSvg } from "./item-pictures.ts";
 import { SLIDING_PICTURE, slidingTileSvg } from "./sliding-tiles.ts";
 
 /** One raster picture the app names, and the vector source it is made from. */
@@ -54,6 +55,13 @@ export function rasterJobs(root?: string): RasterJob[] {
     jobs.push({ output, source: { file }, width: 64 });
   }
   if (root) jobs.push(...slidingTileJobs(root));
+  for (const key of Object.keys(ITEM_ICONS).sort()) {
+    jobs.push({
+      output: `images/content/items/${key}.png`,
+      source: { svg: itemPictureSvg(key), madeBy: "tools/art/item-pictures.ts" },
+      width: 128,
+    });
+  }
   jobs.push(...appIconJobs);
   return jobs;
 }

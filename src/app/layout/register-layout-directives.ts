@@ -7,6 +7,7 @@ import { percentOfWindowDirective } from "./percent-of-window.ts";
 import { uiBackButtonDirective } from "./ui-back-button.ts";
 import { uiDisabledDirective } from "./ui-disabled.ts";
 import { uiExternalDirective } from "./ui-external.ts";
+import { uiMarkupDirective } from "./ui-markup.ts";
 import { uiToggleDirective } from "./ui-toggle.ts";
 import type { WindowSize } from "../../platform/window-size.ts";
 
@@ -28,4 +29,5 @@ export function registerLayoutDirectives(registry: DirectiveRegistry, deps: Layo
   registry.register(uiExternalDirective(deps.opener));
   registry.register(uiBackButtonDirective(deps.back));
   registry.register(uiDisabledDirective());
+  registry.register(uiMarkupDirective());
 }
