@@ -145,3 +145,22 @@ describe("the testing page", () => {
   });
 
 });
+
+describe("the shop pages", () => {
+  const testing = new Set(pageAt(TESTING_PAGE).links.map((l) => l.resolved));
+  const places = items.shops().flatMap((shop) => shop.pages.map((stageId) => ({ shop, stageId })));
+
+  it.each(places.map((p) => [`${p.shop.id} on ${p.stageId}`, p] as const))("%s", (_, { shop, stageId }) => {
+    const page = storyPages.find((p) => p.stageId === stageId);
+    if (!page) throw new Error(`no page for stage ${stageId}`);
+    expect(page.declarations.map((el) => el.attr("name")?.value)).toEqual(shop.stock);
+    const links = page.links.filter((l) => l.target === "backpack");
+    expect(links.map((l) => l.params)).toEqual([{ shop: shop.id, caption: shop.caption, color: shop.color }]);
+    expect(testing.has(page.path)).toBe(true);
+  });
+
+  it("has a page for every shop id of the catalogue", () => {
+    expect([...new Set(places.map((p) => p.shop.id))].sort()).toEqual([...items.shopIds()].sort());
+    expect(places).toHaveLength(13);
+  });
+});
