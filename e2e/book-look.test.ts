@@ -1,6 +1,6 @@
 import { expect, test } from "vitest";
 import type { Page } from "playwright-core";
-import { finishedHeroSave, useGameSession } from "./game-session.ts";
+import { finishedHeroSave, PHONE, useGameSession } from "./game-session.ts";
 
 const session = useGameSession();
 
@@ -8,13 +8,7 @@ const session = useGameSession();
 const reader = finishedHeroSave("Book/Chapter01/01_01_01_backbrund.html", { mana: 0 });
 
 async function openBook(): Promise<Page> {
-  const context = await session.browser.newContext({ viewport: { width: 360, height: 640 } });
-  await context.addInitScript(
-    (saved: string) => localStorage.setItem("current", saved),
-    JSON.stringify(reader),
-  );
-  const page = await context.newPage();
-  await page.goto(`${session.game.url}#/book`);
+  const page = await session.openGame({ save: reader, viewport: PHONE, at: "#/book" });
   await expect
     .poll(() => page.locator(".screen .book-page-area").innerText())
     .toContain("The bells of Backbrund");

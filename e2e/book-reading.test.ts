@@ -1,7 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test } from "vitest";
 import type { Page } from "playwright-core";
-import { finishedHeroSave, useGameSession } from "./game-session.ts";
+import { finishedHeroSave, PHONE, useGameSession } from "./game-session.ts";
 
 const session = useGameSession();
 
@@ -10,18 +10,8 @@ const START = "Book/Chapter01/01_01_01_backbrund.html";
 /** A finished hero standing on the first page, which has not been shown yet. */
 const newReader = finishedHeroSave(START);
 
-/** A new reader's game in a phone-sized window, opened at `hash` (the book, or the menu with ""). */
-async function openBook(hash = "#/book"): Promise<Page> {
-  const context = await session.browser.newContext({ viewport: { width: 360, height: 640 } });
-  await context.addInitScript((saved: string) => {
-    if (sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "yes");
-    localStorage.setItem("current", saved);
-  }, JSON.stringify(newReader));
-  const page = await context.newPage();
-  await page.goto(`${session.game.url}${hash}`);
-  return page;
-}
+/** A new reader's game in a phone-sized window, opened at `at` (the book, or the menu with ""). */
+const openBook = (at = "#/book"): Promise<Page> => session.openGame({ save: newReader, viewport: PHONE, at });
 
 const choice = (page: Page, name: string) => page.getByRole("link", { name, exact: true });
 const pageArea = (page: Page) => page.locator(".screen:not([aria-hidden]) .book-page-area");

@@ -1,39 +1,109 @@
-import { afterAll, beforeAll } from "vitest";
-import type { Browser } from "playwright-core";
-import { launchBrowser } from "./chromium.ts";
+import { afterAll, beforeAll, inject } from "vitest";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { startGame, type RunningGame } from "./game-server.ts";
+
+declare module "vitest" {
+  export interface ProvidedContext {
+    /** Where the test files reach the one browser of the run (see global-setup.ts). */
+    chromiumEndpoint: string;
+  }
+}
+
+/** Connects to the run's browser; every test makes its own contexts in it. */
+export function connectBrowser(): Promise<Browser> {
+  return chromium.connect(inject("chromiumEndpoint"));
+}
+
+/** How to open the game in a fresh browser context. */
+export interface OpenGameOptions {
+  /** The saved game the app finds in storage when it starts. */
+  save?: unknown;
+  /** Further storage entries, by key, as the app stores them (text). */
+  storage?: Record<string, string>;
+  /** The window size; the browser's default where not given. */
+  viewport?: { width: number; height: number };
+  hasTouch?: boolean;
+  /** The route to open, e.g. "#/book"; the start page where not given. */
+  at?: string;
+  /** Collects the errors the app raises in the page, from its first script on. */
+  errors?: string[];
+}
 
 /** The browser and the running game that the tests of one file share. */
 export interface GameSession {
   readonly browser: Browser;
   readonly game: RunningGame;
+  /**
+   * Opens the game in a new context of its own, with the given saved game and window size;
+   * close the page's context when done.
+   */
+  openGame(options?: OpenGameOptions): Promise<Page>;
 }
 
 /**
- * Starts Chromium and a fresh game (the built app on its own service and database) before the
- * tests of the calling file, and stops both after them.
+ * Puts `entries` into the storage of the game's origin before the app's first script runs, once
+ * per tab: a later reload finds what the app itself stored.
+ */
+export async function seedStorage(
+  target: BrowserContext | Page,
+  entries: Record<string, string>,
+): Promise<void> {
+  await target.addInitScript((stored: Record<string, string>) => {
+    if (sessionStorage.getItem("seeded")) return;
+    sessionStorage.setItem("seeded", "yes");
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+  }, entries);
+}
+
+/** The storage entries of `options`: the saved game under the key the app keeps it under. */
+function entriesOf(options: OpenGameOptions): Record<string, string> {
+  return {
+    ...(options.save === undefined ? {} : { current: JSON.stringify(options.save) }),
+    ...options.storage,
+  };
+}
+
+/**
+ * Connects to the run's browser and starts a fresh game (the built app on its own service and
+ * database) before the tests of the calling file, and stops both after them.
  */
 export function useGameSession(): GameSession {
   let browser: Browser | undefined;
   let game: RunningGame | undefined;
   beforeAll(async () => {
-    [browser, game] = await Promise.all([launchBrowser(), startGame()]);
+    [browser, game] = await Promise.all([connectBrowser(), startGame()]);
   });
   afterAll(async () => {
     await browser?.close();
     await game?.close();
   });
-  return {
+  const session: GameSession = {
     get browser() {
-      if (!browser) throw new Error("the browser starts in beforeAll");
+      if (!browser) throw new Error("the browser is connected in beforeAll");
       return browser;
     },
     get game() {
       if (!game) throw new Error("the game starts in beforeAll");
       return game;
     },
+    async openGame(options = {}) {
+      const context = await session.browser.newContext({
+        ...(options.viewport ? { viewport: options.viewport } : {}),
+        ...(options.hasTouch ? { hasTouch: true } : {}),
+      });
+      await seedStorage(context, entriesOf(options));
+      const page = await context.newPage();
+      const errors = options.errors;
+      if (errors) page.on("pageerror", (error) => errors.push(error.message));
+      await page.goto(`${session.game.url}${options.at ?? ""}`);
+      return page;
+    },
   };
+  return session;
 }
+
+/** The window of a phone held upright, the smallest the game is made for. */
+export const PHONE = { width: 360, height: 640 } as const;
 
 /**
  * The saved game of a finished hero who stands on `page` and has not shown any page yet, with

@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import AxeBuilder from "@axe-core/playwright";
 import type { BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { afterAll, beforeAll, describe, expect, test, type TestContext } from "vitest";
 import { useGameSession } from "./game-session.ts";
 
 const screenshots = resolve(import.meta.dirname, "../test-output/screenshots");
@@ -28,11 +28,24 @@ async function expectAccessible(page: Page, where: string): Promise<void> {
 
 /** Waits until the screens have finished their cross-fade, then saves a picture of the page. */
 async function snap(page: Page, size: string, name: string): Promise<void> {
-  await page.waitForTimeout(700);
+  await page.waitForFunction(
+    () =>
+      document.querySelectorAll(".screen").length <= 1 &&
+      document
+        .getAnimations()
+        .every((a) => a.playState !== "running" || a.effect?.getComputedTiming().endTime === Infinity),
+  );
   await page.screenshot({ path: resolve(screenshots, `${size}-${name}.png`) });
 }
 
-describe.each(sizes)("a new player on a $name ($width×$height)", (size) => {
+/**
+ * One step of a player's journey: the steps run in order, each going on where the last left off.
+ * The two players run side by side, so each step asserts with the `expect` of its own test.
+ */
+const step = (name: string, fn: (context: TestContext) => Promise<void>) =>
+  test(name, { concurrent: false }, fn);
+
+describe.concurrent.each(sizes)("a new player on a $name ($width×$height)", (size) => {
   let context: BrowserContext;
   let page: Page;
   const errors: string[] = [];
@@ -54,7 +67,7 @@ describe.each(sizes)("a new player on a $name ($width×$height)", (size) => {
 
   const menu = () => page.getByRole("navigation", { name: "Main menu" });
 
-  test("sees the menu of a fresh install", async () => {
+  step("sees the menu of a fresh install", async ({ expect }) => {
     await expect.poll(() => menu().getByRole("link", { name: "Create character" }).count()).toBe(1);
     const rows = await menu().locator(".menu-item").allInnerTexts();
     expect(rows.map((r) => r.trim())).toEqual([
@@ -68,52 +81,55 @@ describe.each(sizes)("a new player on a $name ($width×$height)", (size) => {
     await expectAccessible(page, "fresh menu");
   });
 
-  test("leaves an unfinished hero through Cancel and Yes; Create character reopens it as it was, also after a reload", async () => {
-    await menu().getByRole("link", { name: "Create character" }).tap();
-    await expect.poll(() => page.getByRole("heading", { name: "Edit Character" }).count()).toBe(1);
-    await page.getByLabel("Name").fill("Bo");
-    for (let i = 0; i < 3; i++) await page.getByRole("button", { name: "Raise Strength" }).tap();
-
-    const dialog = page.getByRole("dialog", { name: "Your character is not finished." });
-    await page.getByRole("button", { name: "Cancel" }).tap();
-    await expect.poll(() => dialog.isVisible()).toBe(true);
-    expect(await dialog.innerText()).toContain("Are you sure?");
-    await dialog.getByRole("button", { name: "No" }).tap();
-    await expect.poll(() => dialog.isVisible()).toBe(false);
-    expect(await page.getByLabel("Name").inputValue()).toBe("Bo");
-
-    await page.getByRole("button", { name: "Cancel" }).tap();
-    await dialog.getByRole("button", { name: "Yes" }).tap();
-    // Still a new hero: the menu offers creating it, not reading.
-    await expect.poll(() => menu().getByRole("link", { name: "Create character" }).count()).toBe(1);
-    expect(
-      await menu()
-        .getByRole("link", { name: /reading/ })
-        .count(),
-    ).toBe(0);
-
-    for (const reload of [false, true]) {
-      if (reload) await page.reload();
+  step(
+    "leaves an unfinished hero through Cancel and Yes; Create character reopens it as it was, also after a reload",
+    async ({ expect }) => {
       await menu().getByRole("link", { name: "Create character" }).tap();
-      await expect.poll(() => page.getByLabel("Name").inputValue()).toBe("Bo");
-      expect(await page.locator("#sheet-points-value").innerText()).toBe("12");
-      expect(await page.locator("[aria-label^='Strength ']").innerText()).toBe("12");
+      await expect.poll(() => page.getByRole("heading", { name: "Edit Character" }).count()).toBe(1);
+      await page.getByLabel("Name").fill("Bo");
+      for (let i = 0; i < 3; i++) await page.getByRole("button", { name: "Raise Strength" }).tap();
+
+      const dialog = page.getByRole("dialog", { name: "Your character is not finished." });
+      await page.getByRole("button", { name: "Cancel" }).tap();
+      await expect.poll(() => dialog.isVisible()).toBe(true);
+      expect(await dialog.innerText()).toContain("Are you sure?");
+      await dialog.getByRole("button", { name: "No" }).tap();
+      await expect.poll(() => dialog.isVisible()).toBe(false);
+      expect(await page.getByLabel("Name").inputValue()).toBe("Bo");
+
+      await page.getByRole("button", { name: "Cancel" }).tap();
+      await dialog.getByRole("button", { name: "Yes" }).tap();
+      // Still a new hero: the menu offers creating it, not reading.
+      await expect.poll(() => menu().getByRole("link", { name: "Create character" }).count()).toBe(1);
+      expect(
+        await menu()
+          .getByRole("link", { name: /reading/ })
+          .count(),
+      ).toBe(0);
+
+      for (const reload of [false, true]) {
+        if (reload) await page.reload();
+        await menu().getByRole("link", { name: "Create character" }).tap();
+        await expect.poll(() => page.getByLabel("Name").inputValue()).toBe("Bo");
+        expect(await page.locator("#sheet-points-value").innerText()).toBe("12");
+        expect(await page.locator("[aria-label^='Strength ']").innerText()).toBe("12");
+        await page.getByRole("button", { name: "Cancel" }).tap();
+        await dialog.getByRole("button", { name: "Yes" }).tap();
+        await expect.poll(() => menu().getByRole("link", { name: "Create character" }).count()).toBe(1);
+      }
+
+      // Back to a fresh hero for the next steps.
+      await menu().getByRole("link", { name: "Create character" }).tap();
+      for (let i = 0; i < 3; i++) await page.getByRole("button", { name: "Lower Strength" }).tap();
+      await page.getByLabel("Name").fill("");
+      expect(await page.locator("#sheet-points-value").innerText()).toBe("15");
       await page.getByRole("button", { name: "Cancel" }).tap();
       await dialog.getByRole("button", { name: "Yes" }).tap();
       await expect.poll(() => menu().getByRole("link", { name: "Create character" }).count()).toBe(1);
-    }
+    },
+  );
 
-    // Back to a fresh hero for the next steps.
-    await menu().getByRole("link", { name: "Create character" }).tap();
-    for (let i = 0; i < 3; i++) await page.getByRole("button", { name: "Lower Strength" }).tap();
-    await page.getByLabel("Name").fill("");
-    expect(await page.locator("#sheet-points-value").innerText()).toBe("15");
-    await page.getByRole("button", { name: "Cancel" }).tap();
-    await dialog.getByRole("button", { name: "Yes" }).tap();
-    await expect.poll(() => menu().getByRole("link", { name: "Create character" }).count()).toBe(1);
-  });
-
-  test("creates a hero by typing a name and tapping the points away, then accepts", async () => {
+  step("creates a hero by typing a name and tapping the points away, then accepts", async ({ expect }) => {
     await menu().getByRole("link", { name: "Create character" }).tap();
     await expect.poll(() => page.getByRole("heading", { name: "Edit Character" }).count()).toBe(1);
     await snap(page, size.name, "character-form");
@@ -152,7 +168,7 @@ describe.each(sizes)("a new player on a $name ($width×$height)", (size) => {
     await expectAccessible(page, "menu with a hero");
   });
 
-  test("opens the manual and the about screen and comes back", async () => {
+  step("opens the manual and the about screen and comes back", async ({ expect }) => {
     await menu().getByRole("link", { name: "How to play" }).click();
     await expect.poll(() => page.getByRole("heading", { name: "How to play", level: 1 }).count()).toBe(1);
     await snap(page, size.name, "manual");
@@ -172,7 +188,7 @@ describe.each(sizes)("a new player on a $name ($width×$height)", (size) => {
     await expect.poll(() => menu().count()).toBe(1);
   });
 
-  test("opens the exit dialog from the menu and with the back button", async () => {
+  step("opens the exit dialog from the menu and with the back button", async ({ expect }) => {
     const dialog = page.getByRole("dialog", { name: "Do you want to exit?" });
     await menu().getByRole("button", { name: "Exit" }).click();
     await expect.poll(() => dialog.isVisible()).toBe(true);
@@ -190,47 +206,53 @@ describe.each(sizes)("a new player on a $name ($width×$height)", (size) => {
     expect(await menu().count()).toBe(1);
   });
 
-  test("without a network the leaderboard shows the no-network screen, and Back returns to the menu", async () => {
-    await context.setOffline(true);
-    try {
-      await menu().getByRole("link", { name: "Leaderboard" }).click();
-      await expect
-        .poll(() => page.getByRole("heading", { name: "No network connection available" }).count())
-        .toBe(1);
-      await snap(page, size.name, "no-network");
-      await expectAccessible(page, "no-network screen");
-      await page.getByRole("button", { name: "Back" }).click();
-      await expect.poll(() => menu().count()).toBe(1);
-      expect(await page.getByRole("heading", { name: "No network connection available" }).count()).toBe(0);
-    } finally {
+  step(
+    "without a network the leaderboard shows the no-network screen, and Back returns to the menu",
+    async ({ expect }) => {
+      await context.setOffline(true);
+      try {
+        await menu().getByRole("link", { name: "Leaderboard" }).click();
+        await expect
+          .poll(() => page.getByRole("heading", { name: "No network connection available" }).count())
+          .toBe(1);
+        await snap(page, size.name, "no-network");
+        await expectAccessible(page, "no-network screen");
+        await page.getByRole("button", { name: "Back" }).click();
+        await expect.poll(() => menu().count()).toBe(1);
+        expect(await page.getByRole("heading", { name: "No network connection available" }).count()).toBe(0);
+      } finally {
+        await context.setOffline(false);
+      }
+    },
+  );
+
+  step(
+    "opens the finished sheet from the book's menu bar; Share offline says so in the popup",
+    async ({ expect }) => {
+      await menu().getByRole("link", { name: "Start reading" }).click();
+      await page.getByRole("link", { name: "Character sheet" }).click();
+      await expect.poll(() => page.getByRole("heading", { name: "Aria" }).count()).toBe(1);
+      const values = await page.locator(".sheet-row").allInnerTexts();
+      expect(values.map((v) => v.replace(/\s+/g, " ").trim())).toEqual(
+        expect.arrayContaining(["Strength 21", "Dexterity 10", "Mana 5", "Hit Point 17"]),
+      );
+      await snap(page, size.name, "character-sheet");
+      await expectAccessible(page, "character sheet");
+
+      await context.setOffline(true);
+      await page.getByRole("button", { name: "Share" }).click();
+      const popup = page.getByRole("status");
+      await expect.poll(() => popup.innerText()).toBe("No network connection available");
+      await snap(page, size.name, "share-offline");
       await context.setOffline(false);
-    }
-  });
+      await popup.click();
+      await page.getByRole("button", { name: "Close" }).click();
+      await expect.poll(() => page.locator(".book-page-area").count()).toBe(1);
+      expect(errors).toEqual([]);
+    },
+  );
 
-  test("opens the finished sheet from the book's menu bar; Share offline says so in the popup", async () => {
-    await menu().getByRole("link", { name: "Start reading" }).click();
-    await page.getByRole("link", { name: "Character sheet" }).click();
-    await expect.poll(() => page.getByRole("heading", { name: "Aria" }).count()).toBe(1);
-    const values = await page.locator(".sheet-row").allInnerTexts();
-    expect(values.map((v) => v.replace(/\s+/g, " ").trim())).toEqual(
-      expect.arrayContaining(["Strength 21", "Dexterity 10", "Mana 5", "Hit Point 17"]),
-    );
-    await snap(page, size.name, "character-sheet");
-    await expectAccessible(page, "character sheet");
-
-    await context.setOffline(true);
-    await page.getByRole("button", { name: "Share" }).click();
-    const popup = page.getByRole("status");
-    await expect.poll(() => popup.innerText()).toBe("No network connection available");
-    await snap(page, size.name, "share-offline");
-    await context.setOffline(false);
-    await popup.click();
-    await page.getByRole("button", { name: "Close" }).click();
-    await expect.poll(() => page.locator(".book-page-area").count()).toBe(1);
-    expect(errors).toEqual([]);
-  });
-
-  test("restarts the game from the menu: No keeps the hero, Yes starts afresh", async () => {
+  step("restarts the game from the menu: No keeps the hero, Yes starts afresh", async ({ expect }) => {
     await page.getByRole("link", { name: "Main menu" }).click();
     const dialog = page.getByRole("dialog", { name: "Do you want to start a new game?" });
     await menu().getByRole("button", { name: "Restart game" }).click();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
-import { finishedHeroSave, useGameSession } from "./game-session.ts";
+import { finishedHeroSave, PHONE, seedStorage, useGameSession } from "./game-session.ts";
 
 const session = useGameSession();
 
@@ -49,7 +49,7 @@ describe("after one visit the app works without a network", () => {
   let context: BrowserContext;
 
   beforeAll(async () => {
-    context = await session.browser.newContext({ viewport: { width: 360, height: 640 } });
+    context = await session.browser.newContext({ viewport: PHONE });
   });
 
   afterAll(async () => {
@@ -116,11 +116,7 @@ describe("after one visit the app works without a network", () => {
     await context.setOffline(true);
     try {
       const page = await context.newPage();
-      await page.addInitScript((saved: string) => {
-        if (sessionStorage.getItem("seeded")) return;
-        sessionStorage.setItem("seeded", "yes");
-        localStorage.setItem("current", saved);
-      }, JSON.stringify(marketReader));
+      await seedStorage(page, { current: JSON.stringify(marketReader) });
       await page.goto(`${session.game.url}#/book`);
       const pageArea = page.locator(".screen:not([aria-hidden]) .book-page-area");
       await expect

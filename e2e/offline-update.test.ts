@@ -4,8 +4,8 @@ import { join, resolve } from "node:path";
 import { build } from "vite";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { launchBrowser } from "./chromium.ts";
 import { startGame } from "./game-server.ts";
+import { connectBrowser } from "./game-session.ts";
 
 /**
  * The game served from a build of its own, so the test can put a newer build in its place while
@@ -82,7 +82,7 @@ let browser: Browser;
 let deployment: Deployment;
 
 beforeAll(async () => {
-  [browser, deployment] = await Promise.all([launchBrowser(), deployOwnBuild()]);
+  [browser, deployment] = await Promise.all([connectBrowser(), deployOwnBuild()]);
 });
 
 afterAll(async () => {

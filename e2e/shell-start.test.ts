@@ -32,19 +32,9 @@ const finishedGame = {
   },
 };
 
-/** Opens the app at `hash` in a fresh browser context whose storage holds `entries` before the app starts. */
-async function openWith(entries: Record<string, string>, hash = ""): Promise<Page> {
-  const context = await session.browser.newContext();
-  // Seeded once per tab: a later reload finds what the app itself stored.
-  await context.addInitScript((stored: Record<string, string>) => {
-    if (sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "yes");
-    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
-  }, entries);
-  const page = await context.newPage();
-  page.on("pageerror", (error) => pageErrors.push(error.message));
-  await page.goto(`${session.game.url}${hash}`);
-  return page;
+/** Opens the app at `at` in a fresh browser context whose storage holds `storage` before the app starts. */
+function openWith(storage: Record<string, string>, at = ""): Promise<Page> {
+  return session.openGame({ storage, at, errors: pageErrors });
 }
 
 /** Errors the app raised in the page; none is expected. */

@@ -1,12 +1,10 @@
 import { expect, test } from "vitest";
-import { useGameSession } from "./game-session.ts";
+import { PHONE, useGameSession } from "./game-session.ts";
 
 const session = useGameSession();
 
 test("the manual's link to the larger coded paper opens a picture that loads", async () => {
-  const context = await session.browser.newContext({ viewport: { width: 360, height: 640 } });
-  const page = await context.newPage();
-  await page.goto(`${session.game.url}#/howtoplay`);
+  const page = await session.openGame({ viewport: PHONE, at: "#/howtoplay" });
   const link = page.getByRole("link", { name: "larger picture of the coded paper" });
   await link.waitFor();
   const address = await link.evaluate((a) => (a as HTMLAnchorElement).href);
@@ -29,5 +27,5 @@ test("the manual's link to the larger coded paper opens a picture that loads", a
   }, address);
   expect(picture).toMatchObject({ status: 200, type: expect.stringContaining("image/png"), loaded: true });
   expect(picture.width).toBeGreaterThan(300);
-  await context.close();
+  await page.context().close();
 });

@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import { finishedHeroSave, useGameSession } from "./game-session.ts";
+import { finishedHeroSave, PHONE, useGameSession } from "./game-session.ts";
 
 const session = useGameSession();
 
@@ -22,17 +22,11 @@ test("contrast of two colours", () => {
 });
 
 test("the keyboard focus ring on the book's menu bar stands out from the bar", async () => {
-  const context = await session.browser.newContext({ viewport: { width: 360, height: 640 } });
-  await context.addInitScript(
-    (saved: string) => {
-      if (sessionStorage.getItem("seeded")) return;
-      sessionStorage.setItem("seeded", "yes");
-      localStorage.setItem("current", saved);
-    },
-    JSON.stringify(finishedHeroSave("Book/Chapter01/01_01_01_backbrund.html")),
-  );
-  const page = await context.newPage();
-  await page.goto(`${session.game.url}#/book`);
+  const page = await session.openGame({
+    save: finishedHeroSave("Book/Chapter01/01_01_01_backbrund.html"),
+    viewport: PHONE,
+    at: "#/book",
+  });
   await page.getByRole("link", { name: "Main menu" }).waitFor();
 
   const rings: { link: string; ring: string; style: string; bar: string }[] = [];
@@ -60,5 +54,5 @@ test("the keyboard focus ring on the book's menu bar stands out from the bar", a
       3,
     );
   }
-  await context.close();
+  await page.context().close();
 });

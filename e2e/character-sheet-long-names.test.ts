@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import { finishedHeroSave, useGameSession } from "./game-session.ts";
+import { finishedHeroSave, PHONE, useGameSession } from "./game-session.ts";
 
 const session = useGameSession();
 
@@ -8,17 +8,11 @@ test.each([
   ["a name of several words", "Anna Maria of the Long Road to Talantas"],
   ["one long unbroken word", "Bartholomewthegreatestswordsmanofallbackbrund"],
 ])("the character sheet shows %s whole inside its frame on a phone", async (_, name) => {
-  const context = await session.browser.newContext({ viewport: { width: 360, height: 640 } });
-  await context.addInitScript(
-    (saved: string) => {
-      if (sessionStorage.getItem("seeded")) return;
-      sessionStorage.setItem("seeded", "yes");
-      localStorage.setItem("current", saved);
-    },
-    JSON.stringify(finishedHeroSave("Book/Chapter01/01_01_01_backbrund.html", { name })),
-  );
-  const page = await context.newPage();
-  await page.goto(`${session.game.url}#/character`);
+  const page = await session.openGame({
+    save: finishedHeroSave("Book/Chapter01/01_01_01_backbrund.html", { name }),
+    viewport: PHONE,
+    at: "#/character",
+  });
   const line = page.locator(".sheet-name-line");
   await expect.poll(() => line.innerText()).toBe(name);
   // The font is fitted in the first moments after the screen opens; the text shows once it fits.
@@ -35,5 +29,5 @@ test.each([
   });
   expect(fit.inside).toBe(true);
   expect(fit.fontSize).toBeGreaterThanOrEqual(10);
-  await context.close();
+  await page.context().close();
 });

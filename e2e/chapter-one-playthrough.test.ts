@@ -1,6 +1,6 @@
 import { expect, test } from "vitest";
 import type { Page } from "playwright-core";
-import { finishedHeroSave, useGameSession } from "./game-session.ts";
+import { finishedHeroSave, PHONE, useGameSession } from "./game-session.ts";
 
 const session = useGameSession();
 
@@ -8,19 +8,14 @@ const START = "Book/Chapter01/01_01_01_backbrund.html";
 
 /** Opens the book at phone size for a finished hero on the first page; collects page errors. */
 async function openBook(): Promise<{ page: Page; errors: string[] }> {
-  const context = await session.browser.newContext({ viewport: { width: 360, height: 640 }, hasTouch: true });
-  await context.addInitScript(
-    (saved: string) => {
-      if (sessionStorage.getItem("seeded")) return;
-      sessionStorage.setItem("seeded", "yes");
-      localStorage.setItem("current", saved);
-    },
-    JSON.stringify(finishedHeroSave(START)),
-  );
-  const page = await context.newPage();
   const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  await page.goto(`${session.game.url}#/book`);
+  const page = await session.openGame({
+    save: finishedHeroSave(START),
+    viewport: PHONE,
+    hasTouch: true,
+    at: "#/book",
+    errors,
+  });
   return { page, errors };
 }
 
