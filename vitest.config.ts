@@ -28,6 +28,9 @@ export default defineConfig({
           globalSetup: ["e2e/global-setup.ts"],
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // A screen may take more than a second to show on a busy machine: polls wait longer, and
+          // still end as soon as what they wait for is there.
+          expect: { poll: { timeout: 10_000 } },
         },
       },
     ],
