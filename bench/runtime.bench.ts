@@ -4,7 +4,8 @@ import { FakeClock } from "../src/platform/clock.ts";
 import { DirectiveRegistry } from "../src/view/directive-registry.ts";
 import { registerCoreDirectives } from "../src/view/directives/core-directives.ts";
 import { Scope } from "../src/view/expr/index.ts";
-import { link, parseTemplate } from "../src/view/template.ts";
+import { link } from "../src/view/template.ts";
+import { parseTemplate } from "../src/view/template-plan.ts";
 import { UpdateCycle } from "../src/view/update-cycle.ts";
 import { microsPerCall, report } from "./report.ts";
 

@@ -8,7 +8,7 @@ import { DirectiveRegistry } from "../view/directive-registry.ts";
 import { registerCoreDirectives } from "../view/directives/core-directives.ts";
 import { Scope } from "../view/expr/index.ts";
 import { Router } from "../view/router.ts";
-import { TemplateCache } from "../view/template.ts";
+import { TemplateCache } from "../view/template-plan.ts";
 import { cycleClock, UpdateCycle } from "../view/update-cycle.ts";
 import { Book } from "./book.ts";
 import { registerBookScreen } from "./book-screen.ts";

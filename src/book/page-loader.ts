@@ -1,5 +1,5 @@
 import type { TextFiles } from "../platform/text-files.ts";
-import type { LinkPlan, TemplateCache } from "../view/template.ts";
+import type { LinkPlan, TemplateCache } from "../view/template-plan.ts";
 
 /**
  * Loads book pages by path ("Book/Chapter01/01_01_01_backbrund.html") and keeps every page

@@ -1,6 +1,6 @@
 import type { Clock } from "../platform/clock.ts";
 import type { CompiledExpression, Scope } from "./expr/index.ts";
-import type { PlanElement } from "./template.ts";
+import type { PlanElement } from "./template-plan.ts";
 import type { UpdateCycle, WatchOptions } from "./update-cycle.ts";
 
 /** What every directive gets, structural or not. */

@@ -7,7 +7,7 @@ import { DirectiveRegistry } from "./directive-registry.ts";
 import { registerCoreDirectives } from "./directives/core-directives.ts";
 import { Scope } from "./expr/index.ts";
 import { formatRoute, parseRoute, Router, type ScreenDef } from "./router.ts";
-import { TemplateCache } from "./template.ts";
+import { TemplateCache } from "./template-plan.ts";
 import { cycleClock, UpdateCycle } from "./update-cycle.ts";
 
 const flush = async (): Promise<void> => {

@@ -3,7 +3,8 @@ import type { Navigation } from "../platform/navigation.ts";
 import type { TextFiles } from "../platform/text-files.ts";
 import type { Scope } from "./expr/index.ts";
 import { Lifetime } from "./lifetime.ts";
-import { link, report, splitStyles, type LinkEnv, type TemplateCache } from "./template.ts";
+import { link, report, type LinkEnv } from "./template.ts";
+import { splitStyles, type TemplateCache } from "./template-plan.ts";
 import type { WatchOptions } from "./update-cycle.ts";
 
 /** A route: a path ("/book") and its query parameters ({ stage: "Book/..." }). */

@@ -4,7 +4,8 @@ import { FakeClock } from "../platform/clock.ts";
 import { DirectiveRegistry } from "./directive-registry.ts";
 import { registerCoreDirectives } from "./directives/core-directives.ts";
 import { Scope } from "./expr/index.ts";
-import { link, parseTemplate } from "./template.ts";
+import { link } from "./template.ts";
+import { parseTemplate } from "./template-plan.ts";
 import { UpdateCycle } from "./update-cycle.ts";
 
 function render(markup: string, values: Record<string, unknown> = {}) {
@@ -178,5 +179,27 @@ describe("linking", () => {
 
   test("a leading byte-order mark is dropped", () => {
     expect(render("\uFEFF<p>Text</p>").host.textContent).toBe("Text");
+  });
+
+  test("linking leaves the plan as parsed: what it derives is kept beside the plan", () => {
+    const markup = `<p ng-show="on" title="{{t}}">{{t}}</p><stage:x ng-click="n = n + 1">y</stage:x>`;
+    const parsed = JSON.stringify(parseTemplate(markup, "test.html", document));
+    const r = render(markup, { on: true, t: "a", n: 0 });
+    expect(JSON.stringify(r.plan)).toBe(parsed);
+    expect(r.text()).toBe("a y");
+  });
+
+  test("showing and hiding keeps its bookkeeping out of the markup and brings the own display back", () => {
+    const r = render(`<p style="display: inline-block" ng-show="shown" ng-hide="hidden">X</p>`, {
+      shown: false,
+      hidden: true,
+    });
+    const p = r.host.querySelector("p")!;
+    expect(p.style.display).toBe("none");
+    r.cycle.run(() => r.scope.set("shown", true));
+    expect(p.style.display).toBe("none");
+    r.cycle.run(() => r.scope.set("hidden", false));
+    expect(p.style.display).toBe("inline-block");
+    expect(p.getAttributeNames()).toEqual(["style"]);
   });
 });

@@ -7,48 +7,11 @@ import type {
   StructuralContext,
   StructuralDirective,
 } from "./directive-registry.ts";
-import { DirectiveRegistry } from "./directive-registry.ts";
+import type { DirectiveRegistry } from "./directive-registry.ts";
 import { compile, compileInterpolation, type CompiledExpression, type Scope } from "./expr/index.ts";
 import { Lifetime } from "./lifetime.ts";
+import type { LinkPlan, PlanElement, PlanNode, PlanText } from "./template-plan.ts";
 import type { UpdateCycle } from "./update-cycle.ts";
-
-/** A text node of a template; `interpolation` is cached after the first link. */
-export interface PlanText {
-  kind: "text";
-  text: string;
-  hasInterpolation: boolean;
-  interpolation?: Interpolation | null;
-}
-
-/** An element of a template, with its attributes as written and its children. */
-export interface PlanElement {
-  kind: "element";
-  /** Lower-case element name, colons kept ("stage:object"). */
-  tag: string;
-  /** Attributes in document order (names lower case). */
-  attrList: ReadonlyArray<readonly [string, string]>;
-  attrs: Readonly<Record<string, string>>;
-  children: PlanNode[];
-  /** Filled on first link: the element's directives for one registry, highest priority first. */
-  resolved?: {
-    registry: DirectiveRegistry;
-    directives: FoundDirective[];
-    plainAttrs: Array<[string, string]>;
-  };
-  /** Compiled expressions by attribute and text; `null` marks a text that failed to compile. */
-  compiled?: Map<string, CompiledExpression | null>;
-  /** Interpolations of attribute values by attribute name. */
-  attrInterpolations?: Map<string, Interpolation | null>;
-}
-
-export type PlanNode = PlanText | PlanElement;
-
-/** A template parsed once: the input of {@link link}. */
-export interface LinkPlan {
-  /** Page path or template path, used in error reports. */
-  source: string;
-  nodes: PlanNode[];
-}
 
 interface Interpolation {
   evaluate(scope: Scope): string;
@@ -58,6 +21,33 @@ interface FoundDirective {
   directive: Directive;
   attribute: string;
   value: string;
+}
+
+/** What linking derives from one element of a plan, kept beside the plan (never in it). */
+interface ElementLinks {
+  /** The element's directives for one registry, highest priority first, and its other attributes. */
+  resolved?: {
+    registry: DirectiveRegistry;
+    directives: FoundDirective[];
+    plainAttrs: Array<[string, string]>;
+  };
+  /** Compiled expressions by attribute and text; `null` marks a text that failed to compile. */
+  compiled?: Map<string, CompiledExpression | null>;
+  /** Interpolations of attribute values by attribute name; `null` marks one that failed. */
+  attrInterpolations?: Map<string, Interpolation | null>;
+}
+
+const elementLinks = new WeakMap<PlanElement, ElementLinks>();
+/** The compiled interpolation of a text node; `null` marks one that failed to compile. */
+const textInterpolations = new WeakMap<PlanText, Interpolation | null>();
+
+function linksOf(plan: PlanElement): ElementLinks {
+  let links = elementLinks.get(plan);
+  if (!links) {
+    links = {};
+    elementLinks.set(plan, links);
+  }
+  return links;
 }
 
 /** Everything linking needs besides the plan and the scope. */
@@ -77,72 +67,6 @@ export interface LinkedView {
 }
 
 /**
- * Parses template or page text (UTF-8, a leading byte-order mark is dropped) into a plan.
- * Parse each text once and keep the plan: linking it again is cheap, and compiled expressions
- * are cached on the plan.
- */
-export function parseTemplate(text: string, source: string, document: Document): LinkPlan {
-  const holder = document.createElement("template");
-  holder.innerHTML = text.replace(/^\uFEFF/, "");
-  return { source, nodes: planChildren(holder.content) };
-}
-
-function planChildren(parent: ParentNode): PlanNode[] {
-  const out: PlanNode[] = [];
-  for (const node of Array.from(parent.childNodes)) {
-    if (node.nodeType === 3) {
-      const text = (node as Text).data;
-      out.push({ kind: "text", text, hasInterpolation: text.includes("{{") });
-    } else if (node.nodeType === 1) {
-      const el = node as Element;
-      const attrList: Array<[string, string]> = [];
-      const attrs: Record<string, string> = Object.create(null) as Record<string, string>;
-      for (const attr of Array.from(el.attributes)) {
-        const name = attr.name.toLowerCase();
-        attrList.push([name, attr.value]);
-        attrs[name] = attr.value;
-      }
-      // The tag name keeps a colon's prefix ("stage:object") in every DOM, unlike the local name.
-      const tag = el.tagName.toLowerCase();
-      // A <template> keeps its children in its content fragment.
-      const kids = tag === "template" ? (el as HTMLTemplateElement).content : el;
-      out.push({
-        kind: "element",
-        tag,
-        attrList,
-        attrs,
-        children: planChildren(kids),
-      });
-    }
-    // Comments and the rest carry nothing the reader sees.
-  }
-  return out;
-}
-
-/**
- * The style sheets a template carries at its top level, and the plan without them. A screen
- * installs its sheets in the document once, instead of with every copy of the screen, which
- * would make the browser restyle the whole document on every screen change.
- */
-export function splitStyles(plan: LinkPlan): { styles: string[]; body: LinkPlan } {
-  const cached = styleSplits.get(plan);
-  if (cached) return cached;
-  const styles: string[] = [];
-  const nodes: PlanNode[] = [];
-  for (const node of plan.nodes) {
-    if (node.kind === "element" && node.tag === "style") {
-      styles.push(node.children.map((c) => (c.kind === "text" ? c.text : "")).join(""));
-    } else nodes.push(node);
-  }
-  const split = { styles, body: styles.length ? { source: plan.source, nodes } : plan };
-  styleSplits.set(plan, split);
-  return split;
-}
-
-// Derived data of immutable plans, kept with them and gone with them.
-const styleSplits = new WeakMap<LinkPlan, { styles: string[]; body: LinkPlan }>();
-
-/**
  * Hands an error to the app's handler. The handler raises it again to stop the update cycle;
  * while linking, that would leave the rest of the screen unbuilt, so the raise ends here.
  */
@@ -151,28 +75,6 @@ export function report(env: Pick<LinkEnv, "onError">, error: unknown): void {
     env.onError(error);
   } catch {
     // Reported; the rest of the markup is still linked.
-  }
-}
-
-/** A cache of parsed plans by path, so every template and page is parsed once. */
-export class TemplateCache {
-  private readonly plans = new Map<string, LinkPlan>();
-
-  constructor(private readonly document: Document) {}
-
-  /** The plan of `text` under `source`, parsed on first use. */
-  get(source: string, text: string): LinkPlan {
-    let plan = this.plans.get(source);
-    if (!plan) {
-      plan = parseTemplate(text, source, this.document);
-      this.plans.set(source, plan);
-    }
-    return plan;
-  }
-
-  /** The plan already parsed for `source`, if any. */
-  peek(source: string): LinkPlan | undefined {
-    return this.plans.get(source);
   }
 }
 
@@ -266,10 +168,11 @@ function linkText(
     parent.insertBefore(doc.createTextNode(node.text), before);
     return;
   }
-  if (node.interpolation === undefined) {
-    node.interpolation = safeInterpolation(node.text, frame, "text");
+  let interpolation = textInterpolations.get(node);
+  if (interpolation === undefined) {
+    interpolation = safeInterpolation(node.text, frame, "text");
+    textInterpolations.set(node, interpolation);
   }
-  const interpolation = node.interpolation;
   if (!interpolation) {
     parent.insertBefore(doc.createTextNode(node.text), before);
     return;
@@ -297,8 +200,12 @@ function safeInterpolation(text: string, frame: Frame, attribute: string): Inter
   }
 }
 
-function resolve(plan: PlanElement, registry: DirectiveRegistry): NonNullable<PlanElement["resolved"]> {
-  if (plan.resolved && plan.resolved.registry === registry) return plan.resolved;
+function resolve(
+  links: ElementLinks,
+  plan: PlanElement,
+  registry: DirectiveRegistry,
+): NonNullable<ElementLinks["resolved"]> {
+  if (links.resolved && links.resolved.registry === registry) return links.resolved;
   const directives: FoundDirective[] = [];
   const plainAttrs: Array<[string, string]> = [];
   const elementDirective = registry.get(plan.tag, "element");
@@ -310,26 +217,26 @@ function resolve(plan: PlanElement, registry: DirectiveRegistry): NonNullable<Pl
   }
   // Stable: equal priorities keep the element-first, then attribute order.
   directives.sort((a, b) => (b.directive.priority ?? 0) - (a.directive.priority ?? 0));
-  plan.resolved = { registry, directives, plainAttrs };
-  return plan.resolved;
+  links.resolved = { registry, directives, plainAttrs };
+  return links.resolved;
 }
 
 function compileCached(
-  plan: PlanElement,
+  links: ElementLinks,
   text: string,
   attribute: string,
   frame: Frame,
 ): CompiledExpression | undefined {
-  plan.compiled ??= new Map();
+  links.compiled ??= new Map();
   const key = `${attribute}\u0000${text}`;
-  const cached = plan.compiled.get(key);
+  const cached = links.compiled.get(key);
   if (cached !== undefined) return cached ?? undefined;
   try {
     const compiled = compile(text, { source: frame.source, attribute });
-    plan.compiled.set(key, compiled);
+    links.compiled.set(key, compiled);
     return compiled;
   } catch (error) {
-    plan.compiled.set(key, null);
+    links.compiled.set(key, null);
     report(frame.env, error);
     return undefined;
   }
@@ -337,6 +244,7 @@ function compileCached(
 
 function makeBase(
   plan: PlanElement,
+  links: ElementLinks,
   found: FoundDirective,
   scope: Scope,
   frame: Frame,
@@ -354,7 +262,7 @@ function makeBase(
     value: found.value,
     attrs: plan.attrs,
     plan,
-    compile: (text, attribute) => compileCached(plan, text, attribute, frame),
+    compile: (text, attribute) => compileCached(links, text, attribute, frame),
     evaluate: (expression, inScope) => {
       try {
         return expression.evaluate(inScope ?? scope);
@@ -393,7 +301,8 @@ function linkElement(
   from: number,
 ): void {
   const env = frame.env;
-  const { directives, plainAttrs } = resolve(plan, env.registry);
+  const links = linksOf(plan);
+  const { directives, plainAttrs } = resolve(links, plan, env.registry);
   const childFrame: ChildFrameFn = () => {
     childFrame.made ??= {
       env,
@@ -415,7 +324,7 @@ function linkElement(
       end.parentNode?.removeChild(end);
     });
     const ctx: StructuralContext = {
-      ...makeBase(plan, found, scope, frame, life, childFrame),
+      ...makeBase(plan, links, found, scope, frame, life, childFrame),
       anchor,
       createInstance(instanceScope) {
         const instanceLife = life.child();
@@ -451,7 +360,7 @@ function linkElement(
   for (let i = from; i < directives.length; i++) {
     const found = directives[i]!;
     const ctx: LinkContext = {
-      ...makeBase(plan, found, scope, frame, life, childFrame),
+      ...makeBase(plan, links, found, scope, frame, life, childFrame),
       element,
       skipChildren: () => {
         skip = true;
@@ -467,11 +376,11 @@ function linkElement(
 
   for (const [name, value] of plainAttrs) {
     if (!value.includes("{{")) continue;
-    plan.attrInterpolations ??= new Map();
-    let interpolation = plan.attrInterpolations.get(name);
+    links.attrInterpolations ??= new Map();
+    let interpolation = links.attrInterpolations.get(name);
     if (interpolation === undefined) {
       interpolation = safeInterpolation(value, frame, name);
-      plan.attrInterpolations.set(name, interpolation);
+      links.attrInterpolations.set(name, interpolation);
     }
     if (!interpolation) continue;
     const bound = interpolation;

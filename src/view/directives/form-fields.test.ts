@@ -3,7 +3,8 @@ import { describe, expect, test } from "vitest";
 import { FakeClock } from "../../platform/clock.ts";
 import { DirectiveRegistry } from "../directive-registry.ts";
 import { Scope } from "../expr/index.ts";
-import { link, parseTemplate } from "../template.ts";
+import { link } from "../template.ts";
+import { parseTemplate } from "../template-plan.ts";
 import { UpdateCycle } from "../update-cycle.ts";
 import { registerCoreDirectives } from "./core-directives.ts";
 

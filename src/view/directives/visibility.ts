@@ -1,6 +1,16 @@
 import type { ElementDirective } from "../directive-registry.ts";
 import { isTruthy } from "../expr/index.ts";
 
+/** The bookkeeping of an element's visibility, kept beside the element and never in the markup. */
+interface Visibility {
+  /** The element's own inline display, from before the first reason touched it. */
+  ownDisplay: string;
+  /** The reasons that hide it now. */
+  hiddenBy: Set<string>;
+}
+
+const visibilities = new WeakMap<Element, Visibility>();
+
 /**
  * Shows or hides an element on behalf of one reason ("ng-show", "ng-hide", ...). The element
  * is hidden while any reason hides it; when none does, its own inline display comes back.
@@ -8,19 +18,16 @@ import { isTruthy } from "../expr/index.ts";
 export function setHiddenBy(element: Element, reason: string, hidden: boolean): void {
   const style = (element as HTMLElement).style;
   if (!style) return;
-  const marker = `data-hidden-by-${reason}`;
-  if (!element.hasAttribute("data-own-display")) {
-    element.setAttribute("data-own-display", style.getPropertyValue("display") || "");
+  let visibility = visibilities.get(element);
+  if (!visibility) {
+    visibility = { ownDisplay: style.getPropertyValue("display") || "", hiddenBy: new Set() };
+    visibilities.set(element, visibility);
   }
-  if (hidden) element.setAttribute(marker, "");
-  else element.removeAttribute(marker);
-  const anyHidden = Array.from(element.attributes).some((a) => a.name.startsWith("data-hidden-by-"));
-  if (anyHidden) style.setProperty("display", "none", "important");
-  else {
-    const own = element.getAttribute("data-own-display") ?? "";
-    if (own) style.setProperty("display", own);
-    else style.removeProperty("display");
-  }
+  if (hidden) visibility.hiddenBy.add(reason);
+  else visibility.hiddenBy.delete(reason);
+  if (visibility.hiddenBy.size > 0) style.setProperty("display", "none", "important");
+  else if (visibility.ownDisplay) style.setProperty("display", visibility.ownDisplay);
+  else style.removeProperty("display");
 }
 
 /**
