@@ -1,25 +1,16 @@
-import type { Clock } from "../platform/clock.ts";
 import type { WindowSize } from "../platform/window-size.ts";
 import type { DirectiveRegistry, LinkContext } from "../view/directive-registry.ts";
 import type { Scope } from "../view/expr/index.ts";
 import { checkSlidingPuzzleEnd, getPuzzleState } from "./sliding-puzzle.ts";
 import { mountBoard, type MountedBoard } from "./traffic-jam-board.ts";
-import { TrafficJamGame } from "./traffic-jam-game.ts";
-
-/** The page-side record of one piece; the page's victory test reads its `x` and `y`. */
-export interface PieceRecord {
-  x: number;
-  y: number;
-  length: number;
-  direction: boolean;
-  lockedX: number | null | undefined;
-  lockedY: number | null | undefined;
-  class: string;
-  setPosition(x: number, y: number): void;
-}
-
-/** The configuration record that `getData` gives the page. */
-export type PuzzleData = Record<string, unknown> & { entities: PieceRecord[]; slidingPuzzleMode?: boolean };
+import type { TrafficJamGame } from "./traffic-jam-game.ts";
+import {
+  buildGame,
+  configFromAttributes,
+  pieceFromAttributes,
+  type PieceRecord,
+  type PuzzleData,
+} from "./puzzle-config.ts";
 
 /** What one configuration element holds for the elements inside it. */
 interface PuzzleConfig {
@@ -36,76 +27,6 @@ export interface PuzzleElementsDeps {
 const waitStepMs = 120;
 const waitSteps = 14;
 const defaultCloseMs = 400;
-
-/** "col-count" as "colCount". */
-function fieldName(attribute: string): string {
-  return attribute.replace(/-+(.)?/g, (_m, next: string | undefined) => (next ? next.toUpperCase() : ""));
-}
-
-function lockOf(text: string | undefined): number | null | undefined {
-  if (text === undefined) return undefined;
-  if (text.trim().toLowerCase() === "null") return null;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : null;
-}
-
-function numberOr(text: unknown, fallback: number): number {
-  const value = Number(text);
-  return text === undefined || text === "" || !Number.isFinite(value) ? fallback : value;
-}
-
-/** A piece record from the attributes of a `minigame:trafficjam:entity` element. */
-export function pieceFromAttributes(attrs: Readonly<Record<string, string>>): PieceRecord {
-  const length = Math.trunc(numberOr(attrs["length"], 2)) || 2;
-  const record: PieceRecord = {
-    length,
-    x: numberOr(attrs["x"], 0),
-    y: numberOr(attrs["y"], 0),
-    direction: attrs["direction"] === undefined ? true : attrs["direction"].trim().toLowerCase() === "true",
-    lockedX: lockOf(attrs["lockedx"]),
-    lockedY: lockOf(attrs["lockedy"]),
-    class: attrs["class"] ?? "",
-    setPosition(x, y) {
-      record.x = x;
-      record.y = y;
-    },
-  };
-  return record;
-}
-
-/** The configuration record of a `minigame:trafficjam` element: its attributes by field name, no pieces yet. */
-export function configFromAttributes(attrs: Readonly<Record<string, string>>): PuzzleData {
-  const data: PuzzleData = { entities: [] };
-  for (const [name, value] of Object.entries(attrs)) data[fieldName(name)] = value;
-  data.entities = [];
-  return data;
-}
-
-/** A game built from the configuration's records; without locks a piece keeps its line. */
-export function buildGame(config: PuzzleData, clock: Clock): TrafficJamGame {
-  const exit = (name: string) => (config[name] === undefined ? undefined : Number(config[name]));
-  const game = new TrafficJamGame({
-    colCount: Number(config["colCount"]),
-    rowCount: Number(config["rowCount"]),
-    exitX: exit("exitX"),
-    exitY: exit("exitY"),
-    slidingPuzzleMode: config.slidingPuzzleMode === true,
-    clock,
-  });
-  for (const record of config.entities) {
-    const horizontal = record.direction;
-    game.addEntity({
-      length: record.length,
-      direction: horizontal,
-      x: record.x,
-      y: record.y,
-      lockedX: record.lockedX === undefined ? (horizontal ? null : record.x) : record.lockedX,
-      lockedY: record.lockedY === undefined ? (horizontal ? record.y : null) : record.lockedY,
-      classes: record.class,
-    });
-  }
-  return game;
-}
 
 /**
  * Registers the puzzle page elements: `minigame:trafficjam` (the configuration, with a scope of
@@ -228,7 +149,7 @@ export function registerPuzzleElements(registry: DirectiveRegistry, deps: Puzzle
     let tries = 0;
     const previousBoardShown = (): boolean =>
       Array.from(ctx.document.querySelectorAll(".tj-container")).some(
-        (other) => other !== container && other.isConnected,
+        (other: Element) => other !== container && other.isConnected,
       );
     const attempt = (): void => {
       if (gone) return;

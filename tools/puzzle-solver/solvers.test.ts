@@ -1,6 +1,6 @@
 import { resolve } from "node:path";
 import { describe, expect, test } from "vitest";
-import { buildGame, configFromAttributes, pieceFromAttributes } from "../../src/combat/puzzle-elements.ts";
+import { buildGame, configFromAttributes, pieceFromAttributes } from "../../src/combat/puzzle-config.ts";
 import { checkSlidingPuzzleEnd, getPuzzleState } from "../../src/combat/sliding-puzzle.ts";
 import { FakeClock } from "../../src/platform/clock.ts";
 import { readPagePuzzles, type PagePuzzle } from "./book-puzzles.ts";
@@ -149,6 +149,8 @@ describe("sliding puzzle", () => {
       }
       expect(checkSlidingPuzzleEnd(getPuzzleState(data.entities))).toBe(true);
     },
+    // The longest search takes about a second alone, longer on a machine busy with other tests.
+    30_000,
   );
 });
 
