@@ -35,8 +35,8 @@ async function seed(url: string): Promise<void> {
   await client.connect();
   try {
     await client.query(`
-      insert into users (email, nick_name, password_hash, firstname, lastname, country, newsletter)
-      select 'seed' || i || '@bench.example', 'Seed' || i, 'x', '', '', 'United Kingdom', false
+      insert into users (email, nick_name, nick_key, password_hash, firstname, lastname, country, newsletter)
+      select 'seed' || i || '@bench.example', 'Seed' || i, 'seed' || i, 'x', '', '', 'United Kingdom', false
       from generate_series(1, 1000) as i`);
     await client.query(`
       insert into leaderboard (user_id, name, fame)
@@ -79,6 +79,9 @@ export async function run(): Promise<void> {
   const service = await startServiceProcess({
     DATABASE_URL: cluster.url,
     RATE_LIMIT_MAX: "100000000",
+    // Every client saves thousands of bookmarks here; the per-account limits are not what is measured.
+    BOOKMARKS_PER_ACCOUNT: "100000000",
+    BOOKMARK_BYTES_PER_ACCOUNT: "1000000000000",
     LOG_LEVEL: "error",
   });
   try {

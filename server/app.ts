@@ -1,14 +1,16 @@
 import { existsSync } from "node:fs";
+import { STATUS_CODES } from "node:http";
+import type { Socket } from "node:net";
 import { resolve } from "node:path";
 import cookie from "@fastify/cookie";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
 import type { Kysely } from "kysely";
 import type { Config } from "./config.ts";
 import { isDatabaseUnavailable } from "./db/database-unavailable.ts";
 import type { Database } from "./db/schema.ts";
-import { ODataError, TOO_MANY_REQUESTS } from "./odata/odata-error.ts";
-import { registerSecurity } from "./plugins/security.ts";
+import { codeForStatus, ODataError, TOO_MANY_REQUESTS } from "./odata/odata-error.ts";
+import { registerSecurity, SECURITY_HEADERS } from "./plugins/security.ts";
 import { registerServiceRoutes, SERVICE_ROOT } from "./routes/service-routes.ts";
 import { BookmarkRepository } from "./services/bookmarks.ts";
 import { LeaderboardRepository } from "./services/leaderboard.ts";
@@ -58,10 +60,42 @@ function errorAnswer(error: FastifyError | ODataError): { status: number; body: 
   if (error.code === "FST_ERR_CTP_INVALID_JSON_BODY" || error.code === "FST_ERR_CTP_EMPTY_JSON_BODY") {
     return { status: 400, body: new ODataError(400, "badrequest", "The request body is not valid JSON.") };
   }
+  if (status === 403) {
+    return { status, body: new ODataError(403, "forbidden", "Access to this resource is not allowed.") };
+  }
   if (status >= 400 && status < 500) {
-    return { status, body: new ODataError(status, "badrequest", "The request is not valid.") };
+    return { status, body: new ODataError(status, codeForStatus(status), "The request is not valid.") };
   }
   return { status: 500, body: new ODataError(500, "internalerror", "An internal error occurred.") };
+}
+
+/**
+ * Answers a request that never reached the router (headers too large, a malformed request, one
+ * sent too slowly) on the raw socket, in the same shape and with the same headers as any other.
+ */
+function answerOnSocket(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === "ECONNRESET" || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const [status, message] =
+    error.code === "HPE_HEADER_OVERFLOW"
+      ? [431, "The request headers are too large."]
+      : error.code === "ERR_HTTP_REQUEST_TIMEOUT"
+        ? [408, "The request was not received in time."]
+        : [400, "The request is not valid."];
+  const body = JSON.stringify(new ODataError(status, codeForStatus(status), message).body());
+  const headers = {
+    ...SECURITY_HEADERS,
+    "Content-Type": "application/json; charset=utf-8",
+    "Content-Length": String(Buffer.byteLength(body)),
+    "Cache-Control": "no-store",
+    Connection: "close",
+  };
+  const head = Object.entries(headers)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join("");
+  socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${head}\r\n${body}`);
 }
 
 /** Builds the service on an open, migrated database. Listening is the caller's business. */
@@ -81,6 +115,18 @@ export async function buildApp(
           },
     bodyLimit: DEFAULT_BODY_LIMIT,
     trustProxy: config.TRUST_PROXY,
+    // A client that sends its request too slowly, or never finishes it, is cut off; the check
+    // runs every second, so the limits hold to about a second.
+    requestTimeout: config.REQUEST_TIMEOUT_SECONDS * 1000,
+    http: { headersTimeout: config.HEADERS_TIMEOUT_SECONDS * 1000, connectionsCheckingInterval: 1000 },
+    clientErrorHandler: answerOnSocket,
+    // A path the router cannot even decode is answered like every other error.
+    frameworkErrors: (_error, _request, reply) =>
+      (reply as FastifyReply)
+        .code(400)
+        .headers(SECURITY_HEADERS)
+        .header("Cache-Control", "no-store")
+        .send(new ODataError(400, "badrequest", "The resource path is not valid.").body()),
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
   });
   // Only JSON bodies are read; a form post or plain text from another page is refused.
@@ -101,7 +147,10 @@ export async function buildApp(
     return reply.code(status).header("Cache-Control", "no-store").send(body.body());
   });
   app.setNotFoundHandler((_request, reply) =>
-    reply.code(404).send(new ODataError(404, "notfound", "The resource was not found.").body()),
+    reply
+      .code(404)
+      .header("Cache-Control", "no-store")
+      .send(new ODataError(404, "notfound", "The resource was not found.").body()),
   );
 
   await app.register(cookie);
@@ -113,8 +162,11 @@ export async function buildApp(
     config,
     users: new UserRepository(db),
     sessions,
-    bookmarks: new BookmarkRepository(db),
-    leaderboard: new LeaderboardRepository(db),
+    bookmarks: new BookmarkRepository(db, {
+      count: config.BOOKMARKS_PER_ACCOUNT,
+      bytes: config.BOOKMARK_BYTES_PER_ACCOUNT,
+    }),
+    leaderboard: new LeaderboardRepository(db, config.LEADERBOARD_ENTRIES_PER_ACCOUNT),
     passwords: new PasswordHasher({
       memoryKiB: config.PASSWORD_MEMORY_KIB,
       timeCost: config.PASSWORD_TIME_COST,

@@ -34,11 +34,23 @@ export interface Config {
   REGISTRATIONS_PER_ACCOUNT: number;
   /** Largest saved game a bookmark may hold, in characters. */
   BOOKMARK_MAX_CHARS: number;
+  /** Bookmarks one account may keep. */
+  BOOKMARKS_PER_ACCOUNT: number;
+  /** Bytes (UTF-8) of saved games one account may keep over all its bookmarks. */
+  BOOKMARK_BYTES_PER_ACCOUNT: number;
+  /** Characters of one account on the leaderboard; uploads for a character already there always pass. */
+  LEADERBOARD_ENTRIES_PER_ACCOUNT: number;
+  /** Highest fame the leaderboard takes; the lowest is its negative. */
+  FAME_MAX: number;
+  /** Seconds a client has to send a whole request, body included. */
+  REQUEST_TIMEOUT_SECONDS: number;
+  /** Seconds a client has to send the request line and headers. */
+  HEADERS_TIMEOUT_SECONDS: number;
   /** Entries per page of a collection; the client follows the next link for more. */
   PAGE_SIZE: number;
-  /** Trust X-Forwarded-For from a reverse proxy in front of the service. */
   /** How long a leaderboard answer is reused, in milliseconds; 0 reads the database every time. */
   LEADERBOARD_CACHE_MS: number;
+  /** Trust X-Forwarded-For from a reverse proxy in front of the service. */
   TRUST_PROXY: boolean;
   LOG_LEVEL: "fatal" | "error" | "warn" | "info" | "debug" | "trace" | "silent";
   /** Idle database connections kept per instance (PostgreSQL server only). */
@@ -74,6 +86,12 @@ const schema = {
     REGISTRATIONS_PER_ADDRESS: { type: "integer", minimum: 1, default: 10 },
     REGISTRATIONS_PER_ACCOUNT: { type: "integer", minimum: 1, default: 5 },
     BOOKMARK_MAX_CHARS: { type: "integer", minimum: 1024, default: 1024 * 1024 },
+    BOOKMARKS_PER_ACCOUNT: { type: "integer", minimum: 1, default: 100 },
+    BOOKMARK_BYTES_PER_ACCOUNT: { type: "integer", minimum: 1024, default: 32 * 1024 * 1024 },
+    LEADERBOARD_ENTRIES_PER_ACCOUNT: { type: "integer", minimum: 1, default: 20 },
+    FAME_MAX: { type: "integer", minimum: 1, maximum: 2147483647, default: 1_000_000 },
+    REQUEST_TIMEOUT_SECONDS: { type: "integer", minimum: 1, maximum: 3600, default: 60 },
+    HEADERS_TIMEOUT_SECONDS: { type: "integer", minimum: 1, maximum: 3600, default: 15 },
     PAGE_SIZE: { type: "integer", minimum: 1, maximum: 5000, default: 500 },
     LEADERBOARD_CACHE_MS: { type: "integer", minimum: 0, maximum: 60000, default: 1000 },
     TRUST_PROXY: { type: "boolean", default: false },
@@ -97,6 +115,9 @@ export function loadConfig(
   const config = envSchema<Config>({ schema, data: env, dotenv: readDotenv });
   if (config.SESSION_ABSOLUTE_SECONDS < config.SESSION_IDLE_SECONDS) {
     throw new Error("SESSION_ABSOLUTE_SECONDS must not be shorter than SESSION_IDLE_SECONDS");
+  }
+  if (config.HEADERS_TIMEOUT_SECONDS > config.REQUEST_TIMEOUT_SECONDS) {
+    throw new Error("HEADERS_TIMEOUT_SECONDS must not be longer than REQUEST_TIMEOUT_SECONDS");
   }
   if (config.COOKIE_SAMESITE === "none" && !config.COOKIE_SECURE) {
     throw new Error("COOKIE_SAMESITE=none needs COOKIE_SECURE=true");

@@ -5,12 +5,17 @@ export interface UsersTable {
   id: Generated<number>;
   email: string;
   nick_name: string;
+  /** The nickname as compared for uniqueness (see nicknameKey). */
+  nick_key: string;
   password_hash: string;
   firstname: string;
   lastname: string;
   country: string;
   newsletter: boolean;
   created_at: ColumnType<Date, never, never>;
+  /** Bookmarks the account keeps, and their saved games' size in bytes: charged by each save. */
+  bookmark_count: ColumnType<number, never, number>;
+  bookmark_bytes: ColumnType<string, never, string>;
 }
 
 /** A login. Only the SHA-256 of the token that the browser holds is stored. */

@@ -1,7 +1,11 @@
 import type { Migration } from "kysely";
 import * as initial from "./0001-initial.ts";
+import * as nicknameKey from "./0002-nickname-key.ts";
+import * as bookmarkUsage from "./0003-bookmark-usage.ts";
 
 /** Every migration of the service's database, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
   "0001-initial": initial,
+  "0002-nickname-key": nicknameKey,
+  "0003-bookmark-usage": bookmarkUsage,
 };

@@ -1,5 +1,6 @@
 import cors from "@fastify/cors";
 import rateLimit from "@fastify/rate-limit";
+import type { IncomingMessage, ServerResponse } from "node:http";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import helmet from "helmet";
 import { allowedOrigins, type Config } from "../config.ts";
@@ -21,6 +22,33 @@ export const CONTENT_SECURITY_POLICY = {
   upgradeInsecureRequests: null,
 };
 
+/** The headers the content policy and the other protections add to every answer. */
+function protectionHeaders(): Record<string, string> {
+  const protect = helmet({
+    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    crossOriginEmbedderPolicy: false,
+  });
+  const headers: Record<string, string> = {};
+  // The headers are the same for every answer, so they are collected once from a stand-in answer.
+  const collector = {
+    setHeader: (name: string, value: unknown) => {
+      headers[name] = String(value);
+    },
+    removeHeader: (name: string) => {
+      delete headers[name];
+    },
+  };
+  let failure: unknown;
+  protect({} as IncomingMessage, collector as unknown as ServerResponse, (error?: unknown) => {
+    failure = error;
+  });
+  if (failure) throw failure;
+  return headers;
+}
+
+/** Security headers of every answer, including those the router never sees. */
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = Object.freeze(protectionHeaders());
+
 /** The origin the request was addressed to, as a browser would write it in `Origin`. */
 function ownOrigin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
@@ -33,13 +61,9 @@ function ownOrigin(request: FastifyRequest): string {
 export async function registerSecurity(app: FastifyInstance, config: Config): Promise<void> {
   const origins = new Set(allowedOrigins(config));
 
-  // Built once: the headers are the same for every answer.
-  const protect = helmet({
-    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
-    crossOriginEmbedderPolicy: false,
-  });
-  app.addHook("onRequest", (request, reply, done) => {
-    protect(request.raw, reply.raw, (error?: unknown) => done(error instanceof Error ? error : undefined));
+  app.addHook("onRequest", (_request, reply, done) => {
+    reply.headers(SECURITY_HEADERS);
+    done();
   });
 
   await app.register(cors, {
@@ -54,8 +78,12 @@ export async function registerSecurity(app: FastifyInstance, config: Config): Pr
     max: config.RATE_LIMIT_MAX,
     timeWindow: 60_000,
     errorResponseBuilder: () => tooManyRequests(),
-    // The app's own files are cheap and many; only the service's operations count.
-    allowList: (request) => !request.url.startsWith(`${SERVICE_ROOT}/`) && request.url !== SERVICE_ROOT,
+    // The app's own files are cheap and many; only the service's operations count. The route the
+    // request was given to decides, not its raw address, which may spell the same path otherwise.
+    allowList: (request) => {
+      const route = request.routeOptions.url;
+      return route !== undefined && !route.startsWith(SERVICE_ROOT);
+    },
   });
 
   // Browsers always send Origin with a POST; a page of another site that is not configured gets

@@ -8,12 +8,20 @@ import {
   accessDenied,
   badRequest,
   notFound,
+  quotaExceeded,
   tooManyRequests,
 } from "../odata/odata-error.ts";
 import { parseSegment } from "../odata/resource-path.ts";
 import type { BookmarkRepository } from "../services/bookmarks.ts";
 import type { LeaderboardOrder, LeaderboardRepository } from "../services/leaderboard.ts";
-import type { PasswordHasher } from "../services/passwords.ts";
+import {
+  PASSWORD_MAX_CHARS,
+  PASSWORD_MIN_CHARS,
+  passwordLengthFits,
+  type PasswordHasher,
+} from "../services/passwords.ts";
+import { isInvisible } from "../services/nicknames.ts";
+import { unstorableField } from "../odata/storable-text.ts";
 import type { SessionRepository } from "../services/sessions.ts";
 import type { AttemptThrottle } from "../services/throttle.ts";
 import { normaliseEmail, toPublicUser, type UserRepository } from "../services/users.ts";
@@ -52,8 +60,13 @@ const registerBody = {
       additionalProperties: false,
       required: ["username", "password"],
       properties: {
-        username: { type: "string", maxLength: 254, pattern: "^\\s*[^\\s@]+@[^\\s@]+\\s*$" },
-        password: { type: "string", minLength: 8, maxLength: 128 },
+        username: {
+          type: "string",
+          maxLength: 254,
+          pattern: "^\\s*[^\\s@\\u0000-\\u001f\\u007f]+@[^\\s@\\u0000-\\u001f\\u007f]+\\s*$",
+        },
+        // Its length is checked by passwordLengthFits, the rule that login applies as well.
+        password: { type: "string" },
       },
     },
     userData: {
@@ -114,7 +127,9 @@ function basicCredentials(request: FastifyRequest): { username: string; password
   if (!match?.[1]) throw badRequest("The authorization header is not valid.");
   const decoded = Buffer.from(match[1], "base64").toString("utf8");
   const colon = decoded.indexOf(":");
-  if (colon < 0) throw badRequest("The authorization header is not valid.");
+  if (colon < 0 || decoded.slice(0, colon).includes("\u0000")) {
+    throw badRequest("The authorization header is not valid.");
+  }
   return { username: decoded.slice(0, colon), password: decoded.slice(colon + 1) };
 }
 
@@ -179,14 +194,10 @@ export async function registerServiceRoutes(app: FastifyInstance, deps: ServiceD
     return new URL(request.url, "http://service").searchParams;
   }
 
-  /** The resource segment below the service root, or "" for the root itself. */
+  /** The resource segment below the service root, or "" for the root itself, as the router read it. */
   function resourceOf(request: FastifyRequest): string {
-    const path = new URL(request.url, "http://service").pathname.slice(SERVICE_ROOT.length);
-    try {
-      return decodeURIComponent(path.replace(/^\/+/, ""));
-    } catch {
-      throw badRequest("The resource path is not valid.");
-    }
+    const rest = (request.params as { "*"?: string })["*"] ?? "";
+    return rest.replace(/^\/+/, "");
   }
 
   function noStore(reply: FastifyReply): FastifyReply {
@@ -261,12 +272,12 @@ export async function registerServiceRoutes(app: FastifyInstance, deps: ServiceD
     }
     throttles.loginPerAddress.record(address);
     const user =
-      credentials.username.length <= 254 && credentials.password.length <= 128
+      credentials.username.length <= 254 && passwordLengthFits(credentials.password)
         ? await users.findByEmail(account)
         : undefined;
     const valid = user
       ? await passwords.verify(user.password_hash, credentials.password)
-      : await passwords.verifyNothing(credentials.password.slice(0, 128));
+      : await passwords.verifyNothing(credentials.password.slice(0, PASSWORD_MAX_CHARS * 2));
     if (!user || !valid) {
       throttles.loginFailuresPerAccount.record(account);
       throw new ODataError(401, "unauthorized", "The e-mail address or the password is wrong.");
@@ -321,6 +332,12 @@ export async function registerServiceRoutes(app: FastifyInstance, deps: ServiceD
     getBookmarkById,
   };
 
+  // Texts are stored exactly as sent or not at all.
+  app.addHook("preValidation", async (request) => {
+    const problem = request.body === undefined ? undefined : unstorableField(request.body);
+    if (problem) throw badRequest(problem);
+  });
+
   app.get(`${SERVICE_ROOT}`, async (_request, reply) => reply.redirect(`${SERVICE_ROOT}/`));
 
   app.get(`${SERVICE_ROOT}/*`, async (request, reply) => {
@@ -356,6 +373,12 @@ export async function registerServiceRoutes(app: FastifyInstance, deps: ServiceD
     { schema: { body: registerBody } },
     async (request, reply) => {
       const { credentials, userData } = request.body;
+      if (!passwordLengthFits(credentials.password)) {
+        throw badRequest(`A password needs ${PASSWORD_MIN_CHARS} to ${PASSWORD_MAX_CHARS} characters.`);
+      }
+      // One nickname has one form, so the same name typed on two keyboards is the same name.
+      const nickName = userData.nickName.normalize("NFC").trim();
+      if (isInvisible(nickName)) throw badRequest("A nickname needs at least one visible character.");
       // Counted alike for known and unknown addresses, so the limit tells nobody who has an account.
       const account = normaliseEmail(credentials.username);
       if (
@@ -366,7 +389,6 @@ export async function registerServiceRoutes(app: FastifyInstance, deps: ServiceD
       }
       throttles.registrationsPerAddress.record(request.ip);
       throttles.registrationsPerAccount.record(account);
-      const nickName = userData.nickName.trim();
       const profile = {
         nickName,
         firstname: userData.firstname ?? "",
@@ -404,7 +426,14 @@ export async function registerServiceRoutes(app: FastifyInstance, deps: ServiceD
       const userId = await requireUser(request);
       const user = await users.findById(userId);
       if (!user) throw accessDenied();
-      await leaderboard.upload(userId, request.body.name, request.body.fame);
+      if (Math.abs(request.body.fame) > config.FAME_MAX) {
+        throw badRequest(`Fame must lie between -${config.FAME_MAX} and ${config.FAME_MAX}.`);
+      }
+      if (!(await leaderboard.upload(userId, request.body.name, request.body.fame))) {
+        throw quotaExceeded(
+          `An account may have at most ${config.LEADERBOARD_ENTRIES_PER_ACCOUNT} characters on the leaderboard.`,
+        );
+      }
       leaderboardGeneration += 1;
       leaderboardCache.clear();
       return noStore(reply).send({
@@ -421,21 +450,34 @@ export async function registerServiceRoutes(app: FastifyInstance, deps: ServiceD
     {
       schema: { body: bookmarkBody },
       // A JSON text holds up to four bytes per character (UTF-8, escaped quotes).
-      bodyLimit: config.BOOKMARK_MAX_CHARS * 4 + 4096,
+      // The limit is on the saved game; its JSON text may spell every character as a \uXXXX
+      // escape (six bytes), so the body may be six times as long, with room for the name.
+      bodyLimit: config.BOOKMARK_MAX_CHARS * 6 + 4096,
     },
     async (request, reply) => {
-      if (request.body.content.length > config.BOOKMARK_MAX_CHARS) {
+      const { content } = request.body;
+      if (content.length > config.BOOKMARK_MAX_CHARS) {
         throw badRequest(`A saved game may hold at most ${config.BOOKMARK_MAX_CHARS} characters.`);
       }
       const name = request.body.name.trim();
       const token = request.cookies[SESSION_COOKIE];
       // The common case checks the login and saves in one round trip; the full check below
-      // answers the rest (no login, an expired one) and renews the idle time.
+      // answers the rest (no login, an expired one, a limit reached) and renews the idle time.
       let saved =
         token && token.length <= 100
-          ? await bookmarks.saveAs(sessions.liveUser(token), name, request.body.content)
+          ? await bookmarks.save(sessions.liveUser(token), name, content)
           : undefined;
-      if (!saved) saved = await bookmarks.save(await requireUser(request), name, request.body.content);
+      if (!saved) {
+        const userId = await requireUser(request);
+        saved = await bookmarks.save(userId, name, content);
+        if (!saved) {
+          throw (await bookmarks.limitReached(userId, content)) === "count"
+            ? quotaExceeded(`An account may keep at most ${config.BOOKMARKS_PER_ACCOUNT} bookmarks.`)
+            : quotaExceeded(
+                `The bookmarks of an account may hold at most ${config.BOOKMARK_BYTES_PER_ACCOUNT} bytes of saved games.`,
+              );
+        }
+      }
       return noStore(reply).send({ "@odata.context": context(`${NAMESPACE}.Bookmark`), ...saved });
     },
   );

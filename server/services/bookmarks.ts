@@ -1,4 +1,4 @@
-import type { SelectQueryBuilder } from "kysely";
+import { sql, type SelectQueryBuilder } from "kysely";
 import type { Db } from "../db/database.ts";
 import type { Database } from "../db/schema.ts";
 
@@ -18,33 +18,72 @@ function toEntry(row: { id: string; name: string; created_at: Date | string }): 
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
+/** What one account may keep. */
+export interface BookmarkLimits {
+  count: number;
+  bytes: number;
+}
+
 /** Saved games kept for a user. Every read and write is scoped to the owner. */
 export class BookmarkRepository {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly limits: BookmarkLimits,
+  ) {}
 
-  async save(userId: number, name: string, content: string, db: Db = this.db): Promise<BookmarkEntry> {
-    const row = await db
-      .insertInto("bookmarks")
-      .values({ user_id: userId, name, content })
-      .returning(["id", "name", "created_at"])
-      .executeTakeFirstOrThrow();
-    return toEntry(row);
-  }
-
-  /** Saves for whoever `owner` yields, in one statement; undefined when it yields nobody. */
-  async saveAs(
-    owner: OwnerQuery,
+  /**
+   * Saves for the user `owner` names (an id, or a query yielding one), in one statement that
+   * charges the account's count and size only while both stay within the limits. The update
+   * waits for any other save of the same account, so concurrent saves cannot overrun them.
+   * Undefined when nobody is named or a limit would be passed.
+   */
+  async save(
+    owner: number | OwnerQuery,
     name: string,
     content: string,
     db: Db = this.db,
   ): Promise<BookmarkEntry | undefined> {
+    const bytes = String(Buffer.byteLength(content, "utf8"));
     const row = await db
+      .with("charged", (qb) =>
+        qb
+          .updateTable("users")
+          .set({
+            bookmark_count: sql<number>`bookmark_count + 1`,
+            bookmark_bytes: sql<string>`bookmark_bytes + ${bytes}::bigint`,
+          })
+          .where("id", typeof owner === "number" ? "=" : "in", owner)
+          .where("bookmark_count", "<", this.limits.count)
+          .where(sql<boolean>`bookmark_bytes + ${bytes}::bigint <= ${String(this.limits.bytes)}::bigint`)
+          .returning("id"),
+      )
       .insertInto("bookmarks")
       .columns(["user_id", "name", "content"])
-      .expression(owner.select((eb) => [eb.val(name).as("name"), eb.val(content).as("content")]))
+      .expression((eb) =>
+        eb
+          .selectFrom("charged")
+          .select((s) => ["charged.id", s.val(name).as("name"), s.val(content).as("content")]),
+      )
       .returning(["id", "name", "created_at"])
       .executeTakeFirst();
     return row ? toEntry(row) : undefined;
+  }
+
+  /** Which limit a further save of `content` would pass, if any. */
+  async limitReached(
+    userId: number,
+    content: string,
+    db: Db = this.db,
+  ): Promise<"count" | "bytes" | undefined> {
+    const usage = await db
+      .selectFrom("users")
+      .select(["bookmark_count", "bookmark_bytes"])
+      .where("id", "=", userId)
+      .executeTakeFirst();
+    if (!usage) return undefined;
+    if (usage.bookmark_count >= this.limits.count) return "count";
+    if (Number(usage.bookmark_bytes) + Buffer.byteLength(content, "utf8") > this.limits.bytes) return "bytes";
+    return undefined;
   }
 
   /** The user's bookmarks, newest first. */

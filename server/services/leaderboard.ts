@@ -1,5 +1,6 @@
-import { sql } from "kysely";
+import { sql, type Kysely } from "kysely";
 import type { Db } from "../db/database.ts";
+import type { Database } from "../db/schema.ts";
 
 export interface LeaderboardEntry {
   name: string;
@@ -13,18 +14,36 @@ export type LeaderboardOrder =
 
 /** The fame ranking: one row per character name of a user. */
 export class LeaderboardRepository {
-  constructor(private readonly db: Db) {}
+  /** `entriesPerAccount`: characters one account may have on the board. */
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly entriesPerAccount: number,
+  ) {}
 
   /**
-   * Records a character's fame, replacing an earlier upload of the same character. A single
-   * upsert, so simultaneous uploads from several instances leave exactly one row.
+   * Records a character's fame, replacing an earlier upload of the same character; false when
+   * the character is new and its account already has the most entries it may. The account's row
+   * is locked while its entries are counted, so simultaneous uploads cannot pass the limit, and
+   * the write is one upsert, so simultaneous uploads of one character leave exactly one row.
    */
-  async upload(userId: number, name: string, fame: number, db: Db = this.db): Promise<void> {
-    await db
-      .insertInto("leaderboard")
-      .values({ user_id: userId, name, fame })
-      .onConflict((oc) => oc.columns(["user_id", "name"]).doUpdateSet({ fame, updated_at: sql<Date>`now()` }))
-      .execute();
+  async upload(userId: number, name: string, fame: number): Promise<boolean> {
+    return this.db.transaction().execute(async (trx) => {
+      await trx.selectFrom("users").select("id").where("id", "=", userId).forUpdate().execute();
+      const entries = await trx
+        .selectFrom("leaderboard")
+        .select([sql<number>`count(*)::int`.as("n"), sql<boolean>`bool_or(name = ${name})`.as("known")])
+        .where("user_id", "=", userId)
+        .executeTakeFirstOrThrow();
+      if (!entries.known && Number(entries.n) >= this.entriesPerAccount) return false;
+      await trx
+        .insertInto("leaderboard")
+        .values({ user_id: userId, name, fame })
+        .onConflict((oc) =>
+          oc.columns(["user_id", "name"]).doUpdateSet({ fame, updated_at: sql<Date>`now()` }),
+        )
+        .execute();
+      return true;
+    });
   }
 
   async count(db: Db = this.db): Promise<number> {

@@ -3,6 +3,17 @@ import { hash, verify, type Algorithm } from "@node-rs/argon2";
 // The library's const enum cannot be read under isolated modules; 2 is its Argon2id.
 const ARGON2ID = 2 as Algorithm;
 
+/** Shortest and longest password, in characters (code points, so an emoji counts once). */
+export const PASSWORD_MIN_CHARS = 8;
+export const PASSWORD_MAX_CHARS = 128;
+
+/** The one rule for a password's length, for registration and login alike. */
+export function passwordLengthFits(password: string): boolean {
+  if (password.length < PASSWORD_MIN_CHARS || password.length > PASSWORD_MAX_CHARS * 2) return false;
+  const chars = [...password].length;
+  return chars >= PASSWORD_MIN_CHARS && chars <= PASSWORD_MAX_CHARS;
+}
+
 /** Argon2id cost parameters. */
 export interface PasswordCost {
   memoryKiB: number;

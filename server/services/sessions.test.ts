@@ -21,6 +21,7 @@ describe("login expiry", () => {
       .values({
         email: "e@x.org",
         nick_name: "E",
+        nick_key: "e",
         password_hash: "h",
         firstname: "",
         lastname: "",
@@ -60,13 +61,13 @@ describe("login expiry", () => {
   });
 
   it("saves a bookmark in one statement only for a live login", async () => {
-    const bookmarks = new BookmarkRepository(db);
+    const bookmarks = new BookmarkRepository(db, { count: 100, bytes: 1 << 20 });
     const token = await sessions().create(userId);
-    const saved = await bookmarks.saveAs(sessions().liveUser(token), "live", "{}");
+    const saved = await bookmarks.save(sessions().liveUser(token), "live", "{}");
     expect(saved?.name).toBe("live");
     now += 3601_000;
-    expect(await bookmarks.saveAs(sessions().liveUser(token), "idle", "{}")).toBeUndefined();
-    expect(await bookmarks.saveAs(sessions().liveUser("never issued"), "forged", "{}")).toBeUndefined();
+    expect(await bookmarks.save(sessions().liveUser(token), "idle", "{}")).toBeUndefined();
+    expect(await bookmarks.save(sessions().liveUser("never issued"), "forged", "{}")).toBeUndefined();
     const names = (await bookmarks.list(userId, 0, 10)).map((b) => b.name);
     expect(names).toEqual(["live"]);
   });

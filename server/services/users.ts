@@ -1,5 +1,6 @@
 import type { Db } from "../db/database.ts";
 import type { NewUser, User } from "../db/schema.ts";
+import { nicknameKey } from "./nicknames.ts";
 
 /** What a player gives at registration, besides the credentials. */
 export interface UserProfile {
@@ -53,8 +54,8 @@ export class UserRepository {
    * Creates the account unless its e-mail address or nickname is in use. The unique indexes
    * decide races between two registrations, so the checks before the insert are only a fast path.
    */
-  async create(user: NewUser, db: Db = this.db): Promise<CreateResult> {
-    const row = { ...user, email: normaliseEmail(user.email) };
+  async create(user: Omit<NewUser, "nick_key">, db: Db = this.db): Promise<CreateResult> {
+    const row = { ...user, email: normaliseEmail(user.email), nick_key: nicknameKey(user.nick_name) };
     const inserted = await db
       .insertInto("users")
       .values(row)
@@ -62,19 +63,16 @@ export class UserRepository {
       .returningAll()
       .executeTakeFirst();
     if (inserted) return { status: "created", user: inserted };
-    const nick = await db
-      .selectFrom("users")
-      .select("id")
-      .where((eb) => eb(eb.fn("lower", ["nick_name"]), "=", row.nick_name.toLowerCase()))
-      .executeTakeFirst();
-    return nick ? { status: "nickname-taken" } : { status: "email-taken" };
+    return (await this.nicknameTaken(row.nick_name, db))
+      ? { status: "nickname-taken" }
+      : { status: "email-taken" };
   }
 
   async nicknameTaken(nickName: string, db: Db = this.db): Promise<boolean> {
     const row = await db
       .selectFrom("users")
       .select("id")
-      .where((eb) => eb(eb.fn("lower", ["nick_name"]), "=", nickName.toLowerCase()))
+      .where("nick_key", "=", nicknameKey(nickName))
       .executeTakeFirst();
     return row !== undefined;
   }

@@ -27,14 +27,18 @@ export function testEnv(overrides: Record<string, string> = {}): Record<string, 
   };
 }
 
-/** A fresh, empty database on the shared test server, so test files never see each other's rows. */
-export async function freshPostgresDatabase(): Promise<string> {
+/**
+ * A fresh, empty database on the shared test server, so test files never see each other's rows;
+ * `cLocale` makes it sort and change case by bytes, as some servers are set up.
+ */
+export async function freshPostgresDatabase(options: { cLocale?: boolean } = {}): Promise<string> {
   const base = inject("postgresUrl");
   const name = `gw_test_${randomBytes(6).toString("hex")}`;
   const admin = new pg.Client(base);
   await admin.connect();
   try {
-    await admin.query(`create database ${name}`);
+    const locale = options.cLocale ? " template template0 encoding 'UTF8' lc_collate 'C' lc_ctype 'C'" : "";
+    await admin.query(`create database ${name}${locale}`);
   } finally {
     await admin.end();
   }
