@@ -47,9 +47,15 @@ test("a reader follows choices, leaves for the character sheet and comes back, a
   await expect.poll(() => choice(page, "Run with Vell to the north gate").isVisible()).toBe(true);
   await expect.poll(() => pageArea(page).evaluate((el) => el.scrollTop)).toBe(offset);
 
-  // After a reload the reader is on the training page, and its first-visit work is not redone.
+  // After a reload the reader is on the training page where they had scrolled, and its
+  // first-visit work is not redone.
+  await pageArea(page).evaluate((el, y) => (el.scrollTop = y), offset - 20);
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem("current")))
+    .toContain(`"scrollPos":${offset - 20}`);
   await page.reload();
   await expect.poll(() => choice(page, "Run with Vell to the north gate").isVisible()).toBe(true);
+  await expect.poll(() => pageArea(page).evaluate((el) => el.scrollTop)).toBe(offset - 20);
   expect(await choice(page, "Strike the post").isVisible()).toBe(false);
   const saved = JSON.parse((await page.evaluate(() => localStorage.getItem("current"))) ?? "{}");
   expect(saved.currentPage).toBe("Book/Chapter01/01_02_01_training.html");

@@ -5,6 +5,8 @@ import type { FightState, HistoryEntry } from "./book.ts";
 
 /** The death page, where the death watch leads. */
 export const DEATH_PAGE = "Book/death.html";
+/** How long after the last scroll the offset is kept in the stage (and so saved), in ms. */
+const SCROLL_KEEP_DELAY = 200;
 
 /** The stage of a page, as the book screen uses it. */
 export interface BookScreenStage {
@@ -139,8 +141,19 @@ export function bookController(ctx: ScreenContext, deps: BookScreenDeps): BookSe
   // 6. Death watch and scroll handling.
   let pageArea: HTMLElement | undefined;
   let restoreTimer: TimerHandle | undefined;
+  let keepTimer: TimerHandle | undefined;
+  // Scrolling is kept in the stage shortly after it stops, and the timer's cycle saves the game,
+  // so a reload reopens the page where the reader was.
+  const keepScroll = (): void => {
+    keepTimer?.cancel();
+    keepTimer = clock.setTimeout(() => {
+      if (pageArea) stage.scrollPos = pageArea.scrollTop || 0;
+    }, SCROLL_KEEP_DELAY);
+  };
   ctx.onLeave(() => {
     restoreTimer?.cancel();
+    keepTimer?.cancel();
+    pageArea?.removeEventListener("scroll", keepScroll);
     remembered.scrollPos = pageArea ? pageArea.scrollTop || 0 : 0;
   });
   // The first pass is the check "once when the screen opens".
@@ -168,7 +181,9 @@ export function bookController(ctx: ScreenContext, deps: BookScreenDeps): BookSe
   return {
     pagePath: stage.url,
     attachPageArea(element) {
+      pageArea?.removeEventListener("scroll", keepScroll);
       pageArea = element;
+      element.addEventListener("scroll", keepScroll, { passive: true });
     },
     pageShown() {
       restoreTimer?.cancel();

@@ -375,6 +375,43 @@ describe("leaving and coming back", () => {
     expect(area.scrollTop).toBe(240);
   });
 
+  test("a page reached again by a choice opens at the top, wherever the reader left it", async () => {
+    const h = makeBookHarness();
+    await h.open(START);
+    h.pageArea()!.scrollTop = 240;
+    h.router.navigate("/character");
+    await h.settle();
+    h.router.back();
+    await h.settle();
+    h.clock.advance(1);
+    expect(h.pageArea()!.scrollTop).toBe(240);
+    h.tap("Walk on");
+    await h.settle();
+    h.pageArea()!.scrollTop = 90;
+    h.tap("Go back");
+    await h.settle();
+    h.clock.advance(1);
+    expect(h.book.currentPage).toBe(START);
+    expect(h.pageArea()!.scrollTop).toBe(0);
+    expect(h.book.getStage(START).scrollPos).toBe(0);
+  });
+
+  test("scrolling keeps the offset in the stage shortly after it stops, so a reload reopens the page there", async () => {
+    const h = makeBookHarness();
+    await h.open(START);
+    h.clock.advance(1);
+    const area = h.pageArea()!;
+    area.scrollTop = 310;
+    area.dispatchEvent(new Event("scroll"));
+    h.clock.advance(250);
+    expect(h.book.getStage(START).scrollPos).toBe(310);
+    const saved = JSON.stringify(h.book);
+    const again = makeBookHarness({ saved });
+    await again.open();
+    again.clock.advance(1);
+    expect(again.pageArea()!.scrollTop).toBe(310);
+  });
+
   test("a fight that was running is resumed 1 s after the screen opens", async () => {
     const calls: unknown[][] = [];
     const h = makeBookHarness({ rootNames: { startFight: (...args: unknown[]) => calls.push(args) } });

@@ -130,7 +130,12 @@ export class Book<C extends BookCharacter = BookCharacter> {
     this.history.push({ page: path });
     this.currentPage = path;
     const known = Object.hasOwn(this.stages, path) ? this.stages[path] : undefined;
-    if (known) known.visitCount += 1;
+    if (known) {
+      known.visitCount += 1;
+      // A page reached by a choice opens at its top; the kept offset is for coming back to the
+      // page from another screen or after a reload.
+      known.scrollPos = 0;
+    }
     this.#services.showStage(path);
   }
 
