@@ -22,20 +22,9 @@ beforeAll(() => {
 });
 
 /** The game of a finished hero with a long name who can open the map, in a window of `size`. */
-async function openGame(size: (typeof sizes)[number], hash: string): Promise<Page> {
-  const saved = { ...(finishedHeroSave(START, { name: LONG_NAME }) as object), global: { mapEnabled: true } };
-  const context = await session.browser.newContext({
-    viewport: { width: size.width, height: size.height },
-    hasTouch: true,
-  });
-  await context.addInitScript((text: string) => {
-    if (sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "yes");
-    localStorage.setItem("current", text);
-  }, JSON.stringify(saved));
-  const page = await context.newPage();
-  await page.goto(`${session.game.url}${hash}`);
-  return page;
+function openGame(size: (typeof sizes)[number], at: string): Promise<Page> {
+  const save = { ...(finishedHeroSave(START, { name: LONG_NAME }) as object), global: { mapEnabled: true } };
+  return session.openGame({ save, viewport: { width: size.width, height: size.height }, hasTouch: true, at });
 }
 
 /** Waits for the cross-fade and the font fitting, then keeps a picture to look at. */
@@ -117,9 +106,7 @@ describe.each(sizes)("a long name on a $name window ($width×$height)", (size) =
 });
 
 test("the name field takes at most 40 letters, and the form can be filled in sideways", async () => {
-  const context = await session.browser.newContext({ viewport: { width: 640, height: 360 } });
-  const page = await context.newPage();
-  await page.goto(`${session.game.url}#/character`);
+  const page = await session.openGame({ viewport: { width: 640, height: 360 }, at: "#/character" });
   const field = page.getByLabel("Name");
   await field.pressSequentially(LONG_NAME);
   expect(await field.inputValue()).toBe(LONG_NAME.slice(0, 40));
@@ -133,5 +120,5 @@ test("the name field takes at most 40 letters, and the form can be filled in sid
   const accept = page.getByRole("button", { name: "Cancel" });
   await accept.scrollIntoViewIfNeeded();
   expect(await accept.isVisible()).toBe(true);
-  await context.close();
+  await page.context().close();
 });
