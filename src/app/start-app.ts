@@ -10,8 +10,10 @@ import { GwSpells } from "../character/gw-spells.ts";
 import { GwUtils } from "../character/dice.ts";
 import { spellbookScreen } from "../character/spellbook/spellbook-screen.ts";
 import type { RuleHost } from "../character/rule-host.ts";
+import { bookFightWindow } from "../combat/book-fight-window.ts";
 import { CombatRules } from "../combat/combat-rules.ts";
 import { registerPuzzleElements } from "../combat/puzzle-elements.ts";
+import { registerCombatElements } from "../combat/register-combat-elements.ts";
 import { FetchHttpClient } from "../platform/http-client.ts";
 import { GwServer } from "../online/gw-server.ts";
 import { GwFacebook } from "../online/gw-facebook.ts";
@@ -143,6 +145,7 @@ function startGame(
   const share = () => gwFacebook.shareCurrentFame();
 
   const shell = createShell(runtime, platform, { book, character: gwCharacter, server: gwServer });
+  registerCombatElements(runtime.registry);
   const screens: ScreenDef[] = [
     ...installShellScreens({
       document: doc,
@@ -172,6 +175,7 @@ function startGame(
         damage: gwCharacter.getDamage(),
         defense: gwCharacter.getDefense(),
       }),
+      fightWindow: bookFightWindow({ rules: combat, hero: gwCharacter, popupIsActive: () => popup.isActive }),
     }),
     waitScreen({
       journey,

@@ -1,5 +1,6 @@
 import type { AnalyticsClient } from "../platform/analytics.ts";
 import type { Clock, TimerHandle } from "../platform/clock.ts";
+import { compile, type Scope } from "../view/expr/index.ts";
 import type { ScreenContext } from "../view/router.ts";
 import type { FightState, HistoryEntry } from "./book.ts";
 
@@ -58,7 +59,28 @@ export interface BookScreenDeps {
    * fields of that name are read from the hero.
    */
   computedValues?: () => { attack: unknown; damage: unknown; defense: unknown };
+  /** Builds the screen's fight window; without it pages cannot start fights. */
+  fightWindow?: FightWindowFactory;
 }
+
+/** What the book screen hands the fight window it builds with every opening. */
+export interface FightWindowHost {
+  /** The screen's scope, into which the window publishes its names. */
+  scope: Scope;
+  /** A clock whose timers enter the update cycle. */
+  clock: Clock;
+  /** The objects of the page shown. */
+  stageObjects(): Array<Record<string, unknown>>;
+  setFightIsActive(active: boolean): void;
+  rememberFight(state: FightState): void;
+  /** Stores a value at a page field path, creating missing parent records. */
+  store(path: string, value: unknown): void;
+  /** Reports the `fight` event of a state written at round `round`. */
+  report(state: string, round: number): void;
+}
+
+/** Builds the fight window of one book screen and publishes its names into the scope. */
+export type FightWindowFactory = (host: FightWindowHost) => void;
 
 /** What one opening of the book screen shares with its page area. */
 export interface BookSession {
@@ -106,13 +128,16 @@ export function bookController(ctx: ScreenContext, deps: BookScreenDeps): BookSe
   scope.set("stage", stage);
 
   // 4. Analytics.
-  const computed = deps.computedValues?.();
-  const params: Record<string, string> = { page: stage.url.slice(0, 255) };
-  for (const name of statNames) {
-    const value = computed && name in computed ? computed[name as keyof typeof computed] : character[name];
-    params[name] = text(value);
-  }
-  deps.analytics.logEvent("loadstage", params);
+  const heroValues = (): Record<string, string> => {
+    const computed = deps.computedValues?.();
+    const values: Record<string, string> = {};
+    for (const name of statNames) {
+      const value = computed && name in computed ? computed[name as keyof typeof computed] : character[name];
+      values[name] = text(value);
+    }
+    return values;
+  };
+  deps.analytics.logEvent("loadstage", { page: stage.url.slice(0, 255), ...heroValues() });
 
   // 5. The page scope's functions.
   const stageObjectByName = (name: unknown): Record<string, unknown> | undefined =>
@@ -132,11 +157,24 @@ export function bookController(ctx: ScreenContext, deps: BookScreenDeps): BookSe
     Array.isArray(character.bag) ? character.bag.find((item) => item && item.name === name) : undefined,
   );
   scope.set("fightIsActive", book.fightIsActive === true);
-  scope.set("setFightIsActive", (active: boolean) => {
+  const setFightIsActive = (active: boolean): void => {
     scope.set("fightIsActive", active);
     book.fightIsActive = active;
-  });
+  };
+  scope.set("setFightIsActive", setFightIsActive);
   for (const [name, value] of Object.entries(deps.combat ?? {})) scope.set(name, value);
+  deps.fightWindow?.({
+    scope,
+    clock,
+    stageObjects: () => stage.objects,
+    setFightIsActive,
+    rememberFight: (state) => {
+      book.fightState = state;
+    },
+    store: (path, value) => compile(path).assign(scope, value),
+    report: (state, round) =>
+      deps.analytics.logEvent("fight", { fightevent: state, fightround: round, stage: stage.url, ...heroValues() }),
+  });
 
   // 6. Death watch and scroll handling.
   let pageArea: HTMLElement | undefined;
@@ -172,6 +210,8 @@ export function bookController(ctx: ScreenContext, deps: BookScreenDeps): BookSe
   const fightState = book.fightState;
   if (book.fightIsActive === true && fightState) {
     resumeTimer = clock.setTimeout(() => {
+      // A round that went on playing after the screen was left may have ended the fight meanwhile.
+      if (book.fightIsActive !== true) return;
       const startFight = scope.lookup("startFight");
       if (typeof startFight === "function") startFight(fightState.enemyNameList, fightState.outputField);
     }, 1000);

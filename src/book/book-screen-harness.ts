@@ -11,6 +11,7 @@ import { Router } from "../view/router.ts";
 import { TemplateCache } from "../view/template-plan.ts";
 import { cycleClock, UpdateCycle } from "../view/update-cycle.ts";
 import { Book } from "./book.ts";
+import type { FightWindowFactory } from "./book-controller.ts";
 import { registerBookScreen } from "./book-screen.ts";
 import { PageLoader } from "./page-loader.ts";
 import type { StageObjectRecord } from "./stage-init.ts";
@@ -47,6 +48,8 @@ export class TestHero {
   damage = "1d6";
   defense = 2;
   bag: StageObjectRecord[] = [];
+  displayName = "You";
+  effects: Record<string, { name: string; [field: string]: unknown }> = {};
   /** Where picked-up items come from. */
   stageObjects: () => StageObjectRecord[] = () => [];
 
@@ -59,6 +62,20 @@ export class TestHero {
 
   deserialize(saved: unknown): void {
     Object.assign(this, saved as object);
+  }
+
+  removeEffect(effect: { name: string } | string): void {
+    delete this.effects[typeof effect === "string" ? effect : effect.name];
+  }
+
+  /** The static attack of the hero (its `attack` field) or of a fighter without worn items. */
+  getAttack(fighter?: { attack?: unknown }): number {
+    return Number((fighter ?? this).attack) || 0;
+  }
+
+  /** The static defence, read the same way. */
+  getDefense(fighter?: { defense?: unknown }): number {
+    return Number((fighter ?? this).defense) || 0;
   }
 
   toJSON(): Record<string, unknown> {
@@ -103,6 +120,10 @@ export interface HarnessOptions {
   utils?: { roll(sides?: number): unknown };
   /** The combat operations the page scope offers. */
   combat?: Record<string, unknown>;
+  /** Builds each book screen's fight window. */
+  fightWindow?: FightWindowFactory;
+  /** Registers further page elements (the combat ones, ...). */
+  register?: (registry: DirectiveRegistry) => void;
 }
 
 const fixtureCatalogue: Catalogue = {
@@ -133,6 +154,7 @@ export function makeBookHarness(options: HarnessOptions = {}) {
   const templates = new TemplateCache(doc);
   const registry = new DirectiveRegistry();
   registerCoreDirectives(registry);
+  options.register?.(registry);
   const events: Array<{ name: string; params?: unknown }> = [];
   // The book opens pages through the router, which is made after it.
   const late: { router?: Router } = {};
@@ -160,6 +182,7 @@ export function makeBookHarness(options: HarnessOptions = {}) {
     clock: timed,
     analytics: { logEvent: (name, params) => events.push({ name, params }) },
     combat: options.combat,
+    fightWindow: options.fightWindow,
     pages: new PageLoader(files, templates),
     items: options.items ?? fixtureCatalogue,
   });
