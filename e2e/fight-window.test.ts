@@ -1,0 +1,125 @@
+import { mkdirSync } from "node:fs";
+import { resolve } from "node:path";
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "playwright-core";
+import { beforeAll, expect, test } from "vitest";
+import { finishedHeroSave, useGameSession } from "./game-session.ts";
+
+const session = useGameSession();
+const screenshots = resolve(import.meta.dirname, "../test-output/screenshots");
+
+const SEVERAL = "Book/Testing/0_1_2_fightSeveral.html";
+const CHECK = "Book/Testing/0_2_1_checkDexterity.html";
+
+/** A sword that fells a goblin with every blow, so a fight ends in as many picks as there are goblins. */
+const greatSword = {
+  name: "ws_longsword1",
+  type: "weapon",
+  title: "Long sword",
+  body: ["rightHand", "leftHand"],
+  attackBonus: 30,
+  damage: 30,
+};
+
+beforeAll(() => {
+  mkdirSync(screenshots, { recursive: true });
+});
+
+/** Opens the book at phone size on `path` for a finished hero; collects page errors. */
+async function openAt(path: string, character: Record<string, unknown> = {}): Promise<{ page: Page; errors: string[] }> {
+  const context = await session.browser.newContext({ viewport: { width: 360, height: 640 }, hasTouch: true });
+  await context.addInitScript(
+    (saved: string) => {
+      if (sessionStorage.getItem("seeded")) return;
+      sessionStorage.setItem("seeded", "yes");
+      localStorage.setItem("current", saved);
+    },
+    JSON.stringify(finishedHeroSave(path, { hp: 30, strength: 12, dexterity: 12, ...character })),
+  );
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  await page.goto(`${session.game.url}#/book?stage=${encodeURIComponent(path)}`);
+  return { page, errors };
+}
+
+const pageArea = (page: Page) => page.locator(".screen:not([aria-hidden]) .book-page-area");
+const panel = (page: Page) => page.locator(".screen:not([aria-hidden]) .fight-panel");
+const enemy = (page: Page, name: string) => panel(page).getByRole("button", { name: new RegExp(`^Attack ${name}`) });
+const saved = async (page: Page) => JSON.parse((await page.evaluate(() => localStorage.getItem("current"))) ?? "{}");
+
+async function snap(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: resolve(screenshots, `phone-${name}.png`) });
+}
+
+test("a fight from a page until it is won: the victory dialog, the outcome text and the fame message", async () => {
+  const { page, errors } = await openAt(SEVERAL, { body: { rightHand: greatSword } });
+  await expect.poll(() => pageArea(page).innerText()).toContain("goblins come over the wall");
+  // A fresh book screen's fight window takes no start in its first 850 ms.
+  await page.waitForTimeout(900);
+  await page.getByRole("link", { name: "Fight the goblins" }).tap();
+  await expect.poll(() => panel(page).getAttribute("class")).toContain("open");
+  await expect.poll(() => page.locator(".popup-host").innerText()).toContain("Choose your target.");
+  await expect.poll(() => enemy(page, "Goblin").count()).toBe(2);
+  // The window holds the focus while open, on the first enemy's name.
+  await expect.poll(() => page.evaluate(() => document.activeElement?.className)).toContain("fight-name");
+  await page.waitForTimeout(600);
+  await snap(page, "fight-open");
+
+  const scan = await new AxeBuilder({ page }).analyze();
+  const grave = scan.violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .map((v) => `${v.id} on ${v.nodes.map((n) => n.target.join(" ") + " " + n.failureSummary).join(", ")}`);
+  expect(grave).toEqual([]);
+
+  await enemy(page, "Goblin").first().tap();
+  await page.waitForTimeout(1000);
+  await snap(page, "fight-blow");
+  await expect.poll(() => page.locator(".fight-live").innerText()).toMatch(/^You hit the Goblin for \d+\.$/);
+  await expect.poll(() => panel(page).locator(".fight-slot.dead").count(), { timeout: 5000 }).toBe(1);
+  // Taps come back once the round is over; the living goblin is the only one left to pick.
+  await expect.poll(() => enemy(page, "Goblin").count()).toBe(1);
+  await page.waitForTimeout(2400);
+  await enemy(page, "Goblin").tap();
+
+  const victory = page.getByRole("dialog", { name: "You are victorious!" });
+  await expect.poll(() => victory.isVisible(), { timeout: 5000 }).toBe(true);
+  await page.waitForTimeout(500);
+  await snap(page, "fight-victory");
+  await expect.poll(() => page.locator(".popup-host").innerText(), { timeout: 8000 }).toContain(
+    "Your Fame has increased by 12.",
+  );
+  await victory.getByRole("button", { name: "Close" }).tap();
+  await expect.poll(() => victory.isVisible()).toBe(false);
+  await expect.poll(() => pageArea(page).innerText()).toContain("The last goblin squeals and goes still.");
+  await expect.poll(async () => (await saved(page)).global.debug.fightSeveral.state).toBe("won");
+  expect((await saved(page)).character.fame).toBe(13);
+  // The dialog fades out and then takes no more taps.
+  await expect
+    .poll(() => page.locator(".victory-layer").evaluate((layer) => getComputedStyle(layer).visibility))
+    .toBe("hidden");
+  await snap(page, "fight-outcome");
+  expect(errors).toEqual([]);
+});
+
+test("a dexterity test from a page shows its animation and then the outcome text", async () => {
+  const { page, errors } = await openAt(CHECK);
+  await expect.poll(() => pageArea(page).innerText()).toContain("bridges the gap");
+  await page.getByRole("link", { name: "Test your Dexterity against difficulty: 16" }).tap();
+  const check = page.locator(".dexterity-check");
+  await expect.poll(() => check.isVisible()).toBe(true);
+  await expect.poll(() => check.locator(".check-die").getAttribute("style"), { timeout: 3000 }).toContain("dice_val");
+  await page.waitForTimeout(300);
+  await snap(page, "check-rolling");
+  const outcome = /You run across without looking down|You fall into a pile of sacks/;
+  expect(await pageArea(page).innerText()).not.toMatch(outcome);
+  await expect.poll(() => check.locator(".check-sum").getAttribute("class"), { timeout: 3000 }).toMatch(/success|failure/);
+  await expect.poll(() => pageArea(page).innerText()).toMatch(outcome);
+  const stage = (await saved(page)).stages[CHECK];
+  const success = stage.dexRoll + 12 >= 16;
+  expect(await check.locator(".check-sum").getAttribute("class")).toContain(success ? "success" : "failure");
+  expect(await check.locator(".check-sum").innerText()).toBe(String(stage.dexRoll + 12));
+  await page.waitForTimeout(1600);
+  await snap(page, "check-done");
+  expect(errors).toEqual([]);
+});
