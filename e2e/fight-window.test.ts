@@ -26,7 +26,10 @@ beforeAll(() => {
 });
 
 /** Opens the book at phone size on `path` for a finished hero; collects page errors. */
-async function openAt(path: string, character: Record<string, unknown> = {}): Promise<{ page: Page; errors: string[] }> {
+async function openAt(
+  path: string,
+  character: Record<string, unknown> = {},
+): Promise<{ page: Page; errors: string[] }> {
   const context = await session.browser.newContext({ viewport: { width: 360, height: 640 }, hasTouch: true });
   await context.addInitScript(
     (saved: string) => {
@@ -45,8 +48,10 @@ async function openAt(path: string, character: Record<string, unknown> = {}): Pr
 
 const pageArea = (page: Page) => page.locator(".screen:not([aria-hidden]) .book-page-area");
 const panel = (page: Page) => page.locator(".screen:not([aria-hidden]) .fight-panel");
-const enemy = (page: Page, name: string) => panel(page).getByRole("button", { name: new RegExp(`^Attack ${name}`) });
-const saved = async (page: Page) => JSON.parse((await page.evaluate(() => localStorage.getItem("current"))) ?? "{}");
+const enemy = (page: Page, name: string) =>
+  panel(page).getByRole("button", { name: new RegExp(`^Attack ${name}`) });
+const saved = async (page: Page) =>
+  JSON.parse((await page.evaluate(() => localStorage.getItem("current"))) ?? "{}");
 
 async function snap(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: resolve(screenshots, `phone-${name}.png`) });
@@ -86,9 +91,9 @@ test("a fight from a page until it is won: the victory dialog, the outcome text 
   await expect.poll(() => victory.isVisible(), { timeout: 5000 }).toBe(true);
   await page.waitForTimeout(500);
   await snap(page, "fight-victory");
-  await expect.poll(() => page.locator(".popup-host").innerText(), { timeout: 8000 }).toContain(
-    "Your Fame has increased by 12.",
-  );
+  await expect
+    .poll(() => page.locator(".popup-host").innerText(), { timeout: 8000 })
+    .toContain("Your Fame has increased by 12.");
   await victory.getByRole("button", { name: "Close" }).tap();
   await expect.poll(() => victory.isVisible()).toBe(false);
   await expect.poll(() => pageArea(page).innerText()).toContain("The last goblin squeals and goes still.");
@@ -108,12 +113,16 @@ test("a dexterity test from a page shows its animation and then the outcome text
   await page.getByRole("link", { name: "Test your Dexterity against difficulty: 16" }).tap();
   const check = page.locator(".dexterity-check");
   await expect.poll(() => check.isVisible()).toBe(true);
-  await expect.poll(() => check.locator(".check-die").getAttribute("style"), { timeout: 3000 }).toContain("dice_val");
+  await expect
+    .poll(() => check.locator(".check-die").getAttribute("style"), { timeout: 3000 })
+    .toContain("dice_val");
   await page.waitForTimeout(300);
   await snap(page, "check-rolling");
   const outcome = /You run across without looking down|You fall into a pile of sacks/;
   expect(await pageArea(page).innerText()).not.toMatch(outcome);
-  await expect.poll(() => check.locator(".check-sum").getAttribute("class"), { timeout: 3000 }).toMatch(/success|failure/);
+  await expect
+    .poll(() => check.locator(".check-sum").getAttribute("class"), { timeout: 3000 })
+    .toMatch(/success|failure/);
   await expect.poll(() => pageArea(page).innerText()).toMatch(outcome);
   const stage = (await saved(page)).stages[CHECK];
   const success = stage.dexRoll + 12 >= 16;
