@@ -107,6 +107,49 @@ test("a fight from a page until it is won: the victory dialog, the outcome text 
   expect(errors).toEqual([]);
 });
 
+test("leaving for the backpack mid-fight, drinking a potion, coming back and finishing the fight", async () => {
+  const { page, errors } = await openAt(SEVERAL, {
+    hp: 8,
+    body: { rightHand: greatSword },
+    bag: [{ name: "potionHeal" }],
+  });
+  await expect.poll(() => pageArea(page).innerText()).toContain("goblins come over the wall");
+  await page.waitForTimeout(900);
+  await page.getByRole("link", { name: "Fight the goblins" }).tap();
+  await expect.poll(() => enemy(page, "Goblin").count()).toBe(2);
+  await enemy(page, "Goblin").first().tap();
+  await expect.poll(() => panel(page).locator(".fight-slot.dead").count(), { timeout: 5000 }).toBe(1);
+  const wounded = (await saved(page)).character.hp as number;
+
+  // The menu bar stays usable in a fight.
+  await page.getByRole("link", { name: "Backpack" }).tap();
+  await page.getByRole("button", { name: "BackpacK", exact: true }).first().tap();
+  await page
+    .getByRole("button", { name: /^Healing potion/i })
+    .first()
+    .tap();
+  await page.getByRole("button", { name: "Use", exact: true }).tap();
+  await expect.poll(async () => (await saved(page)).character.hp).toBe(wounded + 10);
+  await page.locator("button.ui-backbutton:visible").first().tap();
+
+  // Back on the book screen the fight opens again by itself: round 1, the dead goblin a dead slot.
+  await expect.poll(() => panel(page).getAttribute("class"), { timeout: 4000 }).toContain("open");
+  await expect
+    .poll(async () => (await saved(page)).global.debug.fightSeveral)
+    .toMatchObject({ state: "started", round: 1 });
+  expect(await panel(page).locator(".fight-slot.dead").count()).toBe(1);
+  expect(await panel(page).locator(".fight-slot").first().innerText()).toContain(String(wounded + 10));
+  await page.waitForTimeout(700);
+  await snap(page, "fight-resumed");
+  await expect.poll(() => enemy(page, "Goblin").count()).toBe(1);
+  await enemy(page, "Goblin").tap();
+  await expect
+    .poll(() => page.getByRole("dialog", { name: "You are victorious!" }).isVisible(), { timeout: 5000 })
+    .toBe(true);
+  await expect.poll(async () => (await saved(page)).global.debug.fightSeveral.state).toBe("won");
+  expect(errors).toEqual([]);
+});
+
 test("a dexterity test from a page shows its animation and then the outcome text", async () => {
   const { page, errors } = await openAt(CHECK);
   await expect.poll(() => pageArea(page).innerText()).toContain("bridges the gap");
