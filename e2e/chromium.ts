@@ -1,26 +1,12 @@
-import { accessSync, constants } from "node:fs";
-import { delimiter, join } from "node:path";
 import { chromium, type Browser, type BrowserServer, type LaunchOptions } from "playwright-core";
+import { findOnPath } from "../server/test/find-on-path.ts";
 import { packagedChromium, type ChromiumProgram } from "./packaged-chromium.ts";
 
 const candidates = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
 
 /** A Chromium the machine offers: the CHROMIUM_PATH setting first, then the PATH. */
 export function systemChromium(env: NodeJS.ProcessEnv = process.env): string | undefined {
-  if (env.CHROMIUM_PATH) return env.CHROMIUM_PATH;
-  for (const dir of (env.PATH ?? "").split(delimiter)) {
-    if (!dir) continue;
-    for (const name of candidates) {
-      const file = join(dir, name);
-      try {
-        accessSync(file, constants.X_OK);
-        return file;
-      } catch {
-        // not here; keep looking
-      }
-    }
-  }
-  return undefined;
+  return env.CHROMIUM_PATH || findOnPath(candidates, env);
 }
 
 /** The browser of the tests: the machine's own where it has one, else the one from npm. */
