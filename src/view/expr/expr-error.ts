@@ -6,13 +6,16 @@ export interface ExprLocation {
   attribute: string;
 }
 
+/** What kind of fault an expression has. */
+export type ExprErrorCode =
+  "parse" | "too-deep" | "too-long" | "forbidden" | "not-assignable" | "not-callable" | "repeat";
+
 /**
  * A fault of an expression: one that does not parse, breaks a limit, or tries something the
  * language refuses. Errors thrown by called operations are not wrapped; they pass unchanged.
  */
 export class ExprError extends Error {
-  /** "parse", "too-deep", "too-long", "forbidden", "not-assignable", "not-callable", "repeat". */
-  readonly code: string;
+  readonly code: ExprErrorCode;
   /** Where the expression stands; set by the use that compiled or evaluated it. */
   location?: ExprLocation;
   /** 1-based column in the expression text where the fault was found. */
@@ -20,7 +23,7 @@ export class ExprError extends Error {
   /** The reason without the location and column, as first raised. */
   readonly detail: string;
 
-  constructor(code: string, detail: string, column?: number, location?: ExprLocation) {
+  constructor(code: ExprErrorCode, detail: string, column?: number, location?: ExprLocation) {
     super(detail);
     this.name = "ExprError";
     this.code = code;

@@ -1,7 +1,8 @@
 // The page expression language: compile texts once, evaluate them against scopes.
 export { Scope } from "./scope.ts";
-export { ExprError, type ExprLocation } from "./expr-error.ts";
-export { compile, replaceFirst, type CompiledExpression } from "./compile.ts";
+export { ExprError, type ExprErrorCode, type ExprLocation } from "./expr-error.ts";
+export { compile, type CompiledExpression } from "./compile.ts";
+export { replaceFirst } from "./compile-calls.ts";
 export { compileRepeat, repeatMembers, type CompiledRepeat } from "./compile-repeat.ts";
 export {
   compileInterpolation,
