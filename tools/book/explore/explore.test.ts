@@ -1,0 +1,84 @@
+import { resolve } from "node:path";
+import { describe, expect, it } from "vitest";
+import { readBookFiles } from "../book-files.ts";
+import { playOnce } from "./explore-game.ts";
+import { explore, exploreHere, type ExploreJob } from "./explore.ts";
+
+const pages = readBookFiles(resolve(import.meta.dirname, "../fixtures/explore"));
+const start = "Book/Chapter01/01_01_01_start.html";
+const at = (name: string) => `Book/Chapter01/${name}`;
+const job: ExploreJob = { pages, startPage: start, endPages: [at("01_06_01_gate.html")], maxSteps: 40, firstSeed: 1, runs: 60 };
+
+// The fixture runs share the machine with the rest of the test run: give them room.
+const slow = { timeout: 60_000 };
+
+describe("the book explorer", () => {
+  const found = exploreHere(job);
+
+  it("finds the dead end, the page that throws and the page that never settles, each with a seed that shows it again", slow, async () => {
+    const report = await found;
+    expect(report.deadEnds.map((o) => o.page)).toEqual([at("01_02_01_stuck.html")]);
+    expect(report.errors.map((o) => [o.page, o.message])).toEqual([
+      [at("01_03_01_broken.html"), expect.stringContaining("'constructor' cannot be assigned")],
+    ]);
+    expect(report.unsettled.map((o) => [o.page, o.message])).toEqual([
+      [at("01_04_01_restless.html"), expect.stringContaining("did not settle")],
+    ]);
+    const again = await Promise.all(
+      [report.deadEnds[0]!, report.errors[0]!, report.unsettled[0]!].map((o) => playOnce(o.seed, { ...job, endPages: new Set() })),
+    );
+    expect(again[0]).toMatchObject({ outcome: "dead-end", lastPage: at("01_02_01_stuck.html") });
+    expect(again[1]!.errors.map((e) => e.page)).toContain(at("01_03_01_broken.html"));
+    expect(again[2]!.unsettled.map((e) => e.page)).toContain(at("01_04_01_restless.html"));
+  });
+
+  it("counts exactly the pages shown and the choices offered and taken", slow, async () => {
+    const report = await found;
+    expect(Object.keys(report.pagesShown).sort()).toEqual([
+      at("01_01_01_start.html"),
+      at("01_02_01_stuck.html"),
+      at("01_03_01_broken.html"),
+      at("01_04_01_restless.html"),
+      at("01_05_01_arena.html"),
+      at("01_06_01_gate.html"),
+      "Book/death.html",
+    ]);
+    expect(Object.keys(report.choicesOffered).sort()).toEqual(
+      [
+        `${at("01_01_01_start.html")} » The door without a handle`,
+        `${at("01_01_01_start.html")} » The cracked door`,
+        `${at("01_01_01_start.html")} » The door that hums`,
+        `${at("01_01_01_start.html")} » The door to the arena`,
+        `${at("01_03_01_broken.html")} » Go back`,
+        `${at("01_04_01_restless.html")} » Go back`,
+        `${at("01_05_01_arena.html")} » Fight the straw man`,
+        `${at("01_05_01_arena.html")} » Walk through the far gate`,
+        `${at("01_05_01_arena.html")} » Fall on your sword`,
+      ].sort(),
+    );
+    expect(Object.keys(report.choicesTaken).sort()).toEqual(Object.keys(report.choicesOffered).sort());
+    // Every run ends one way; a run that reaches the gate has won the fight first.
+    const { end, death, "dead-end": deadEnd, "step-limit": limit, error } = report.outcomes;
+    expect(end + death + deadEnd + limit + error).toBe(60);
+    expect(end).toBeGreaterThan(0);
+    expect(report.fights[`${at("01_05_01_arena.html")} » won`]).toBeGreaterThanOrEqual(end);
+    expect(report.deaths).toEqual({ [at("01_05_01_arena.html")]: death });
+    expect(report.endSeeds.length).toBeGreaterThan(0);
+  });
+
+  it("plays the same run again from the same seed", slow, async () => {
+    const first = await playOnce(7, { ...job, endPages: new Set() });
+    const second = await playOnce(7, { ...job, endPages: new Set() });
+    expect(second.choices).toEqual(first.choices);
+    expect(second.path).toEqual(first.path);
+    expect(first.choices.length).toBeGreaterThan(0);
+  });
+
+  it("gives the same report from worker threads as from one thread", { timeout: 60_000 }, async () => {
+    const spread = await explore(job, 3);
+    const here = await found;
+    expect(spread.outcomes).toEqual(here.outcomes);
+    expect(spread.choicesTaken).toEqual(here.choicesTaken);
+    expect(spread.fame.sort()).toEqual([...here.fame].sort());
+  });
+});
