@@ -8,6 +8,7 @@ export default defineConfig({
         test: {
           name: "unit",
           include: ["src/**/*.test.ts", "tools/**/*.test.ts"],
+          exclude: ["tools/book/explore/shipped-book-explore.test.ts"],
           environment: "node",
         },
       },
@@ -31,6 +32,17 @@ export default defineConfig({
           // A screen may take more than a second to show on a busy machine: polls wait longer, and
           // still end as soon as what they wait for is there.
           expect: { poll: { timeout: 10_000 } },
+        },
+      },
+      {
+        test: {
+          // Thousands of playthroughs of the shipped book on every core: after the other projects,
+          // so that it neither slows them nor is slowed by them.
+          name: "explore",
+          include: ["tools/book/explore/shipped-book-explore.test.ts"],
+          environment: "node",
+          sequence: { groupOrder: 1 },
+          testTimeout: 600_000,
         },
       },
     ],

@@ -1,21 +1,18 @@
 // A fixed-seed exploration of the shipped book: two thousand playthroughs on the real runtime
 // must meet no runtime error, no page that never settles and no dead end.
-import { availableParallelism } from "node:os";
 import { describe, expect, it } from "vitest";
 import { readBookFiles } from "../book-files.ts";
-import { defaultWorkers, explore, formatReport } from "./explore.ts";
+import { explore, formatReport } from "./explore.ts";
 import { isStoryPage } from "../page-model.ts";
 
 describe("the shipped book, explored", () => {
-  it("plays 2,000 times from seed 1 without an error, a restless page or a dead end", { timeout: 600_000 }, async () => {
+  it("plays 2,000 times from seed 1 without an error, a restless page or a dead end", async () => {
     const pages = readBookFiles();
     const endPages = Object.entries(pages)
       .filter(([, text]) => /href="#\/?menu"/.test(text))
       .map(([path]) => path);
     const report = await explore(
       { pages, endPages, maxSteps: 60, firstSeed: 1, runs: 2000 },
-      // Half the cores at most: the rest of the test run goes on beside it.
-      Math.max(1, Math.min(defaultWorkers(), Math.ceil(availableParallelism() / 2))),
     );
     const found = formatReport(report, Object.keys(pages).filter(isStoryPage), 1);
     expect(report.runs, found).toBe(2000);
