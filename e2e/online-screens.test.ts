@@ -184,10 +184,14 @@ describe.each(sizes)("a new player online on a $name ($width×$height)", (size) 
     await expectAccessible(page, "bookmarks");
   });
 
-  test("plays on, loads the bookmark and finds the old page, gold and bag", async () => {
+  test("plays on and sets out on a journey, loads the bookmark and finds the old page, gold and bag, the journey ended", async () => {
     await go(page, "#/book");
     await page.getByRole("link", { name: "Go down to the common room" }).click();
     await expect.poll(async () => (await savedGame(page)).currentPage).toBe(commonRoom);
+
+    // A journey is under way when the bookmark is loaded.
+    await go(page, "#/wait?page=Book/Chapter01/01_02_01_training.html&delay=30");
+    await expect.poll(() => page.evaluate(() => localStorage.getItem("waitData"))).not.toBeNull();
 
     await go(page, "#/bookmarks");
     await expectMessage(page, "Bookmark list loaded successfully.");
@@ -202,6 +206,7 @@ describe.each(sizes)("a new player online on a $name ($width×$height)", (size) 
     expect(restored.currentPage).toBe(home);
     expect(restored.character.gold).toBe(9);
     expect(restored.character.bag.map((item) => item.name)).toEqual(["torchInit"]);
+    expect(await page.evaluate(() => localStorage.getItem("waitData"))).toBeNull();
 
     const listed = await page.evaluate(async () => {
       const answer = await fetch("galdwyn.svc/getBookmarks()", {

@@ -1,5 +1,5 @@
 import { currentKey } from "../app/autosave.ts";
-import { waitDataKey, type RootController } from "../app/root-controller.ts";
+import type { RootController } from "../app/root-controller.ts";
 import type { Runtime } from "../app/runtime.ts";
 import { serializeBook } from "../book/saved-game.ts";
 import { restoreSavedGameText, type RestorableBook } from "../book/saved-game-text.ts";
@@ -30,11 +30,8 @@ export interface OnlineScreensOptions {
   analytics: Pick<AnalyticsClient, "logEvent">;
   /** The storage that holds the saved game. */
   storage: KeyValueStorage;
-  /**
-   * Ends a running journey without arrival. Without one, the journey's record is removed from
-   * storage directly.
-   */
-  endJourney?(): void;
+  /** Ends a running journey without arrival (its record goes, its clock stops). */
+  endJourney(): void;
 }
 
 /** The login, registration, bookmarks and leaderboard screens. */
@@ -73,7 +70,7 @@ export function installOnlineScreens(options: OnlineScreensOptions): ScreenDef[]
       showMessage: runtime.popup.show,
       restoreSavedGame: (text) =>
         restoreSavedGameText(text, { book, serialize: () => serializeBook(book), storage, key: currentKey }),
-      endJourney: options.endJourney ?? (() => storage.removeItem(waitDataKey)),
+      endJourney: () => options.endJourney(),
       navigate: account.navigate,
       inCycle: account.inCycle,
     }),
