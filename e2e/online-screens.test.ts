@@ -53,7 +53,8 @@ async function openGame(
   return { context, page, errors };
 }
 
-const message = (page: Page) => page.getByRole("status");
+/** The popup message (other screens have live regions of their own). */
+const message = (page: Page) => page.locator(".popup-panel");
 async function expectMessage(page: Page, text: string): Promise<void> {
   await expect.poll(() => message(page).innerText(), { timeout: 15_000 }).toBe(text);
 }
