@@ -19,24 +19,15 @@ beforeAll(() => {
   mkdirSync(screenshots, { recursive: true });
 });
 
-/** A player's browser on the given saved game; the save is laid down once, so a reload keeps what the game wrote. */
+/** A player's game at the given size on the given saved game; a reload keeps what the game wrote. */
 async function play(size: (typeof sizes)[number], character: Record<string, unknown>, at = ALCHYMIST) {
-  const context = await session.browser.newContext({
-    viewport: { width: size.width, height: size.height },
-    reducedMotion: "reduce",
-  });
-  await context.addInitScript(
-    (saved: string) => {
-      if (sessionStorage.getItem("seeded")) return;
-      sessionStorage.setItem("seeded", "yes");
-      localStorage.setItem("current", saved);
-    },
-    JSON.stringify(finishedHeroSave(at, character)),
-  );
-  const page = await context.newPage();
   const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  return { context, page, errors };
+  const page = await session.openGame({
+    save: finishedHeroSave(at, character),
+    viewport: { width: size.width, height: size.height },
+    errors,
+  });
+  return { context: page.context(), page, errors };
 }
 
 /** The page of the backpack now shown (the others are slid away and hidden). */
@@ -240,4 +231,34 @@ describe.each(sizes)("on a $name ($width×$height)", (size) => {
     expect(errors).toEqual([]);
     await context.close();
   });
+});
+
+test("during a fight a spell is cast at once and the fight comes back; cast again it is already active", async () => {
+  const fightPage = "Book/Testing/0_1_2_fightSeveral.html";
+  const { context, page, errors } = await play(sizes[0], { mana: 2, hp: 30 }, fightPage);
+  await page.goto(`${session.game.url}#/book?stage=${encodeURIComponent(fightPage)}`);
+  await expect.poll(() => page.getByRole("link", { name: "Fight the goblins" }).count()).toBe(1);
+  // Past the screen's cross-fade, so the tap reaches the page shown.
+  await page.waitForTimeout(900);
+  await page.getByRole("link", { name: "Fight the goblins" }).click();
+  const enemies = page
+    .locator(".screen:not([aria-hidden]) .fight-panel")
+    .getByRole("button", { name: /^Attack Goblin/ });
+  await expect.poll(() => enemies.count(), { timeout: 5000 }).toBe(2);
+
+  await page.getByRole("link", { name: "Spellbook" }).click();
+  await page.getByRole("button", { name: "Protection from Evil" }).click();
+  await expect
+    .poll(() => popup(page).innerText())
+    .toBe("Protection from Evil gave you +10 Defense Value for this fight.\nYou have 1 mana left.");
+  // No dialog was asked, and the book screen with its fight is back.
+  await expect.poll(() => enemies.count(), { timeout: 5000 }).toBe(2);
+
+  await page.getByRole("link", { name: "Spellbook" }).click();
+  await page.getByRole("button", { name: "Protection from Evil" }).click();
+  await expect.poll(() => popup(page).innerText()).toBe("The spell is already active.");
+  expect(await page.locator(".sb-entry").count()).toBe(4);
+  expect(await page.getByRole("dialog").count()).toBe(0);
+  expect(errors).toEqual([]);
+  await context.close();
 });
