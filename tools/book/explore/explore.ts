@@ -113,8 +113,13 @@ export async function exploreHere(job: ExploreJob): Promise<ExploreReport> {
   return report;
 }
 
-/** Memory one worker thread takes at most while it plays (about 0.7 GB seen), with room to spare. */
-const WORKER_MEMORY = 1024 ** 3;
+/**
+ * The old-generation heap a worker may use. A playthrough keeps about 45 MB live; without a bound
+ * the heap grows to 0.7 GB before the collector bothers, and a dozen workers fill the machine.
+ */
+const WORKER_HEAP_MB = 256;
+/** Memory one worker thread takes at most: its bounded heap and the rest of the process's share. */
+const WORKER_MEMORY = 640 * 1024 ** 2;
 
 /** As many workers as there are cores, but no more than the free memory holds. */
 export function defaultWorkers(): number {
@@ -136,6 +141,7 @@ export async function explore(job: ExploreJob, workers = defaultWorkers()): Prom
         const worker = new Worker(new URL("./explore-worker.ts", import.meta.url), {
           workerData: part,
           execArgv: ["--import", "tsx"],
+          resourceLimits: { maxOldGenerationSizeMb: WORKER_HEAP_MB },
         });
         worker.once("message", (report: ExploreReport) => resolve(report));
         worker.once("error", reject);
