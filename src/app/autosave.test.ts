@@ -29,7 +29,10 @@ describe("autosave", () => {
     state.text = "state 2";
     autosave.afterCycle();
     autosave.afterCycle();
-    expect(storage.writes.map((w) => w.value)).toEqual(["state 1", "state 2"]);
+    expect(storage.writes.filter((w) => w.key === "current").map((w) => w.value)).toEqual([
+      "state 1",
+      "state 2",
+    ]);
   });
 
   test("a refused write keeps the previous save, tells the player once and retries on the next change", () => {
@@ -60,5 +63,39 @@ describe("autosave", () => {
     autosave.afterCycle();
     expect(storage.getItem("current")).toBe("state 1");
     expect(messages).toHaveLength(1);
+  });
+});
+
+describe("the last good copy", () => {
+  test("each changed save keeps the one before it under the second key, from this run's saves only", () => {
+    const { storage, state, autosave } = setUp();
+    autosave.saveNow();
+    // The save found at start-up was not written by this run: it is not taken for good.
+    expect(storage.getItem("current.lastgood")).toBeNull();
+    autosave.afterCycle();
+    expect(storage.getItem("current.lastgood")).toBeNull();
+    state.text = "state 2";
+    autosave.afterCycle();
+    expect(storage.getItem("current.lastgood")).toBe("state 1");
+    state.text = "state 3";
+    autosave.afterCycle();
+    expect([storage.getItem("current"), storage.getItem("current.lastgood")]).toEqual(["state 3", "state 2"]);
+  });
+
+  test("a refused save moves nothing; a forgotten text is not kept as the last good copy", () => {
+    const { storage, state, autosave } = setUp();
+    autosave.saveNow();
+    storage.failWrites = true;
+    state.text = "state 2";
+    autosave.afterCycle();
+    storage.failWrites = false;
+    expect(storage.getItem("current.lastgood")).toBeNull();
+    state.text = "state 3";
+    autosave.afterCycle();
+    expect(storage.getItem("current.lastgood")).toBe("state 1");
+    autosave.forgetStored();
+    state.text = "state 4";
+    autosave.afterCycle();
+    expect([storage.getItem("current"), storage.getItem("current.lastgood")]).toEqual(["state 4", "state 1"]);
   });
 });

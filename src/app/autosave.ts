@@ -1,4 +1,5 @@
 import type { ShowMessage } from "../character/rule-host.ts";
+import { lastGoodKey } from "../book/gw-storage.ts";
 import type { KeyValueStorage } from "../platform/key-value-storage.ts";
 
 /** The storage key of the saved game. */
@@ -13,10 +14,16 @@ export const cannotSaveMessage =
  * the previous cycle; storage is written only when the text changed (and once at start-up).
  * A write the storage refuses keeps the previous save; the player is told once, the game goes
  * on, and the next change is tried again.
+ *
+ * Each time a changed text reaches the storage, the text written before it (a save this run made
+ * and stored) is kept under a second key, the last good copy, which the start-up offers when the
+ * saved game cannot be read.
  */
 export class Autosave {
   private previous: string | undefined;
   private warned = false;
+  /** The last text that reached the storage in this run. */
+  private stored: string | undefined;
   /** Writes that reached the storage. */
   writes = 0;
 
@@ -26,6 +33,14 @@ export class Autosave {
     private readonly showMessage: ShowMessage,
     private readonly key = currentKey,
   ) {}
+
+  /**
+   * Forgets the last stored text, so the next write keeps no last good copy of it: after the
+   * game was replaced by the last good copy itself, that copy stays as it is.
+   */
+  forgetStored(): void {
+    this.stored = undefined;
+  }
 
   /** Writes the state now, whether or not it changed (right after start-up). */
   saveNow(): void {
@@ -48,6 +63,15 @@ export class Autosave {
       if (this.warned) return;
       this.warned = true;
       this.showMessage({ msg: cannotSaveMessage, centered: true });
+      return;
+    }
+    const older = this.stored;
+    this.stored = text;
+    if (older === undefined || older === text) return;
+    try {
+      this.storage.setItem(lastGoodKey(this.key), older);
+    } catch {
+      // The saved game itself is stored; the older copy waits for the next write.
     }
   }
 }

@@ -14,6 +14,7 @@ import type { ScreenDef } from "../view/router.ts";
 import type { ShellCharacter } from "./root-controller.ts";
 import { createRuntime } from "./runtime.ts";
 import { createShell, type RunningShell, type ShellPlatform } from "./shell.ts";
+import { mountLastGoodDialog } from "./last-good-dialog.ts";
 
 class Hero implements ShellCharacter {
   hp = 10;
@@ -99,6 +100,8 @@ function start(options: { stored?: Record<string, string>; hash?: string; logged
       currentUser: () => (options.loggedIn ? { nickName: "e" } : null),
     },
   });
+  // The start-up's question of the last good save lies in the dialogs' layer of the root page.
+  mountLastGoodDialog(document.body, shell.lastGood, runtime.cycle);
   const started = shell.start([bookScreen]);
   running = started;
   return {
@@ -284,5 +287,72 @@ describe("the shell", () => {
     expect(lifecycle.reloads).toEqual([]);
     clock.advance(200);
     expect(lifecycle.reloads).toEqual(["./index.html"]);
+  });
+});
+
+describe("the last good save", () => {
+  test("after the saved game is damaged, the start-up offers the save before it, and Yes makes it the game", async () => {
+    // A first run saves twice: the second save is the latest, the first the last good one.
+    const first = start({ stored: { current: storedGame("Edda") } });
+    await settle(first.clock);
+    first.shell.cycle.run(() => {
+      first.hero.name = "Edda the Bold";
+    });
+    const lastGood = first.storage.getItem("current.lastgood");
+    expect(JSON.parse(lastGood ?? "{}")).toMatchObject({ character: { name: "Edda" } });
+    first.shell.router.dispose();
+    document.body.innerHTML = "";
+
+    // The latest save is cut short; the next start cannot read it.
+    const latest = first.storage.getItem("current") ?? "";
+    const damaged = latest.slice(0, latest.length - 5);
+    const next = start({ stored: { ...Object.fromEntries(first.storage.entries), current: damaged } });
+    await settle(next.clock);
+    expect(next.shell.lastGood.pending).toBe(true);
+    expect(next.hero.name).toBe("");
+    const question = document.querySelector("#last-good-dialog-question");
+    expect(question?.textContent).toBe("Do you want to go back to your last good save?");
+    expect(question?.closest(".dialog-layer")?.hasAttribute("hidden")).toBe(false);
+
+    const yes = Array.from(document.querySelectorAll<HTMLButtonElement>(".dialog-button")).find(
+      (button) => button.closest("[hidden]") === null && button.textContent === "Yes",
+    );
+    yes?.click();
+    await settle(next.clock);
+    expect(next.shell.lastGood.pending).toBe(false);
+    expect(next.hero.name).toBe("Edda");
+    expect(next.book.currentPage).toBe("Book/Chapter01/01_02_01_training.html");
+    expect(next.storage.getItem("current")).toBe(lastGood);
+    expect(next.storage.getItem("current.unreadable")).toBe(damaged);
+    expect(next.navigation.getHash()).toBe(`/book`);
+    // The copy the game went back to stays the last good one until the game moves on from it.
+    next.shell.cycle.run(() => {
+      next.hero.name = "Edda again";
+    });
+    expect(next.storage.getItem("current.lastgood")).toBe(lastGood);
+  });
+
+  test.each([
+    ["the saved game reads", { current: storedGame("Edda"), "current.lastgood": storedGame("Old") }],
+    ["there is no saved game", { "current.lastgood": storedGame("Old") }],
+    ["there is no last good copy", { current: "{" }],
+    ["the last good copy is not a saved game either", { current: "{", "current.lastgood": "[1, 2]" }],
+  ])("nothing is offered when %s", async (_name, stored) => {
+    const { clock, shell } = start({ stored });
+    await settle(clock);
+    expect(shell.lastGood.pending).toBe(false);
+    expect(document.querySelector("#last-good-dialog-question")?.closest("[hidden]")).not.toBeNull();
+  });
+
+  test("No keeps the fresh game and the unreadable save aside", async () => {
+    const { clock, shell, hero, storage } = start({
+      stored: { current: "{", "current.lastgood": storedGame("Old") },
+    });
+    await settle(clock);
+    shell.cycle.run(() => shell.lastGood.decline());
+    expect(shell.lastGood.pending).toBe(false);
+    expect(hero.name).toBe("");
+    expect(storage.getItem("current.unreadable")).toBe("{");
+    expect(JSON.parse(storage.getItem("current") ?? "")).toMatchObject({ history: [] });
   });
 });

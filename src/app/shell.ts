@@ -1,6 +1,7 @@
 import type { Book } from "../book/book.ts";
 import { GwStorage } from "../book/gw-storage.ts";
 import { serializeBook } from "../book/saved-game.ts";
+import { restoreSavedGameText, type RestoreOutcome } from "../book/saved-game-text.ts";
 import type { AnalyticsClient } from "../platform/analytics.ts";
 import type { AppLifecycle } from "../platform/app-lifecycle.ts";
 import type { DeviceInfoSource } from "../platform/device-info.ts";
@@ -11,7 +12,9 @@ import type { ScreenDef } from "../view/router.ts";
 import { Autosave } from "./autosave.ts";
 import type { DeviceClasses } from "./device-classes.ts";
 import { runExitFlow } from "./exit-flow.ts";
+import { LastGoodOffer } from "./last-good-offer.ts";
 import { RootController, waitDataKey, type LoginService, type ShellCharacter } from "./root-controller.ts";
+import { currentKey } from "./autosave.ts";
 import { routeRules } from "./route-rules.ts";
 import { buildRouteTable } from "./route-table.ts";
 import type { Runtime, RuntimePlatform } from "./runtime.ts";
@@ -42,6 +45,13 @@ export interface Shell {
   gwStorage: GwStorage;
   /** Saves the game after every update cycle, once the shell has started. */
   autosave: Autosave;
+  /** The start-up's offer of the autosave's last good copy when the saved game cannot be read. */
+  lastGood: LastGoodOffer;
+  /**
+   * Replaces the game by a saved-game text (an imported file, the last good copy) through the
+   * check-and-restore of bookmarks: a text that is refused changes nothing.
+   */
+  restoreSavedGame(text: unknown): RestoreOutcome;
   /**
    * Defines the route table from the given screens (and the shell's own exit screen), starts the
    * root controller (login, device classes, saved game, tester mode, root functions, autosave),
@@ -55,6 +65,8 @@ export interface RunningShell extends Runtime {
   root: RootController;
   gwStorage: GwStorage;
   autosave: Autosave;
+  lastGood: LastGoodOffer;
+  restoreSavedGame(text: unknown): RestoreOutcome;
   /** Goes to a route ("/book?stage=..."); `replace` replaces the history entry. */
   navigate(path: string, options?: { replace?: boolean }): void;
 }
@@ -69,11 +81,27 @@ export function createShell(runtime: Runtime, platform: ShellPlatform, game: She
   const { cycle, rootScope, router, popup } = runtime;
   const gwStorage = new GwStorage(platform.storage, game.book, platform.log);
   const autosave = new Autosave(platform.storage, () => serializeBook(game.book), popup.show);
+  const restoreSavedGame = (text: unknown): RestoreOutcome =>
+    restoreSavedGameText(text, {
+      book: game.book,
+      serialize: () => serializeBook(game.book),
+      storage: platform.storage,
+      key: currentKey,
+    });
+  const lastGood = new LastGoodOffer({
+    storage: platform.storage,
+    restore: restoreSavedGame,
+    restored: () => {
+      autosave.forgetStored();
+      router.navigate("/book");
+    },
+    showMessage: popup.show,
+  });
   const root: RootController = new RootController({
     book: game.book,
     character: game.character,
     storage: platform.storage,
-    loadGame: (key) => gwStorage.load(key),
+    loadGame: (key) => lastGood.check(gwStorage.load(key), key),
     popup: () => popup,
     atNextCycleStart: (work) => cycle.atNextCycleStart(work),
     network: platform.network,
@@ -127,10 +155,12 @@ export function createShell(runtime: Runtime, platform: ShellPlatform, game: She
       root,
       gwStorage,
       autosave,
+      lastGood,
+      restoreSavedGame,
       navigate: (path, options) => router.navigate(path, options),
     };
   };
-  return { root, gwStorage, autosave, start };
+  return { root, gwStorage, autosave, lastGood, restoreSavedGame, start };
 }
 
 function readsSomething(storage: KeyValueStorage, key: string): boolean {

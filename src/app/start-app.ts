@@ -158,6 +158,7 @@ function startGame(
       opener,
       character: gwCharacter,
       share,
+      lastGood: shell.lastGood,
     }),
     registerBookScreen({
       registry: runtime.registry,

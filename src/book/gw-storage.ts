@@ -10,6 +10,19 @@ export function unreadableKey(key: string): string {
   return `${key}.unreadable`;
 }
 
+/** The storage key under which the autosave keeps the save before the latest one. */
+export function lastGoodKey(key: string): string {
+  return `${key}.lastgood`;
+}
+
+/** The storage key under which a game replaced by an imported file is kept aside. */
+export function replacedKey(key: string): string {
+  return `${key}.replaced`;
+}
+
+/** What loading found: no saved game, a restored one, or one that could not be restored. */
+export type LoadOutcome = "none" | "loaded" | "unreadable";
+
 /** Writes one line to the developer console. */
 export type LogLine = (line: string) => void;
 
@@ -26,14 +39,16 @@ export class GwStorage {
   ) {}
 
   /** Restores the saved game under `key`; does nothing when there is none. */
-  load(key: string): void {
+  load(key: string): LoadOutcome {
     const text = this.readText(key);
-    if (!text) return;
+    if (!text) return "none";
     try {
       this.book.deserialize(JSON.parse(text));
+      return "loaded";
     } catch {
       this.log("ERROR: loading...");
       this.keepAside(key, text);
+      return "unreadable";
     }
   }
 

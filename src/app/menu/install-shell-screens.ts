@@ -14,6 +14,8 @@ import { mountPopupMessage } from "../popup/popup-view.ts";
 import type { RootController, ShellCharacter } from "../root-controller.ts";
 import type { Runtime } from "../runtime.ts";
 import { menuScreen } from "./menu-screen.ts";
+import type { LastGoodOffer } from "../last-good-offer.ts";
+import { mountLastGoodDialog } from "../last-good-dialog.ts";
 
 /** What the shell's own screens and helpers use. */
 export interface ShellScreensOptions {
@@ -33,6 +35,8 @@ export interface ShellScreensOptions {
   share?(): Promise<unknown>;
   /** Hides the platform's splash screen, where it has one. */
   hideSplash?(): void;
+  /** The start-up's offer of the last good save, asked in the dialogs' layer. */
+  lastGood?: LastGoodOffer;
 }
 
 const dialogFunctionNames: ReadonlyArray<keyof DialogFunctions> = [
@@ -84,6 +88,7 @@ export function installShellScreens(options: ShellScreensOptions): ScreenDef[] {
     opener: options.opener,
   });
   mountPopupMessage(popupHost, popup);
+  if (options.lastGood) mountLastGoodDialog(dialogHost, options.lastGood, cycle);
 
   rootScope.set("manualCodedPaper", settings.codedPaperImage);
 
