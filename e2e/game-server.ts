@@ -1,9 +1,8 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { buildApp } from "../server/app.ts";
 import { loadConfig } from "../server/config.ts";
-import { migrate, openDatabase } from "../server/db/database.ts";
+import { launchService } from "../server/launch-service.ts";
 
 export interface RunningGame {
   /** Address of the app's start page, ending in "/". */
@@ -36,16 +35,12 @@ export async function startGame(
     },
     false,
   );
-  const db = await openDatabase(config);
-  await migrate(db);
-  const app = await buildApp(config, db);
-  const origin = await app.listen({ port: 0, host: "127.0.0.1" });
+  const service = await launchService(config);
   return {
-    url: `${origin}/`,
-    serviceRoot: `${origin}/galdwyn.svc`,
+    url: `${service.address}/`,
+    serviceRoot: `${service.address}/galdwyn.svc`,
     close: async () => {
-      await app.close();
-      await db.destroy();
+      await service.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

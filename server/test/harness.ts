@@ -3,9 +3,9 @@ import type { FastifyInstance } from "fastify";
 import type { Kysely } from "kysely";
 import pg from "pg";
 import { inject } from "vitest";
-import { buildApp } from "../app.ts";
 import { loadConfig, type Config } from "../config.ts";
-import { MEMORY_DATA_DIR, migrate, openDatabase } from "../db/database.ts";
+import { MEMORY_DATA_DIR } from "../db/database.ts";
+import { launchService } from "../launch-service.ts";
 import type { Database } from "../db/schema.ts";
 
 /** The two databases the service runs on; every service test runs on both. */
@@ -71,21 +71,8 @@ export async function startService(
   options: { logStream?: { write(line: string): void } } = {},
 ): Promise<RunningService> {
   const config = loadConfig(testEnv(env), false);
-  const db = await openDatabase(config);
-  await migrate(db);
-  const app = await buildApp(config, db, options);
-  const origin = await app.listen({ port: 0, host: "127.0.0.1" });
-  return {
-    origin,
-    root: `${origin}/galdwyn.svc`,
-    config,
-    app,
-    db,
-    close: async () => {
-      await app.close();
-      await db.destroy();
-    },
-  };
+  const { address: origin, app, db, close } = await launchService(config, options);
+  return { origin, root: `${origin}/galdwyn.svc`, config, app, db, close };
 }
 
 /** A browser-like caller: keeps the cookies the service sets and sends them back. */
