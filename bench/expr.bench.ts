@@ -1,9 +1,12 @@
 // Page expressions as the update cycle runs them: conditions, statements and interpolations of a
 // typical page, evaluated against a page scope chain. Compared with the same logic written as
-// plain closures (the limit), with two well-known expression libraries on texts all of them
-// accept, and the cost of compiling the distinct expressions of a page.
+// plain closures (the limit), with three well-known expression libraries on texts all of them
+// accept, and the cost of compiling the distinct expressions of a page, warm and in a fresh
+// process.
 import { Parser } from "expr-eval";
+import { spawnSync } from "node:child_process";
 import { createRequire } from "node:module";
+import justin from "subscript/justin";
 import {
   compare as relate,
   compile,
@@ -240,6 +243,21 @@ const shared: [ours: string, exprEval: string][] = [
   ["global.mapEnabled && character.mana > 0", "global.mapEnabled and character.mana > 0"],
 ];
 
+// Four page conditions that the fastest of the libraries reads with the same meaning, over the
+// plain records of the game.
+const fourConditions = [
+  "character.gold >= 10 && !stage.paid",
+  "global.chapter03.banditFight.state == 'won' && !stage.gotFame",
+  "stage.visitCount == 1",
+  "stage.jump == 3 || stage.jump == 4",
+];
+
+/** The texts of one page, for the first compile in a fresh process (bench/first-compile.ts). */
+export const pageTexts = {
+  expressions: [...conditions, ...statements].map(([text]) => text),
+  interpolations: interpolations.map(([text]) => text),
+};
+
 let sink: unknown;
 
 /** Microseconds per call of `work`: the best of several short runs, robust against a busy machine. */
@@ -349,6 +367,31 @@ export async function run(): Promise<void> {
     for (let i = 0; i < jexlCode.length; i++) sink = jexlCode[i]!.evalSync(context);
   });
 
+  // The four conditions in subscript (its justin dialect) against ours, on the same plain records:
+  // ours through a scope that holds them, theirs through the record itself. Per evaluation.
+  const records = { stage: game.stage, character: game.character, global: game.global };
+  const recordScope = new Scope(undefined, records);
+  const oursFour = fourConditions.map((text) => compile(text, location));
+  const subscriptFour = fourConditions.map((text) => justin(text));
+  for (let i = 0; i < fourConditions.length; i++) {
+    checkSame(
+      `subscript ${fourConditions[i]!}`,
+      subscriptFour[i]!(records),
+      oursFour[i]!.evaluate(recordScope),
+    );
+  }
+  compare(
+    `${fourConditions.length} page conditions over plain records`,
+    () => {
+      for (let i = 0; i < oursFour.length; i++) sink = oursFour[i]!.evaluate(recordScope);
+    },
+    "subscript (justin)",
+    () => {
+      for (let i = 0; i < subscriptFour.length; i++) sink = subscriptFour[i]!(records);
+    },
+    1,
+  );
+
   // One update pass over a page's bindings: 300 conditions and interpolations, as the update
   // cycle evaluates them after every event. A frame at 60 Hz is 16.7 ms; a pass should take a
   // small part of it.
@@ -403,6 +446,28 @@ export async function run(): Promise<void> {
     value: samples[samples.length >> 1]!,
     unit: "ms",
     limit: 2,
+  });
+
+  // A page's texts compiled for the first time in a fresh process: nothing of the compiler is
+  // warm, as at the first page of a game. A frame at 60 Hz is the budget. Best of a few starts.
+  const firstCompiles: { ms: number; texts: number }[] = [];
+  for (let r = 0; r < 5; r++) {
+    const child = spawnSync(
+      process.execPath,
+      ["--import", "tsx", new URL("./first-compile.ts", import.meta.url).pathname],
+      {
+        encoding: "utf8",
+      },
+    );
+    if (child.status !== 0) throw new Error(`first compile: ${child.stderr}`);
+    firstCompiles.push(JSON.parse(child.stdout.trim().split("\n").pop()!) as { ms: number; texts: number });
+  }
+  const first = Math.min(...firstCompiles.map((c) => c.ms));
+  report({
+    name: `first compile of a page's ${firstCompiles[0]!.texts} texts in a fresh process (best of ${firstCompiles.length})`,
+    value: first,
+    unit: "ms",
+    limit: 16,
   });
   void sink;
 }
