@@ -138,6 +138,12 @@ export function mountBoard(
     });
   };
 
+  // A tap on a piece is the puzzle's own: no click may follow it onto whatever the page shows
+  // next (the last tile's tap can move the story on before the browser sends its click).
+  const noClick = (event: TouchEvent): void => {
+    if ((event.target as HTMLElement | null)?.closest(".tj-entity")) event.preventDefault();
+  };
+  layer.addEventListener("touchstart", noClick, { passive: false });
   layer.addEventListener("pointerdown", onDown);
   doc.addEventListener("pointermove", onMove);
   doc.addEventListener("pointerup", onUp);
@@ -154,6 +160,7 @@ export function mountBoard(
     board,
     resize,
     destroy() {
+      layer.removeEventListener("touchstart", noClick);
       layer.removeEventListener("pointerdown", onDown);
       doc.removeEventListener("pointermove", onMove);
       doc.removeEventListener("pointerup", onUp);
