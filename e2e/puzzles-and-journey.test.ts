@@ -19,17 +19,11 @@ const shown = (page: Page) => page.locator(".screen:not([aria-hidden])");
 const settled = (page: Page) =>
   page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
 
-interface DrawnPiece {
-  index: number;
-  x: number;
-  y: number;
-  length: number;
-  horizontal: boolean;
-}
-
 /** The pieces as the board draws them, and the size of a cell on the screen. */
 async function drawnBoard(page: Page) {
-  await shown(page).locator(".tj-frame").evaluate((frame) => frame.scrollIntoView({ block: "end" }));
+  await shown(page)
+    .locator(".tj-frame")
+    .evaluate((frame) => frame.scrollIntoView({ block: "end" }));
   return shown(page)
     .locator(".tj-board")
     .evaluate((board) => {
@@ -71,8 +65,13 @@ const mouseFinger = (page: Page): Finger => ({
 
 async function touchFinger(page: Page): Promise<Finger> {
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x: number, y: number) =>
-    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y }] });
+  const touch = async (
+    type: "touchStart" | "touchMove" | "touchEnd",
+    x: number,
+    y: number,
+  ): Promise<void> => {
+    await cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y }] });
+  };
   return {
     down: (x, y) => touch("touchStart", x, y),
     move: (x, y) => touch("touchMove", x, y),
@@ -81,7 +80,12 @@ async function touchFinger(page: Page): Promise<Finger> {
 }
 
 /** Drags a piece by `cells` cells along its line, in steps far enough apart for the game to take each. */
-async function drag(page: Page, finger: Finger, from: { x: number; y: number }, by: { x: number; y: number }) {
+async function drag(
+  page: Page,
+  finger: Finger,
+  from: { x: number; y: number },
+  by: { x: number; y: number },
+) {
   await finger.down(from.x, from.y);
   const steps = 5;
   for (let step = 1; step <= steps; step++) {
@@ -123,7 +127,12 @@ async function solveLevelOne(page: Page, finger: Finger, name: string) {
 }
 
 test("level 1 of the lock is solved by dragging with a finger, and the page moves on to level 2", async () => {
-  const page = await session.openGame({ save: finishedHeroSave(LEVEL_1), viewport: PHONE, hasTouch: true, at: "#/book" });
+  const page = await session.openGame({
+    save: finishedHeroSave(LEVEL_1),
+    viewport: PHONE,
+    hasTouch: true,
+    at: "#/book",
+  });
   await solveLevelOne(page, await touchFinger(page), "touch");
   await page.context().close();
 });
@@ -139,7 +148,12 @@ test("level 1 of the lock is solved with the mouse on a tablet-sized window", as
 });
 
 test("the picture puzzle is solved by taps (one move from the keyboard) and enables the map", async () => {
-  const page = await session.openGame({ save: finishedHeroSave(NIGHT_TALK), viewport: PHONE, hasTouch: true, at: "#/book" });
+  const page = await session.openGame({
+    save: finishedHeroSave(NIGHT_TALK),
+    viewport: PHONE,
+    hasTouch: true,
+    at: "#/book",
+  });
   await page.getByRole("link", { name: "Try to open the box" }).click();
   await expect.poll(() => shown(page).locator(".tj-entity").count()).toBe(15);
   await settled(page);
@@ -157,18 +171,28 @@ test("the picture puzzle is solved by taps (one move from the keyboard) and enab
   // The first move by keyboard: the arrow that points from the tile to the gap.
   const [keyMove, ...tapMoves] = moves;
   const tile = first.board.pieces[keyMove!.tile]!;
-  const key = { "1,0": "ArrowRight", "-1,0": "ArrowLeft", "0,1": "ArrowDown", "0,-1": "ArrowUp" }[
-    `${keyMove!.x - tile.x},${keyMove!.y - tile.y}`
-  ]!;
+  const arrows: Record<string, string> = {
+    "1,0": "ArrowRight",
+    "-1,0": "ArrowLeft",
+    "0,1": "ArrowDown",
+    "0,-1": "ArrowUp",
+  };
+  const key = arrows[`${keyMove!.x - tile.x},${keyMove!.y - tile.y}`]!;
   await shown(page).locator(".tj-board").focus();
   await page.keyboard.press(key);
-  await expect.poll(() => shown(page).locator(".tj-status").innerText()).toBe(`Tile ${keyMove!.tile + 1} moved ${key.slice(5).toLowerCase()}.`);
+  await expect
+    .poll(() => shown(page).locator(".tj-status").innerText())
+    .toBe(`Tile ${keyMove!.tile + 1} moved ${key.slice(5).toLowerCase()}.`);
   await page.waitForTimeout(350);
 
   // Leaving and coming back keeps the position.
   const saved = JSON.parse((await page.evaluate(() => localStorage.getItem("current"))) ?? "{}");
   const state = saved.stages[SLIDING].puzzleEntityState as Array<{ ind: number; x: number; y: number }>;
-  expect(state.find((e) => e.ind === keyMove!.tile)).toEqual({ ind: keyMove!.tile, x: keyMove!.x, y: keyMove!.y });
+  expect(state.find((e) => e.ind === keyMove!.tile)).toEqual({
+    ind: keyMove!.tile,
+    x: keyMove!.x,
+    y: keyMove!.y,
+  });
 
   // A tile takes no touch while it glides to its cell, so a tile moved a moment ago is given time.
   const lastMoved = new Map<number, number>([[keyMove!.tile, Date.now()]]);
@@ -196,7 +220,11 @@ test("the picture puzzle is solved by taps (one move from the keyboard) and enab
 });
 
 test("a 0.3-minute journey from the testing page survives a reload and arrives", async () => {
-  const page = await session.openGame({ save: finishedHeroSave(TESTING, { gold: 40 }), viewport: PHONE, at: "#/book" });
+  const page = await session.openGame({
+    save: finishedHeroSave(TESTING, { gold: 40 }),
+    viewport: PHONE,
+    at: "#/book",
+  });
   await page.getByRole("link", { name: "Travel for 0.3 minutes" }).click();
   await expect.poll(() => shown(page).locator(".wait-clock").innerText()).toMatch(/^00:00:1\d$/);
   const record = JSON.parse((await page.evaluate(() => localStorage.getItem("waitData"))) ?? "{}");
@@ -218,7 +246,13 @@ test("a 0.3-minute journey from the testing page survives a reload and arrives",
   await page.goto(page.url().replace(/#.*$/, "#/book"));
   await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/?wait/);
   await expect
-    .poll(() => pageArea(page).innerText().catch(() => ""), { timeout: 30_000 })
+    .poll(
+      () =>
+        pageArea(page)
+          .innerText()
+          .catch(() => ""),
+      { timeout: 30_000 },
+    )
     .toContain("The bells of Backbrund wake you");
   expect(await page.evaluate(() => localStorage.getItem("waitData"))).toBeNull();
   await page.context().close();

@@ -169,12 +169,17 @@ describe("dragging and letting go", () => {
       { x: 0, y: 3 },
     ]);
     const [first, second] = game.entities as [TrafficJamEntity, TrafficJamEntity];
+    const glides: boolean[] = [];
+    first.view = { place: (_l, _t, _w, _h, glide) => glides.push(glide), setRaised: () => undefined };
     expect(game.setDraggedEl(first, { x: 0, y: 0 })).toBe(true);
     expect(game.setDraggedEl(second, { x: 0, y: 200 })).toBe(false);
     expect(game.draggedEl).toBe(first);
     game.releaseDraggedEl();
     expect(game.setDraggedEl(first, { x: 0, y: 0 })).toBe(false);
+    expect(glides).toEqual([true]);
     clock.advance(GLIDE_MS);
+    // The drawn piece loses its glide marking (which keeps touches off it) when the glide ends.
+    expect(glides).toEqual([true, false]);
     expect(game.setDraggedEl(first, { x: 0, y: 0 })).toBe(true);
   });
 

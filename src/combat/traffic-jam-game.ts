@@ -188,6 +188,8 @@ export class TrafficJamGame implements EntityBoard {
     const glide = this.#clock.setTimeout(() => {
       this.#glides.delete(glide);
       entity.gliding = false;
+      // The glide marking goes, so the piece takes touches again.
+      entity.redraw(false);
     }, GLIDE_MS);
     this.#glides.add(glide);
     this.stopCondition?.();
