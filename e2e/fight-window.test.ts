@@ -10,6 +10,7 @@ const screenshots = resolve(import.meta.dirname, "../test-output/screenshots");
 
 const SEVERAL = "Book/Testing/0_1_2_fightSeveral.html";
 const CHECK = "Book/Testing/0_2_1_checkDexterity.html";
+const POISON = "Book/Testing/0_1_7_fightPoison.html";
 
 /** A sword that fells a goblin with every blow, so a fight ends in as many picks as there are goblins. */
 const greatSword = {
@@ -147,6 +148,27 @@ test("leaving for the backpack mid-fight, drinking a potion, coming back and fin
     .poll(() => page.getByRole("dialog", { name: "You are victorious!" }).isVisible(), { timeout: 5000 })
     .toBe(true);
   await expect.poll(async () => (await saved(page)).global.debug.fightSeveral.state).toBe("won");
+  expect(errors).toEqual([]);
+});
+
+test("a spell cast from the spellbook during a fight returns to the fight, whose next pick is the missile", async () => {
+  const { page, errors } = await openAt(POISON, { mana: 3 });
+  await expect.poll(() => pageArea(page).innerText()).toContain("drops from the ceiling");
+  await page.waitForTimeout(900);
+  await page.getByRole("link", { name: "Fight the spider" }).tap();
+  await expect.poll(() => enemy(page, "Spider").count()).toBe(1);
+  await page.getByRole("link", { name: "Spellbook" }).tap();
+  await page.getByRole("button", { name: /^Magic Missile/ }).tap();
+  // The spellbook casts at once in a fight and closes back to the book, where the fight resumes.
+  await expect.poll(() => panel(page).getAttribute("class"), { timeout: 4000 }).toContain("open");
+  expect((await saved(page)).character.mana).toBe(2);
+  await expect.poll(() => enemy(page, "Spider").count()).toBe(1);
+  await enemy(page, "Spider").tap();
+  await expect
+    .poll(() => page.locator(".fight-live").innerText(), { timeout: 3000 })
+    .toBe("Your magic missile hits the Spider for 5.");
+  await expect.poll(async () => (await saved(page)).stages[POISON].objects[0].hp).toBe(8);
+  expect((await saved(page)).character.effects.magicMissile).toBeUndefined();
   expect(errors).toEqual([]);
 });
 
