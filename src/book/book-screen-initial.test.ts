@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from "vitest";
 import { FIRST_PARAGRAPH_CLASS, firstParagraph, markFirstParagraph } from "./book-screen-initial.ts";
-import { makeBookHarness } from "./book-screen-harness.ts";
+import { makeBookHarness } from "../test-support/book-screen-harness.ts";
 
 const HIDDEN = 'style="display: none"';
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from "vitest";
 import { UnsettledCycleError } from "../view/update-cycle.ts";
-import { makeBookHarness } from "./book-screen-harness.ts";
+import { makeBookHarness } from "../test-support/book-screen-harness.ts";
 import { DEATH_PAGE } from "./book-controller.ts";
 import { serializeBook } from "./saved-game.ts";
 import { GwUtils, seededRandom } from "../character/dice.ts";

@@ -2,7 +2,7 @@ import { describe, expect, test } from "vitest";
 import { Book } from "./book.ts";
 import { chapterIdOf, stageIdOf } from "./page-path.ts";
 import { stringifySavedGame } from "./saved-game.ts";
-import { makeBook } from "./saved-game-test-book.ts";
+import { makeBook } from "../test-support/saved-game-book.ts";
 
 const start = "Book/Chapter01/01_01_01_backbrund.html";
 

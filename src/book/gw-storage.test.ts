@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { MemoryStorage } from "../platform/key-value-storage.ts";
 import { GwStorage } from "./gw-storage.ts";
-import { makeBook } from "./saved-game-test-book.ts";
+import { makeBook } from "../test-support/saved-game-book.ts";
 
 function setUp(stored: Record<string, string>) {
   const made = makeBook();

@@ -8,7 +8,7 @@ import { FakeClock } from "../platform/clock.ts";
 import { MemoryStorage } from "../platform/key-value-storage.ts";
 import { Book } from "./book.ts";
 import { serializeBook } from "./saved-game.ts";
-import { FakeCharacter, testSpells } from "./saved-game-test-book.ts";
+import { FakeCharacter, testSpells } from "../test-support/saved-game-book.ts";
 import { restoreSavedGameText } from "./saved-game-text.ts";
 
 function makeGame() {

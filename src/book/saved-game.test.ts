@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { describe, expect, test } from "vitest";
 import type { Stage } from "./stage.ts";
 import { serializeBook, stringifySavedGame } from "./saved-game.ts";
-import { makeBook, testSpellTable, testSpells } from "./saved-game-test-book.ts";
+import { makeBook, testSpellTable, testSpells } from "../test-support/saved-game-book.ts";
 
 const fixtureText = readFileSync(new URL("./fixtures/saves/older-run.json", import.meta.url), "utf8");
 const fixture = JSON.parse(fixtureText) as Record<string, unknown>;

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from "vitest";
-import { isShown, linkScreen } from "../app/layout/screen-harness.ts";
+import { isShown, linkScreen } from "../test-support/screen-harness.ts";
 import { RecordingAnalytics } from "../platform/analytics.ts";
 import { FakeClock, type Clock } from "../platform/clock.ts";
 import { MemoryStorage } from "../platform/key-value-storage.ts";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { armorDefenseBonus, damageDefenseBonus, strengthAttackBonus, weaponDamage } from "./ability-rules.ts";
-import { gear, item, makeHero } from "./character-test-support.ts";
+import { gear, item, makeHero } from "../test-support/hero-fixture.ts";
 import { GwUtils, type RandomSource } from "./dice.ts";
 
 describe("bonus tables", () => {

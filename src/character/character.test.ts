@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { compile, compileInterpolation, Scope } from "../view/expr/index.ts";
 import { Character } from "./character.ts";
-import { gear, item, makeHero, names } from "./character-test-support.ts";
+import { gear, item, makeHero, names } from "../test-support/hero-fixture.ts";
 import { BODY_SLOTS } from "./item-types.ts";
 
 const hpMessage = (hp: number) => ({ message: `Your HP is now ${hp}.`, timeout: 4000, delay: 200 });

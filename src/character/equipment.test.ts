@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { serializeBook } from "../book/saved-game.ts";
-import { gear, item, makeHero, names, type HeroFixture } from "./character-test-support.ts";
+import { gear, item, makeHero, names, type HeroFixture } from "../test-support/hero-fixture.ts";
 
 const FULL = { message: "You do not have any space left in your backpack.", timeout: 4500, delay: 250 };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { item, makeHero } from "./character-test-support.ts";
+import { item, makeHero } from "../test-support/hero-fixture.ts";
 import { GwSpells, SPELL_NAMES } from "./gw-spells.ts";
 import type { FightEvent } from "./item-types.ts";
 import { RecordingRuleHost } from "./rule-host.ts";

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from "vitest";
-import { fixturePages, makeBookHarness } from "../book/book-screen-harness.ts";
+import { fixturePages, makeBookHarness } from "../test-support/book-screen-harness.ts";
 import { DEATH_PAGE } from "../book/book-controller.ts";
 import { bookFightWindow } from "./book-fight-window.ts";
 import { CombatRules } from "./combat-rules.ts";
-import { plainRules, ScriptedDice } from "./fight-test-support.ts";
+import { plainRules, ScriptedDice } from "../test-support/fight-bench.ts";
 import type { FightHero } from "./fight-window.ts";
 import { FightWindow } from "./fight-window.ts";
 import { registerCombatElements } from "./register-combat-elements.ts";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { item, makeHero } from "../character/character-test-support.ts";
+import { item, makeHero } from "../test-support/hero-fixture.ts";
 import type { Character } from "../character/character.ts";
 import type { GwItems } from "../character/gw-items.ts";
 import { isMonster, type MonsterRecord } from "../character/item-types.ts";

@@ -1,6 +1,12 @@
 import { describe, expect, test } from "vitest";
 import { choosePrompt } from "./fight-window.ts";
-import { goblin, makeFightBench, PlainHero, playTimeline, type FightBench } from "./fight-test-support.ts";
+import {
+  goblin,
+  makeFightBench,
+  PlainHero,
+  playTimeline,
+  type FightBench,
+} from "../test-support/fight-bench.ts";
 
 const PATH = "global.test.fight";
 

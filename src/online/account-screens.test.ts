@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from "vitest";
-import { linkScreen } from "../app/layout/screen-harness.ts";
+import { linkScreen } from "../test-support/screen-harness.ts";
 import type { ShowMessage } from "../character/rule-host.ts";
 import { loginScreen, type AccountScreenDeps } from "./login-screen.ts";
 import { registrationScreen } from "./registration-screen.ts";

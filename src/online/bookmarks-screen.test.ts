@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from "vitest";
-import { linkScreen } from "../app/layout/screen-harness.ts";
+import { linkScreen } from "../test-support/screen-harness.ts";
 import type { ShowMessage } from "../character/rule-host.ts";
 import { bookmarksScreen, type BookmarksScreenDeps } from "./bookmarks-screen.ts";
 import type { GwBookmark } from "./gw-server.ts";

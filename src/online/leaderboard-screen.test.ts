@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from "vitest";
-import { isShown, linkScreen } from "../app/layout/screen-harness.ts";
+import { isShown, linkScreen } from "../test-support/screen-harness.ts";
 import type { ShowMessage } from "../character/rule-host.ts";
 import type { GwLeaderboardEntry, GwUserData } from "./gw-server.ts";
 import { leaderboardScreen, type LeaderboardScreenDeps } from "./leaderboard-screen.ts";

@@ -2,7 +2,7 @@
 // The first chapter read on the real runtime, tap by tap, as a reader meets it.
 import { describe, expect, it } from "vitest";
 import type { MessageOptions } from "../../src/character/rule-host.ts";
-import { makeBookHarness } from "../../src/book/book-screen-harness.ts";
+import { makeBookHarness } from "../../src/test-support/book-screen-harness.ts";
 import { DEATH_PAGE } from "../../src/book/page-path.ts";
 import { TESTING_PAGE } from "./book-check.ts";
 import { readBookFiles } from "./book-files.ts";

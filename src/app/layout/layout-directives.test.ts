@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from "vitest";
-import { linkScreen } from "./screen-harness.ts";
+import { linkScreen } from "../../test-support/screen-harness.ts";
 
 const fixture = (markup: string, vars: Record<string, unknown> = {}) =>
   linkScreen({ path: "/fixture", template: "fixture.html" }, vars, markup);

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from "vitest";
-import { linkScreen } from "../layout/screen-harness.ts";
+import { linkScreen } from "../../test-support/screen-harness.ts";
 
 const screen = (name: string, vars: Record<string, unknown> = {}) =>
   linkScreen({ path: `/${name}`, template: `views/${name}.html` }, vars);

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from "vitest";
-import { linkScreen } from "../layout/screen-harness.ts";
+import { linkScreen } from "../../test-support/screen-harness.ts";
 import { menuScreen, type MenuDeps } from "./menu-screen.ts";
 
 function openMenu(over: Partial<MenuDeps> = {}, device = "desktop-browser") {

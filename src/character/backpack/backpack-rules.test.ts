@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { gear, item, makeHero } from "../character-test-support.ts";
+import { gear, item, makeHero } from "../../test-support/hero-fixture.ts";
 import type { GearRecord } from "../item-types.ts";
 import {
   bagPages,

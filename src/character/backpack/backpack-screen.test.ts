@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from "vitest";
-import { isShown, linkScreen } from "../../app/layout/screen-harness.ts";
+import { isShown, linkScreen } from "../../test-support/screen-harness.ts";
 import { FakeWindowSize } from "../../platform/window-size.ts";
 import type { ScreenDef } from "../../view/router.ts";
-import { gear, item, makeHero, names } from "../character-test-support.ts";
+import { gear, item, makeHero, names } from "../../test-support/hero-fixture.ts";
 import type { GearRecord } from "../item-types.ts";
 import { backpackScreen, SHOP_PAGE_DELAY } from "./backpack-screen.ts";
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from "vitest";
 import type { ShowMessage } from "../rule-host.ts";
-import { isShown, linkScreen } from "../../app/layout/screen-harness.ts";
+import { isShown, linkScreen } from "../../test-support/screen-harness.ts";
 import { characterScreen, type CharacterSheetDeps, type SheetHero } from "./character-screen.ts";
 
 function makeHero(overrides: Partial<SheetHero> = {}): SheetHero {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from "vitest";
-import { isShown, linkScreen } from "../../app/layout/screen-harness.ts";
-import { makeHero } from "../character-test-support.ts";
+import { isShown, linkScreen } from "../../test-support/screen-harness.ts";
+import { makeHero } from "../../test-support/hero-fixture.ts";
 import { dialogCase, spellbookScreen } from "./spellbook-screen.ts";
 
 const PAGE = "Book/Chapter01/01_04_01_temple.html";

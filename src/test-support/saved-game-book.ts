@@ -1,5 +1,5 @@
 import { FakeClock } from "../platform/clock.ts";
-import { Book, type BookCharacter } from "./book.ts";
+import { Book, type BookCharacter } from "../book/book.ts";
 import type { EffectRecord, SpellLookup } from "../character/effect-record.ts";
 
 /** A spell table for tests: a page effect and a hero effect with a rule. */

@@ -1,12 +1,12 @@
 /** Factories for tests of the hero: a hero wired to the real catalogue, spells and a book. */
 import { Book } from "../book/book.ts";
 import { FakeClock } from "../platform/clock.ts";
-import { Character } from "./character.ts";
-import { GwItems } from "./gw-items.ts";
-import { GwSpells } from "./gw-spells.ts";
-import { GwUtils, seededRandom } from "./dice.ts";
-import type { GearRecord } from "./item-types.ts";
-import { RecordingRuleHost } from "./rule-host.ts";
+import { Character } from "../character/character.ts";
+import { GwItems } from "../character/gw-items.ts";
+import { GwSpells } from "../character/gw-spells.ts";
+import { GwUtils, seededRandom } from "../character/dice.ts";
+import type { GearRecord } from "../character/item-types.ts";
+import { RecordingRuleHost } from "../character/rule-host.ts";
 
 /** The pieces of a test game around one hero. */
 export interface HeroFixture {

@@ -1,17 +1,17 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { FakeClock } from "../../platform/clock.ts";
-import { DirectiveRegistry } from "../../view/directive-registry.ts";
-import { registerCoreDirectives } from "../../view/directives/core-directives.ts";
-import { Scope } from "../../view/expr/index.ts";
-import type { ScreenContext, ScreenDef } from "../../view/router.ts";
-import { link } from "../../view/template.ts";
-import { parseTemplate } from "../../view/template-plan.ts";
-import { cycleClock, UpdateCycle } from "../../view/update-cycle.ts";
-import { registerDialogDirectives } from "../dialogs/register-dialog-directives.ts";
-import { FakeExternalOpener } from "../../platform/external-opener.ts";
-import { registerLayoutDirectives } from "./register-layout-directives.ts";
-import { FakeWindowSize } from "../../platform/window-size.ts";
+import { FakeClock } from "../platform/clock.ts";
+import { DirectiveRegistry } from "../view/directive-registry.ts";
+import { registerCoreDirectives } from "../view/directives/core-directives.ts";
+import { Scope } from "../view/expr/index.ts";
+import type { ScreenContext, ScreenDef } from "../view/router.ts";
+import { link } from "../view/template.ts";
+import { parseTemplate } from "../view/template-plan.ts";
+import { cycleClock, UpdateCycle } from "../view/update-cycle.ts";
+import { registerDialogDirectives } from "../app/dialogs/register-dialog-directives.ts";
+import { FakeExternalOpener } from "../platform/external-opener.ts";
+import { registerLayoutDirectives } from "../app/layout/register-layout-directives.ts";
+import { FakeWindowSize } from "../platform/window-size.ts";
 
 /**
  * Links a screen's real template with its controller on the real runtime, in the test's
@@ -45,7 +45,7 @@ export function linkScreen(def: ScreenDef, rootVars: Record<string, unknown> = {
     watch: (read, onChange, options) => leave.push(cycle.watch(read, onChange, options)),
     onLinked: () => undefined,
   };
-  const text = templateText ?? readFileSync(resolve(import.meta.dirname, "../../..", def.template!), "utf8");
+  const text = templateText ?? readFileSync(resolve(import.meta.dirname, "../..", def.template!), "utf8");
   const plan = parseTemplate(text, def.template!, document);
   cycle.run(() => {
     def.controller?.(ctx);

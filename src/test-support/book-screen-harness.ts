@@ -10,18 +10,19 @@ import { Scope } from "../view/expr/index.ts";
 import { Router } from "../view/router.ts";
 import { TemplateCache } from "../view/template-plan.ts";
 import { cycleClock, UpdateCycle } from "../view/update-cycle.ts";
-import { Book } from "./book.ts";
-import type { FightWindowFactory } from "./book-controller.ts";
-import { registerBookScreen } from "./book-screen.ts";
-import { PageLoader } from "./page-loader.ts";
-import type { StageObjectRecord } from "./stage-init.ts";
-import type { Catalogue } from "./stage-object.ts";
+import { Book } from "../book/book.ts";
+import type { FightWindowFactory } from "../book/book-controller.ts";
+import { registerBookScreen } from "../book/book-screen.ts";
+import { PageLoader } from "../book/page-loader.ts";
+import type { StageObjectRecord } from "../book/stage-init.ts";
+import type { Catalogue } from "../book/stage-object.ts";
 
 const root = resolve(import.meta.dirname, "../..");
 
 /** Every file under the page fixtures folder, by its path in the app ("Book/..."). */
 export function fixturePages(): Record<string, string> {
-  const read = (path: string): string => readFileSync(resolve(import.meta.dirname, "fixtures/pages", path), "utf8");
+  const read = (path: string): string =>
+    readFileSync(resolve(import.meta.dirname, "../book/fixtures/pages", path), "utf8");
   const names = [
     "Book/Test/01_01_01_start.html",
     "Book/Test/01_02_01_next.html",

@@ -1,7 +1,7 @@
 // Fakes for fight tests: scripted dice, a plain hero, and a window whose every change is logged by time.
 import { FakeClock } from "../platform/clock.ts";
 import type { MessageOptions } from "../character/rule-host.ts";
-import { CombatRules, type AbilityRules, type Fighter } from "./combat-rules.ts";
+import { CombatRules, type AbilityRules, type Fighter } from "../combat/combat-rules.ts";
 import type { DiceSource } from "../character/dice.ts";
 import {
   FightWindow,
@@ -9,7 +9,7 @@ import {
   type FightHero,
   type FightResult,
   type HeroEffect,
-} from "./fight-window.ts";
+} from "../combat/fight-window.ts";
 
 /**
  * Dice that give the queued totals of two dice, each total as two faces. A blow draws the
