@@ -3,12 +3,12 @@
 // catalogue; the blows come from scripted dice.
 import { describe, expect, it } from "vitest";
 import type { MessageOptions } from "../../src/character/rule-host.ts";
-import { makeHero } from "../../src/character/character-test-support.ts";
-import { makeBookHarness } from "../../src/book/book-screen-harness.ts";
+import { makeHero } from "../../src/test-support/hero-fixture.ts";
+import { makeBookHarness } from "../../src/test-support/book-screen-harness.ts";
 import { DEATH_PAGE } from "../../src/book/page-path.ts";
 import { bookFightWindow } from "../../src/combat/book-fight-window.ts";
 import { CombatRules } from "../../src/combat/combat-rules.ts";
-import { ScriptedDice } from "../../src/combat/fight-test-support.ts";
+import { ScriptedDice } from "../../src/test-support/fight-bench.ts";
 import type { FightHero, FightWindow } from "../../src/combat/fight-window.ts";
 import { registerCombatElements } from "../../src/combat/register-combat-elements.ts";
 import { readBookFiles } from "./book-files.ts";
