@@ -18,7 +18,7 @@ import { DirectiveRegistry } from "../../src/view/directive-registry.ts";
 import { registerCoreDirectives } from "../../src/view/directives/core-directives.ts";
 import { Scope } from "../../src/view/expr/index.ts";
 import { Router } from "../../src/view/router.ts";
-import { TemplateCache } from "../../src/view/template.ts";
+import { TemplateCache } from "../../src/view/template-plan.ts";
 import { cycleClock, UpdateCycle } from "../../src/view/update-cycle.ts";
 import { Book } from "../../src/book/book.ts";
 import { registerBookScreen } from "../../src/book/book-screen.ts";
