@@ -238,6 +238,20 @@ describe.each(sizes)("a new player online on a $name ($width×$height)", (size) 
     expect(await page.locator("tbody i").count()).toBe(0);
     await snap(page, size.name, "leaderboard");
     await expectAccessible(page, "leaderboard");
+    await message(page).click();
+
+    // Without a share sheet (as in this browser), Share copies the text and says so.
+    await context.grantPermissions(["clipboard-read", "clipboard-write"], {
+      origin: new URL(session.game.url).origin,
+    });
+    expect(await page.evaluate(() => "share" in navigator)).toBe(false);
+    await page.getByRole("button", { name: "Share" }).click();
+    await expectMessage(page, "Your progress is copied. Paste it wherever you want to share it.");
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(
+      new RegExp(
+        `^My character, Edda${size.width} is at the Beginning\\. My Fame is 60 and I have 12 Hit Points left\\. https?://`,
+      ),
+    );
     expect(errors).toEqual([]);
   });
 });
