@@ -77,17 +77,16 @@ describe("opening the bookmarks", () => {
     expect(s.messages[1]).toEqual(["Bookmark list loaded successfully.", 2500, 100, true]);
   });
 
-  test.each<[string, Promise<GwBookmark[]>, Array<Parameters<ShowMessage>>]>([
-    ["an empty list", Promise.resolve([]), [["You don't have any bookmarks.", 15000, 100, true]]],
+  test.each<[string, () => Promise<GwBookmark[]>, Array<Parameters<ShowMessage>>]>([
+    ["an empty list", () => Promise.resolve([]), [["You don't have any bookmarks.", 15000, 100, true]]],
     [
       "an error",
-      Promise.reject(new Error("<b>down</b>")),
+      () => Promise.reject(new Error("<b>down</b>")),
       [["Failed to load bookmark list. &lt;b&gt;down&lt;/b&gt;", 40000, 0, false]],
     ],
-    ["a rejection without a reason", Promise.reject(), []],
-  ])("%s", async (_name, list, after) => {
-    list.catch(() => undefined);
-    const s = open({ list });
+    ["a rejection without a reason", () => Promise.reject(), []],
+  ])("%s", async (_name, answer, after) => {
+    const s = open({ list: answer() });
     await settle();
     expect(s.messages.slice(1)).toEqual(after);
   });
@@ -174,12 +173,18 @@ describe("loading a bookmark", () => {
     expect(s.messages.at(-1)).toEqual(["Bookmark loaded sucessfully.", 4000, 1000, true]);
   });
 
-  test.each<[string, Answers, string[]]>([
-    ["a failed request", { load: Promise.reject(new Error("down")) }, ["get b1"]],
-    ["a text the check refuses", { load: Promise.resolve("{"), restoreOk: false }, ["get b1", "restore {"]],
+  test.each<[string, () => Answers, string[]]>([
+    ["a failed request", () => ({ load: Promise.reject(new Error("down")) }), ["get b1"]],
+    [
+      "a text the check refuses",
+      () => ({ load: Promise.resolve("{"), restoreOk: false }),
+      ["get b1", "restore {"],
+    ],
   ])("%s leaves the game as it was", async (_name, answers, events) => {
-    answers.load?.catch(() => undefined);
-    const s = await ask(answers);
+    const given = answers();
+    // The screen asks only after Yes; until then the rejection has no handler of its own.
+    given.load?.catch(() => undefined);
+    const s = await ask(given);
     s.screen.byText("button", "Yes")!.click();
     await settle();
     expect(s.events).toEqual(events);

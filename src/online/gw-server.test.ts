@@ -72,7 +72,8 @@ describe("GwServer against the running service", () => {
       PAGE_SIZE: "2",
       REGISTRATIONS_PER_ADDRESS: "40",
     });
-  });
+    // Starting the embedded database takes longer than a unit hook's default on a busy machine.
+  }, 60_000);
   afterAll(async () => {
     await service?.close();
   });
