@@ -75,6 +75,7 @@ describe.concurrent.each(sizes)("a new player on a $name ($width×$height)", (si
       "Jump to bookmark",
       "Leaderboard",
       "How to play",
+      "Saved game file",
       "Exit",
     ]);
     await snap(page, size.name, "menu-fresh");
@@ -162,6 +163,7 @@ describe.concurrent.each(sizes)("a new player on a $name ($width×$height)", (si
       "Restart game",
       "Leaderboard",
       "How to play",
+      "Saved game file",
       "Exit",
     ]);
     await snap(page, size.name, "menu-with-hero");

@@ -21,6 +21,7 @@ export const tableScreens: Readonly<Record<string, TableScreen>> = {
   "/book": { style: "book", title: "Book" },
   "/wait": { style: "wait", title: "Journey" },
   "/exit": { style: "exit", title: "" },
+  "/savefile": { style: undefined, title: "Saved game file" },
 };
 
 /** Table paths whose screen file is their own even while nothing else is built for them. */

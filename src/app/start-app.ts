@@ -31,6 +31,10 @@ import { readSettings, settingsFromDocument } from "../platform/settings.ts";
 import { WebTextFiles } from "../platform/text-files.ts";
 import { WebExternalOpener } from "../platform/external-opener.ts";
 import { WebWindowSize } from "../platform/window-size.ts";
+import { WebGameFiles } from "../platform/game-files.ts";
+import { savedGameFileScreen } from "./savefile/saved-game-file-screen.ts";
+import { currentKey } from "./autosave.ts";
+import { serializeBook } from "../book/saved-game.ts";
 import { installShellScreens } from "./menu/install-shell-screens.ts";
 import type { ScreenDef } from "../view/router.ts";
 import { createRuntime } from "./runtime.ts";
@@ -215,6 +219,19 @@ function startGame(
       currentStage: () => book.currentStage(),
       analytics,
       back: () => router.back(),
+    }),
+    savedGameFileScreen({
+      files: new WebGameFiles(win),
+      storage,
+      key: currentKey,
+      serialize: () => serializeBook(book),
+      clock,
+      restoreSavedGame: (text) => shell.restoreSavedGame(text),
+      book,
+      endJourney: () => journey.end(),
+      navigate: (path) => router.navigate(path),
+      showMessage: popup.show,
+      inCycle: (work) => runtime.cycle.run(work),
     }),
   ];
   return shell.start(screens);

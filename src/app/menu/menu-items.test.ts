@@ -5,17 +5,25 @@ test.each([
   {
     name: "fresh install",
     state: { isNewGame: true, device: "desktop-browser" },
-    rows: ["Create character", "Jump to bookmark", "Leaderboard", "How to play", "Exit"],
+    rows: ["Create character", "Jump to bookmark", "Leaderboard", "How to play", "Saved game file", "Exit"],
   },
   {
     name: "a created hero",
     state: { isNewGame: false, device: "android" },
-    rows: [readingRow, "Jump to bookmark", "Restart game", "Leaderboard", "How to play", "Exit"],
+    rows: [
+      readingRow,
+      "Jump to bookmark",
+      "Restart game",
+      "Leaderboard",
+      "How to play",
+      "Saved game file",
+      "Exit",
+    ],
   },
   {
     name: "iOS has no exit",
     state: { isNewGame: true, device: "ios" },
-    rows: ["Create character", "Jump to bookmark", "Leaderboard", "How to play"],
+    rows: ["Create character", "Jump to bookmark", "Leaderboard", "How to play", "Saved game file"],
   },
 ])("$name", ({ state, rows }) => {
   expect(menuItems(state).map((item) => item.label)).toEqual(rows);
@@ -29,6 +37,7 @@ test("each row either leads somewhere or opens its dialog", () => {
     "showResetDialog",
     "#leaderboard",
     "#howtoplay",
+    "#savefile",
     "showExitDialog",
   ]);
 });

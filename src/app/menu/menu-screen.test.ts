@@ -39,6 +39,7 @@ describe("main menu", () => {
       "Jump to bookmark",
       "Leaderboard",
       "How to play",
+      "Saved game file",
       "Exit",
     ]);
     expect(m.container.querySelector<HTMLAnchorElement>(".menu-item")!.getAttribute("href")).toBe(
@@ -55,6 +56,7 @@ describe("main menu", () => {
       "Restart game",
       "Leaderboard",
       "How to play",
+      "Saved game file",
       "Exit",
     ]);
     m.cycle.run(() => {

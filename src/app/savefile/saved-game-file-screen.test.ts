@@ -1,0 +1,210 @@
+// @vitest-environment happy-dom
+import { describe, expect, test } from "vitest";
+import { serializeBook } from "../../book/saved-game.ts";
+import { savedGameFile, savedGameFileRefusals } from "../../book/saved-game-file.ts";
+import { restoreSavedGameText } from "../../book/saved-game-text.ts";
+import { makeBook } from "../../book/saved-game-test-book.ts";
+import type { ShowMessage } from "../../character/rule-host.ts";
+import { FakeGameFiles } from "../../platform/game-files.ts";
+import { MemoryStorage } from "../../platform/key-value-storage.ts";
+import { isShown, linkScreen } from "../layout/screen-harness.ts";
+import { savedGameFileScreen, savedGameFileTexts } from "./saved-game-file-screen.ts";
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const page = "Book/Chapter02/02_01_0_nindo.html";
+
+/** The screen on a real book, its saved game stored as the autosave stores it. */
+function open() {
+  const { book, character } = makeBook();
+  const storage = new MemoryStorage();
+  const files = new FakeGameFiles();
+  const messages: Array<Parameters<ShowMessage>> = [];
+  const events: string[] = [];
+  const save = () => storage.setItem("current", serializeBook(book));
+  const screen = linkScreen(
+    savedGameFileScreen({
+      files,
+      storage,
+      key: "current",
+      serialize: () => serializeBook(book),
+      clock: { now: () => Date.parse("2026-03-04T05:06:07Z") },
+      restoreSavedGame: (text) =>
+        restoreSavedGameText(text, { book, serialize: () => serializeBook(book), storage, key: "current" }),
+      book,
+      endJourney: () => events.push("end journey"),
+      navigate: (path) => events.push(`navigate ${path}`),
+      showMessage: (...args) => messages.push(args),
+      inCycle: (work) => screen.cycle.run(work),
+    }),
+  );
+  const press = async (label: string) => {
+    const button = Array.from(screen.container.querySelectorAll<HTMLButtonElement>("button")).find(
+      (b) => isShown(b) && b.textContent?.trim() === label,
+    );
+    if (!button) throw new Error(`no button "${label}" is shown`);
+    button.click();
+    await settle();
+  };
+  const question = () => screen.container.querySelector("#savefile-replace-question")!;
+  return { book, character, storage, files, messages, events, save, screen, press, question };
+}
+
+/** A game under way: a named hero on a later page, with a page flag and a global flag. */
+function play(s: ReturnType<typeof open>, name = "Edda") {
+  s.character.fields = { name, hp: 7, gold: 12 };
+  s.book.goto(page);
+  s.book.currentStage().gateOpen = true;
+  s.book.global.mapEnabled = true;
+  s.save();
+}
+
+describe("saving the game as a file", () => {
+  test("the file holds the stored saved game exactly, with its header, and the player is told where it went", async () => {
+    const s = open();
+    play(s);
+    const stored = s.storage.getItem("current")!;
+    await s.press("Save to a file");
+    expect(s.files.kept).toEqual([
+      {
+        ...savedGameFile(stored, new Date("2026-03-04T05:06:07Z")),
+        type: "text/plain",
+        title: "Galdwyn Zazu saved game",
+      },
+    ]);
+    expect(s.messages).toEqual([
+      [savedGameFileTexts.downloaded("galdwyn-zazu-2026-03-04-0506.txt"), 6000, 0, true],
+    ]);
+  });
+
+  test.each([
+    ["handed to the share sheet", "shared" as const, [[savedGameFileTexts.shared, 6000, 0, true]]],
+    ["cancelled by the player", "cancelled" as const, []],
+    ["refused by the device", new Error("no room"), [[savedGameFileTexts.keepFailed, 8000, 0, true]]],
+  ])("a file %s", async (_name, answer, messages) => {
+    const s = open();
+    play(s);
+    s.files.keepAnswer = answer;
+    await s.press("Save to a file");
+    expect(s.messages).toEqual(messages);
+  });
+});
+
+describe("loading a game from a file", () => {
+  test("round trip: a file made from a game, loaded into a new game, gives the stored text back byte for byte", async () => {
+    const s = open();
+    play(s);
+    const exported = s.storage.getItem("current")!;
+    await s.press("Save to a file");
+    const file = s.files.kept[0]!;
+
+    // A new game, played a little.
+    s.book.reset();
+    s.character.fields = { name: "Other", hp: 10 };
+    s.save();
+    const replaced = s.storage.getItem("current");
+
+    s.files.nextPick = { name: file.name, text: file.text };
+    await s.press("Load from a file");
+    expect(s.files.picks).toEqual([{ accept: ".txt,text/plain", maxBytes: 20 * 1024 * 1024 }]);
+    expect(isShown(s.question())).toBe(true);
+    // Nothing changes until the player says yes.
+    expect(s.storage.getItem("current")).toBe(replaced);
+    s.book.fightIsActive = true;
+    await s.press("Yes");
+
+    expect(s.storage.getItem("current")).toBe(exported);
+    expect(JSON.parse(serializeBook(s.book))).toEqual({ ...JSON.parse(exported), fightIsActive: false });
+    expect(s.book.currentPage).toBe(page);
+    expect(s.book.currentStage().gateOpen).toBe(true);
+    expect(s.character.fields.name).toBe("Edda");
+    expect(s.book.fightIsActive).toBe(false);
+    expect(s.storage.getItem("current.replaced")).toBe(replaced);
+    expect(s.events).toEqual(["end journey", "navigate /book"]);
+    expect(s.messages.at(-1)).toEqual([savedGameFileTexts.loaded, 4000, 1000, true]);
+    expect(isShown(s.question())).toBe(false);
+  });
+
+  const made = savedGameFile(
+    JSON.stringify({ currentPage: page, character: { name: "Edda" } }),
+    new Date("2026-03-04T05:06:07Z"),
+  ).text;
+  test.each([
+    ["a truncated file", made.slice(0, made.length - 9), savedGameFileRefusals.damaged],
+    ["another program's file", '{"theme":"dark","volume":3}', savedGameFileRefusals.foreign],
+    ["a file of a newer format version", made.replace("format: 1", "format: 7"), savedGameFileRefusals.newer],
+  ])("%s is refused with a clear message, and nothing changes", async (_name, text, refusal) => {
+    const s = open();
+    play(s);
+    s.storage.setItem("current.replaced", "an earlier game kept aside");
+    const before = new Map(s.storage.entries);
+    const state = serializeBook(s.book);
+    s.files.nextPick = { name: "game.txt", text };
+    await s.press("Load from a file");
+    expect(s.messages).toEqual([[refusal, 8000, 0, true]]);
+    expect(isShown(s.question())).toBe(false);
+    expect(s.storage.entries).toEqual(before);
+    expect(serializeBook(s.book)).toBe(state);
+    expect(s.events).toEqual([]);
+  });
+
+  test.each([
+    ["the player chooses no file", null, []],
+    [
+      "the file is far too large",
+      { name: "film.txt", text: "x".repeat(20 * 1024 * 1024 + 1) },
+      [savedGameFileTexts.tooLarge],
+    ],
+    ["the file cannot be read", new Error("gone"), [savedGameFileTexts.pickFailed]],
+  ])("nothing changes when %s", async (_name, picked, texts) => {
+    const s = open();
+    play(s);
+    const before = new Map(s.storage.entries);
+    s.files.nextPick = picked;
+    await s.press("Load from a file");
+    expect(s.messages.map((m) => m[0])).toEqual(texts);
+    expect(s.storage.entries).toEqual(before);
+    expect(isShown(s.question())).toBe(false);
+  });
+
+  test("No, a game that cannot be kept aside, and a game the book cannot restore each leave everything as it was", async () => {
+    const s = open();
+    play(s);
+    s.storage.setItem("current.replaced", "an earlier game kept aside");
+    const before = new Map(s.storage.entries);
+    const state = serializeBook(s.book);
+    const ask = async () => {
+      s.files.nextPick = { name: "game.txt", text: made };
+      await s.press("Load from a file");
+      expect(isShown(s.question())).toBe(true);
+    };
+
+    await ask();
+    await s.press("No");
+
+    await ask();
+    s.storage.failWrites = true;
+    await s.press("Yes");
+    s.storage.failWrites = false;
+
+    await ask();
+    // The hero refuses the file's record once; going back to the game as it was still works.
+    const restore = s.character.deserialize.bind(s.character);
+    let refuse = true;
+    s.character.deserialize = (saved) => {
+      if (refuse) {
+        refuse = false;
+        throw new Error("the hero cannot be restored");
+      }
+      restore(saved);
+    };
+    await s.press("Yes");
+
+    expect(s.messages.map((m) => m[0])).toEqual([
+      savedGameFileTexts.notKeptAside,
+      savedGameFileRefusals.damaged,
+    ]);
+    expect(s.storage.entries).toEqual(before);
+    expect(serializeBook(s.book)).toBe(state);
+    expect(s.events).toEqual([]);
+  });
+});
