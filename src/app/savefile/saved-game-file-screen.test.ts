@@ -3,11 +3,11 @@ import { describe, expect, test } from "vitest";
 import { serializeBook } from "../../book/saved-game.ts";
 import { savedGameFile, savedGameFileRefusals } from "../../book/saved-game-file.ts";
 import { restoreSavedGameText } from "../../book/saved-game-text.ts";
-import { makeBook } from "../../book/saved-game-test-book.ts";
+import { makeBook } from "../../test-support/saved-game-book.ts";
 import type { ShowMessage } from "../../character/rule-host.ts";
 import { FakeGameFiles } from "../../platform/game-files.ts";
 import { MemoryStorage } from "../../platform/key-value-storage.ts";
-import { isShown, linkScreen } from "../layout/screen-harness.ts";
+import { isShown, linkScreen } from "../../test-support/screen-harness.ts";
 import { savedGameFileScreen, savedGameFileTexts } from "./saved-game-file-screen.ts";
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
