@@ -2,7 +2,7 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { makeBookHarness } from "../book/book-screen-harness.ts";
+import { makeBookHarness } from "../test-support/book-screen-harness.ts";
 import { FakeWindowSize } from "../platform/window-size.ts";
 import { solveTrafficJam } from "../../tools/puzzle-solver/traffic-jam-solver.ts";
 import { registerPuzzleElements } from "./puzzle-elements.ts";
