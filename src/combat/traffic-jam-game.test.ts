@@ -183,6 +183,23 @@ describe("dragging and letting go", () => {
     expect(game.setDraggedEl(first, { x: 0, y: 0 })).toBe(true);
   });
 
+  test("a release before the board has a size keeps the piece in its cell", () => {
+    const clock = new FakeClock(0);
+    const game = new TrafficJamGame({ colCount: 4, rowCount: 4, slidingPuzzleMode: true, clock });
+    for (const [x, y] of [
+      [0, 3],
+      [0, 0],
+    ] as const)
+      game.addEntity({ length: 1, direction: true, x, y, lockedX: null, lockedY: null, classes: "" });
+    // As the picture puzzle does when it starts: one release to store the position.
+    game.setDraggedEl(game.entities[0]!, { x: 0, y: 0 });
+    game.releaseDraggedEl();
+    expect(game.entities.map((e) => [e.x, e.y])).toEqual([
+      [0, 3],
+      [0, 0],
+    ]);
+  });
+
   test("a new window size redraws every piece at its cell", () => {
     const { game } = board([{ x: 2, y: 3 }]);
     game.updateSize(600);
