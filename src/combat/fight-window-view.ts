@@ -302,7 +302,10 @@ export class FightWindowView {
       for (const part of this.deps.behind()) part.toggleAttribute("inert", open);
       if (open) {
         const active = this.doc.activeElement;
-        this.returnFocus = active instanceof HTMLElement && active !== this.doc.body ? active : null;
+        // The element class of the window the document belongs to, not of whatever global this runs under.
+        const View = this.doc.defaultView;
+        this.returnFocus =
+          View && active instanceof View.HTMLElement && active !== this.doc.body ? active : null;
         this.focusFirst();
       } else if (!fight.victoryShown) {
         const back = this.returnFocus;
