@@ -19,6 +19,12 @@ interface PuzzleConfig {
   frame: HTMLElement | undefined;
 }
 
+/** The games of the boards on the shown screen, for tools that play a page's puzzle themselves. */
+export interface PuzzleBoards {
+  /** The game of a board element (`minigame:trafficjam:ui`, `minigame:sliding:puzzle:ui`). */
+  gameOf(board: Element): TrafficJamGame | undefined;
+}
+
 export interface PuzzleElementsDeps {
   windowSize: WindowSize;
 }
@@ -34,8 +40,9 @@ const defaultCloseMs = 400;
  * `minigame:trafficjam:ui` (the traffic-jam board) and `minigame:sliding:puzzle:ui` (the
  * picture puzzle on the same engine).
  */
-export function registerPuzzleElements(registry: DirectiveRegistry, deps: PuzzleElementsDeps): void {
+export function registerPuzzleElements(registry: DirectiveRegistry, deps: PuzzleElementsDeps): PuzzleBoards {
   const configs = new WeakMap<Scope, PuzzleConfig>();
+  const games = new WeakMap<Element, TrafficJamGame>();
   const configOf = (scope: Scope): PuzzleConfig | undefined => {
     for (let s: Scope | undefined = scope; s; s = s.parent) {
       const found = configs.get(s);
@@ -125,6 +132,7 @@ export function registerPuzzleElements(registry: DirectiveRegistry, deps: Puzzle
         if (sliding && initial?.assignable) initial.assign(ctx.scope, getPuzzleState(data.entities));
       };
       config.game = game;
+      games.set(container, game);
       mounted = mountBoard(container, game, {
         document: ctx.document,
         run: (work) => ctx.cycle.run(work),
@@ -165,4 +173,5 @@ export function registerPuzzleElements(registry: DirectiveRegistry, deps: Puzzle
 
   registry.register({ name: "minigame:trafficjam:ui", kind: "element", link: board(false) });
   registry.register({ name: "minigame:sliding:puzzle:ui", kind: "element", link: board(true) });
+  return { gameOf: (element) => games.get(element) };
 }

@@ -15,7 +15,10 @@ import { GwUtils, seededRandom } from "../../../src/character/dice.ts";
 import { GwItems } from "../../../src/character/gw-items.ts";
 import { GwSpells } from "../../../src/character/gw-spells.ts";
 import type { RuleHost } from "../../../src/character/rule-host.ts";
+import { bookFightWindow } from "../../../src/combat/book-fight-window.ts";
 import { CombatRules } from "../../../src/combat/combat-rules.ts";
+import { registerPuzzleElements, type PuzzleBoards } from "../../../src/combat/puzzle-elements.ts";
+import { registerCombatElements } from "../../../src/combat/register-combat-elements.ts";
 import { createRuntime } from "../../../src/app/runtime.ts";
 import { createShell, type ShellPlatform } from "../../../src/app/shell.ts";
 import { FakeAppLifecycle } from "../../../src/platform/app-lifecycle.ts";
@@ -28,9 +31,10 @@ import { RecordingAnalytics } from "../../../src/platform/analytics.ts";
 import { defaultSettings } from "../../../src/platform/settings.ts";
 import { guardHashLinks } from "../../../src/platform/platform-events.ts";
 import { FakeTextFiles } from "../../../src/platform/text-files.ts";
+import { FakeWindowSize } from "../../../src/platform/window-size.ts";
 import { UnsettledCycleError } from "../../../src/view/update-cycle.ts";
 import { PROJECT_ROOT } from "../book-files.ts";
-import { resolveFight, type FightOutcome } from "./fight-resolver.ts";
+import { solveShownPuzzles } from "./puzzle-player.ts";
 
 /** What happened in one playthrough. */
 export interface RunResult {
@@ -46,10 +50,13 @@ export interface RunResult {
   lastPage: string;
   errors: Array<{ page: string; message: string }>;
   unsettled: Array<{ page: string; message: string }>;
-  fights: Array<{ page: string; outcome: FightOutcome }>;
+  /** Fights that ended, with the state word the fight window wrote. */
+  fights: Array<{ page: string; outcome: string }>;
   purchases: Array<{ page: string; item: string }>;
   fame: number;
   gold: number;
+  /** The global flags at the end of the run, as saved. */
+  global: Record<string, unknown>;
 }
 
 export interface ExploreOptions {
@@ -115,7 +122,9 @@ export async function playOnce(seed: number, options: ExploreOptions = {}): Prom
     purchases: [],
     fame: 0,
     gold: 0,
+    global: {},
   };
+  const analytics = new RecordingAnalytics();
   const platform: ShellPlatform = {
     document: doc,
     screenHost: host as unknown as HTMLElement,
@@ -126,7 +135,7 @@ export async function playOnce(seed: number, options: ExploreOptions = {}): Prom
     device: new FakeDeviceInfo(),
     network: new FakeNetworkInfo("wifi", true),
     lifecycle: new FakeAppLifecycle(),
-    analytics: new RecordingAnalytics(),
+    analytics,
     settings: { ...defaultSettings },
     log: () => undefined,
     logError: (error) => {
@@ -155,11 +164,13 @@ export async function playOnce(seed: number, options: ExploreOptions = {}): Prom
   book.attachCharacter(hero);
   hero.attachBook(book);
   const combat = new CombatRules(hero, dice);
+  const boards: PuzzleBoards = registerPuzzleElements(runtime.registry, { windowSize: new FakeWindowSize() });
   const shell = createShell(runtime, platform, {
     book,
     character: hero,
     server: { login: () => Promise.resolve(), currentUser: () => null },
   });
+  registerCombatElements(runtime.registry);
 
   // A finished hero, as the character sheet leaves one: named, points spent, accepted.
   hero.name = "Explorer";
@@ -179,14 +190,9 @@ export async function playOnce(seed: number, options: ExploreOptions = {}): Prom
     analytics: platform.analytics,
     combat: combat.scopeOperations(),
     computedValues: () => ({ attack: hero.getAttack(), damage: hero.getDamage(), defense: hero.getDefense() }),
+    fightWindow: bookFightWindow({ rules: combat, hero, popupIsActive: () => runtime.popup.isActive }),
   });
-  const running = shell.start([bookScreen]);
-  // Where the fight window is not part of the book screen, fights are settled by the combat rules.
-  if (!running.rootScope.has("startFight"))
-    running.rootScope.set("startFight", (names: unknown, output: unknown) => {
-      const outcome = resolveFight({ rules: combat, hero, book, names, output, random: reader });
-      result.fights.push({ page: book.currentPage, outcome });
-    });
+  shell.start([bookScreen]);
 
   const endPages = options.endPages ?? new Set<string>();
   const record = (page: string): void => {
@@ -214,6 +220,12 @@ export async function playOnce(seed: number, options: ExploreOptions = {}): Prom
         await settle(clock, 5000);
         continue;
       }
+      // A puzzle on the page is played by its solver's moves through the board's own game.
+      if (solveShownPuzzles(host as unknown as HTMLElement, boards, clock)) {
+        runtime.cycle.run(() => undefined);
+        await settle(clock, 5000);
+        continue;
+      }
       const choices = visibleChoices(host as unknown as HTMLElement);
       if (choices.length === 0) {
         result.outcome = "dead-end";
@@ -223,7 +235,10 @@ export async function playOnce(seed: number, options: ExploreOptions = {}): Prom
       const seen = result.offered.get(page) ?? new Set<string>();
       for (const l of labels) seen.add(l);
       result.offered.set(page, seen);
-      const index = Math.floor(reader() * choices.length);
+      // A reader who withdraws from a fight does it when badly hurt, not on a whim.
+      const keen = labels.map((l, i) => i).filter((i) => labels[i] !== "Withdraw" || (hero.hp <= 5 && reader() < 0.3));
+      const pool = keen.length > 0 ? keen : labels.map((_, i) => i);
+      const index = pool[Math.floor(reader() * pool.length)]!;
       const choice = choices[index]!;
       const label = labels[index]!;
       result.choices.push({ page, label });
@@ -245,6 +260,11 @@ export async function playOnce(seed: number, options: ExploreOptions = {}): Prom
     await win.happyDOM.close();
   }
   if (result.outcome === "step-limit" && result.errors.length) result.outcome = "error";
+  // The fight window reports every state word it writes; "started" is no outcome.
+  for (const event of analytics.events)
+    if (event.name === "fight" && event.params["fightevent"] !== "started")
+      result.fights.push({ page: String(event.params["stage"]), outcome: String(event.params["fightevent"]) });
+  result.global = JSON.parse(JSON.stringify(book.global)) as Record<string, unknown>;
   result.fame = hero.fame;
   result.gold = hero.gold;
   return result;

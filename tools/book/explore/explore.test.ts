@@ -54,9 +54,19 @@ describe("the book explorer", () => {
         `${at("01_05_01_arena.html")} » Fight the straw man`,
         `${at("01_05_01_arena.html")} » Walk through the far gate`,
         `${at("01_05_01_arena.html")} » Fall on your sword`,
+        // The fight window's own: the enemy to strike, Withdraw, and the victory dialog's Close.
+        `${at("01_05_01_arena.html")} » Straw man`,
+        `${at("01_05_01_arena.html")} » Withdraw`,
+        `${at("01_05_01_arena.html")} » Close`,
       ].sort(),
     );
-    expect(Object.keys(report.choicesTaken).sort()).toEqual(Object.keys(report.choicesOffered).sort());
+    // A hero in good health never withdraws from the straw man.
+    const withdraw = `${at("01_05_01_arena.html")} » Withdraw`;
+    expect(Object.keys(report.choicesTaken).sort()).toEqual(
+      Object.keys(report.choicesOffered)
+        .filter((c) => c !== withdraw)
+        .sort(),
+    );
     // Every run ends one way; a run that reaches the gate has won the fight first.
     const { end, death, "dead-end": deadEnd, "step-limit": limit, error } = report.outcomes;
     expect(end + death + deadEnd + limit + error).toBe(60);
@@ -80,5 +90,18 @@ describe("the book explorer", () => {
     expect(spread.outcomes).toEqual(here.outcomes);
     expect(spread.choicesTaken).toEqual(here.choicesTaken);
     expect(spread.fame.sort()).toEqual([...here.fame].sort());
+  });
+
+  it("plays the book's puzzles by the solvers' moves through the boards' own games", slow, async () => {
+    const shipped = readBookFiles();
+    const jam = await playOnce(1, { pages: shipped, startPage: "Book/Chapter13/13_6_3_miniGame.html", maxSteps: 3 });
+    // Each level's page moves on to the next only once its goal piece reaches the exit.
+    expect(jam.path.slice(0, 3)).toEqual([
+      "Book/Chapter13/13_6_3_miniGame.html",
+      "Book/Chapter13/13_6_4_miniGame2.html",
+      "Book/Chapter13/13_6_5_miniGame3.html",
+    ]);
+    const picture = await playOnce(1, { pages: shipped, startPage: "Book/Chapter02/02_07_1_puzzleMinigame.html", maxSteps: 1 });
+    expect(picture.global).toMatchObject({ mapEnabled: true });
   });
 });
