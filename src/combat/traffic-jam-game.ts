@@ -181,7 +181,8 @@ export class TrafficJamGame implements EntityBoard {
     const { entity } = drag;
     // A board not measured yet (the sliding puzzle's first release comes before the first
     // resize) has no cells to snap to: the piece keeps its cell rather than falling to the first.
-    const cell = this.cellWidth > 0 ? entity.getNearestCell(true) : { cellIndex: entity.x, rowIndex: entity.y };
+    const cell =
+      this.cellWidth > 0 ? entity.getNearestCell(true) : { cellIndex: entity.x, rowIndex: entity.y };
     entity.x = entity.lockedX ?? cell.cellIndex;
     entity.y = entity.lockedY ?? cell.rowIndex;
     entity.gliding = true;
