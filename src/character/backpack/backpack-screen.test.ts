@@ -10,7 +10,7 @@ import { backpackScreen, SHOP_PAGE_DELAY } from "./backpack-screen.ts";
 const PAGE = "Book/Chapter01/01_44_01_alchymist.html";
 
 interface Opening {
-  shop?: { id: string; caption: string; color: string; stock: string[] };
+  shop?: { id: string; caption: string; color: string; stock: string[]; icon?: string };
   hero?: Record<string, unknown>;
   bag?: (items: ReturnType<typeof makeHero>["items"]) => GearRecord[];
 }
@@ -34,7 +34,12 @@ function open(options: Opening = {}) {
     back: () => backs.push(1),
   });
   const params: Record<string, string> = options.shop
-    ? { shop: options.shop.id, caption: options.shop.caption, color: options.shop.color }
+    ? {
+        shop: options.shop.id,
+        caption: options.shop.caption,
+        color: options.shop.color,
+        ...(options.shop.icon ? { icon: options.shop.icon } : {}),
+      }
     : {};
   const withRoute: ScreenDef = {
     ...def,
@@ -311,6 +316,24 @@ describe("opened from a shop", () => {
     s.tap("Healing potion");
     expect(s.cardTexts()).toContain("You do not have any space left in your backpack.");
     expect(s.choices()).toEqual(["Close"]);
+  });
+
+  test.each([
+    ["without an icon: a plain disabled button", undefined, []],
+    [
+      "with an icon: its picture on the disabled button",
+      "potion-heal",
+      ["images/content/items/potion-heal.png"],
+    ],
+  ])("the shop header's button %s", (_, icon, pictures) => {
+    const s = open({ shop: { ...alchymist, icon } });
+    s.clock.advance(SHOP_PAGE_DELAY);
+    const button = s.shownPage().querySelector<HTMLButtonElement>(".bp-shop-icon")!;
+    expect(button.disabled).toBe(true);
+    expect(button.getAttribute("aria-label")).toBe("Alchymist");
+    expect(Array.from(button.querySelectorAll("img")).map((img) => img.getAttribute("src"))).toEqual(
+      pictures,
+    );
   });
 
   test("the last bag page's down arrow leads to the shop; Close there reports closeshop and goes back", () => {
