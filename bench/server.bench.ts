@@ -1,5 +1,6 @@
 // Load on the game service over loopback, on a throwaway PostgreSQL server: the health route
 // (the service's own ceiling), leaderboard reads, bookmark saves and logins.
+import { spawn, type ChildProcess } from "node:child_process";
 import autocannon from "autocannon";
 import pg from "pg";
 import { report } from "./report.ts";
@@ -28,6 +29,29 @@ async function load(
   const failures = result.errors + result.timeouts + result.non2xx;
   if (failures > 0) throw new Error(`${label}: ${failures} of ${result.requests.total} requests failed`);
   return { rps: result.requests.average, p99: result.latency.p99 };
+}
+
+/** A bare Fastify server answering hello-world, in its own process as the service is in its own. */
+async function startBareFastify(): Promise<{ origin: string; child: ChildProcess }> {
+  const script = `
+    import Fastify from "fastify";
+    const app = Fastify({ logger: false });
+    app.get("/", async () => ({ hello: "world" }));
+    console.log("listening on " + (await app.listen({ port: 0, host: "127.0.0.1" })));`;
+  const child = spawn(process.execPath, ["--input-type=module", "-e", script], {
+    cwd: import.meta.dirname,
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  const origin = await new Promise<string>((resolve, reject) => {
+    let output = "";
+    child.stdout?.on("data", (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (\S+)/.exec(output);
+      if (match?.[1]) resolve(match[1]);
+    });
+    child.once("exit", (code) => reject(new Error(`bare Fastify exited with ${code}`)));
+  });
+  return { origin, child };
 }
 
 async function seed(url: string): Promise<void> {
@@ -84,12 +108,15 @@ export async function run(): Promise<void> {
     BOOKMARK_BYTES_PER_ACCOUNT: "1000000000000",
     LOG_LEVEL: "error",
   });
+  const bare = await startBareFastify();
   try {
     await seed(cluster.url);
     // One player per connection, as 50 players saving at once would.
     const players = await Promise.all(Array.from({ length: CONNECTIONS }, (_, n) => logIn(service.root, n)));
     let nextPlayer = 0;
 
+    // The two ceilings side by side: the service's trivial route and a bare server's hello-world.
+    const bareHello = await load("bare Fastify", { url: `${bare.origin}/` });
     const health = await load("health", { url: `${service.origin}/health` });
     const leaderboard = await load("leaderboard", {
       url: `${service.root}/Leaderboard?$orderby=fame%20desc&$top=100`,
@@ -115,7 +142,19 @@ export async function run(): Promise<void> {
     });
 
     const peer = (value: number) => ({ name: "health route", value });
-    report({ name: "health route", value: health.rps, unit: "req/s" });
+    report({
+      name: "health route",
+      value: health.rps,
+      unit: "req/s",
+      peer: { name: "bare Fastify hello-world", value: bareHello.rps },
+    });
+    report({
+      name: "health route as a share of bare Fastify",
+      value: health.rps / bareHello.rps,
+      unit: "x",
+      limit: 0.7,
+      higherIsBetter: true,
+    });
     report({ name: "health route p99", value: health.p99, unit: "ms" });
     report({
       name: "leaderboard top 100 of 100,000",
@@ -148,6 +187,7 @@ export async function run(): Promise<void> {
     });
     report({ name: "login p99", value: logins.p99, unit: "ms", peer: peer(health.p99) });
   } finally {
+    bare.child.kill();
     await service.stop();
     cluster.stop();
   }

@@ -1,12 +1,12 @@
 import { resolve } from "node:path";
 import { PGlite } from "@electric-sql/pglite";
-import { Kysely, Migrator, PostgresDialect, type Transaction } from "kysely";
+import { Kysely, PGliteDialect, PostgresDialect, type Transaction } from "kysely";
+import { Migrator } from "kysely/migration";
 import pg from "pg";
 import type { Config } from "../config.ts";
 import { migrations } from "../migrations/index.ts";
 import { createDataFolder, DataFolderError, inspectDataFolder, lockDataFolder } from "./data-folder.ts";
 import { DurableNodeFS } from "./durable-node-fs.ts";
-import { PGliteDialect } from "./pglite-dialect.ts";
 import type { Database } from "./schema.ts";
 
 /** The database handle, or a transaction on it: every repository method takes either. */
@@ -63,7 +63,7 @@ export async function openDatabase(
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   if (config.DATA_DIR === MEMORY_DATA_DIR) {
-    return new Kysely<Database>({ dialect: new PGliteDialect(await PGlite.create()) });
+    return new Kysely<Database>({ dialect: new PGliteDialect({ pglite: await PGlite.create() }) });
   }
   const dir = resolve(config.DATA_DIR);
   if (inspectDataFolder(dir) === "new") createDataFolder(dir);
@@ -82,7 +82,33 @@ export async function openDatabase(
     if (error instanceof DataFolderError) throw error;
     throw new DataFolderError(`The embedded database in ${dir} could not be opened`, { cause: error });
   }
-  return new Kysely<Database>({ dialect: new PGliteDialect(embedded, release) });
+  return new Kysely<Database>({
+    dialect: new PGliteDialect({ pglite: releasingOnClose(embedded, release) }),
+  });
+}
+
+/** The embedded database as Kysely uses it, freeing the data folder once it is closed. */
+function releasingOnClose(embedded: PGlite, release: () => void) {
+  return {
+    get closed() {
+      return embedded.closed;
+    },
+    get ready() {
+      return embedded.ready;
+    },
+    get waitReady() {
+      return embedded.waitReady;
+    },
+    query: embedded.query.bind(embedded),
+    transaction: embedded.transaction.bind(embedded),
+    close: async () => {
+      try {
+        await embedded.close();
+      } finally {
+        release();
+      }
+    },
+  };
 }
 
 /** Brings the schema up to date; several instances starting at once take turns (Kysely locks). */

@@ -1,4 +1,4 @@
-import type { Migration } from "kysely";
+import type { Migration } from "kysely/migration";
 import * as initial from "./0001-initial.ts";
 import * as nicknameKey from "./0002-nickname-key.ts";
 import * as bookmarkUsage from "./0003-bookmark-usage.ts";
