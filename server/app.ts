@@ -2,7 +2,6 @@ import { existsSync } from "node:fs";
 import { STATUS_CODES } from "node:http";
 import type { Socket } from "node:net";
 import { resolve } from "node:path";
-import cookie from "@fastify/cookie";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
 import type { Kysely } from "kysely";
@@ -153,7 +152,6 @@ export async function buildApp(
       .send(new ODataError(404, "notfound", "The resource was not found.").body()),
   );
 
-  await app.register(cookie);
   await registerSecurity(app, config);
 
   app.get("/health", async () => ({ status: "ok" }));

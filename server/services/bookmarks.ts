@@ -37,14 +37,9 @@ export class BookmarkRepository {
    * waits for any other save of the same account, so concurrent saves cannot overrun them.
    * Undefined when nobody is named or a limit would be passed.
    */
-  async save(
-    owner: number | OwnerQuery,
-    name: string,
-    content: string,
-    db: Db = this.db,
-  ): Promise<BookmarkEntry | undefined> {
+  async save(owner: number | OwnerQuery, name: string, content: string): Promise<BookmarkEntry | undefined> {
     const bytes = String(Buffer.byteLength(content, "utf8"));
-    const row = await db
+    const row = await this.db
       .with("charged", (qb) =>
         qb
           .updateTable("users")
@@ -70,12 +65,8 @@ export class BookmarkRepository {
   }
 
   /** Which limit a further save of `content` would pass, if any. */
-  async limitReached(
-    userId: number,
-    content: string,
-    db: Db = this.db,
-  ): Promise<"count" | "bytes" | undefined> {
-    const usage = await db
+  async limitReached(userId: number, content: string): Promise<"count" | "bytes" | undefined> {
+    const usage = await this.db
       .selectFrom("users")
       .select(["bookmark_count", "bookmark_bytes"])
       .where("id", "=", userId)
@@ -87,8 +78,8 @@ export class BookmarkRepository {
   }
 
   /** The user's bookmarks, newest first. */
-  async list(userId: number, skip: number, top: number, db: Db = this.db): Promise<BookmarkEntry[]> {
-    const rows = await db
+  async list(userId: number, skip: number, top: number): Promise<BookmarkEntry[]> {
+    const rows = await this.db
       .selectFrom("bookmarks")
       .select(["id", "name", "created_at"])
       .where("user_id", "=", userId)
@@ -101,9 +92,9 @@ export class BookmarkRepository {
   }
 
   /** The content of one of the user's bookmarks; another user's bookmark is not found. */
-  async content(userId: number, id: string, db: Db = this.db): Promise<string | undefined> {
+  async content(userId: number, id: string): Promise<string | undefined> {
     if (!UUID.test(id)) return undefined;
-    const row = await db
+    const row = await this.db
       .selectFrom("bookmarks")
       .select("content")
       .where("id", "=", id)

@@ -1,5 +1,4 @@
 import { sql, type Kysely } from "kysely";
-import type { Db } from "../db/database.ts";
 import type { Database } from "../db/schema.ts";
 
 export interface LeaderboardEntry {
@@ -46,22 +45,17 @@ export class LeaderboardRepository {
     });
   }
 
-  async count(db: Db = this.db): Promise<number> {
-    const row = await db
+  async count(): Promise<number> {
+    const row = await this.db
       .selectFrom("leaderboard")
       .select(sql<number>`count(*)::int`.as("n"))
       .executeTakeFirstOrThrow();
     return Number(row.n);
   }
 
-  async page(
-    order: LeaderboardOrder,
-    skip: number,
-    top: number,
-    db: Db = this.db,
-  ): Promise<LeaderboardEntry[]> {
+  async page(order: LeaderboardOrder, skip: number, top: number): Promise<LeaderboardEntry[]> {
     const [field, direction] = order.split(" ") as ["fame" | "name" | "nickname", "asc" | "desc"];
-    let query = db
+    let query = this.db
       .selectFrom("leaderboard as l")
       .innerJoin("users as u", "u.id", "l.user_id")
       .select(["l.name as name", "u.nick_name as nickname", "l.fame as fame"]);

@@ -24,10 +24,10 @@ export class SessionRepository {
   ) {}
 
   /** Starts a login and returns the token for the cookie (32 random bytes, base64url). */
-  async create(userId: number, db: Db = this.db): Promise<string> {
+  async create(userId: number): Promise<string> {
     const token = randomBytes(32).toString("base64url");
     const now = this.now();
-    await db
+    await this.db
       .insertInto("sessions")
       .values({ token_hash: hashToken(token), user_id: userId, created_at: now, last_seen_at: now })
       .execute();
@@ -35,9 +35,9 @@ export class SessionRepository {
   }
 
   /** The user of a live login, or undefined; an expired login is deleted on sight. */
-  async resolve(token: string, db: Db = this.db): Promise<number | undefined> {
+  async resolve(token: string): Promise<number | undefined> {
     const tokenHash = hashToken(token);
-    const row = await db
+    const row = await this.db
       .selectFrom("sessions")
       .select(["user_id", "created_at", "last_seen_at"])
       .where("token_hash", "=", tokenHash)
@@ -47,11 +47,11 @@ export class SessionRepository {
     const idle = now - new Date(row.last_seen_at).getTime();
     const age = now - new Date(row.created_at).getTime();
     if (idle > this.policy.idleSeconds * 1000 || age > this.policy.absoluteSeconds * 1000) {
-      await db.deleteFrom("sessions").where("token_hash", "=", tokenHash).execute();
+      await this.db.deleteFrom("sessions").where("token_hash", "=", tokenHash).execute();
       return undefined;
     }
     if (idle > TOUCH_INTERVAL_MS) {
-      await db
+      await this.db
         .updateTable("sessions")
         .set({ last_seen_at: new Date(now) })
         .where("token_hash", "=", tokenHash)
@@ -64,9 +64,9 @@ export class SessionRepository {
    * A query for the user of a live login, to be used inside another statement so that checking the
    * login and acting on it take one round trip. It does not renew the idle time.
    */
-  liveUser(token: string, db: Db = this.db) {
+  liveUser(token: string) {
     const now = this.now().getTime();
-    return db
+    return this.db
       .selectFrom("sessions")
       .select("user_id")
       .where("token_hash", "=", hashToken(token))
@@ -74,14 +74,14 @@ export class SessionRepository {
       .where("created_at", ">=", new Date(now - this.policy.absoluteSeconds * 1000));
   }
 
-  async end(token: string, db: Db = this.db): Promise<void> {
-    await db.deleteFrom("sessions").where("token_hash", "=", hashToken(token)).execute();
+  async end(token: string): Promise<void> {
+    await this.db.deleteFrom("sessions").where("token_hash", "=", hashToken(token)).execute();
   }
 
   /** Removes every login past its time; run now and then. */
-  async purgeExpired(db: Db = this.db): Promise<void> {
+  async purgeExpired(): Promise<void> {
     const now = this.now().getTime();
-    await db
+    await this.db
       .deleteFrom("sessions")
       .where((eb) =>
         eb.or([
