@@ -115,9 +115,17 @@ export async function run(): Promise<void> {
     const players = await Promise.all(Array.from({ length: CONNECTIONS }, (_, n) => logIn(service.root, n)));
     let nextPlayer = 0;
 
-    // The two ceilings side by side: the service's trivial route and a bare server's hello-world.
-    const bareHello = await load("bare Fastify", { url: `${bare.origin}/` });
-    const health = await load("health", { url: `${service.origin}/health` });
+    // The two ceilings side by side: the service's trivial route and a bare server's hello-world,
+    // in turns, the best turn of each counting, so that other load on the machine in one turn does
+    // not decide the ratio.
+    let bareHello: Measured = { rps: 0, p99: 0 };
+    let health: Measured = { rps: 0, p99: 0 };
+    for (let turn = 0; turn < 3; turn++) {
+      const b = await load("bare Fastify", { url: `${bare.origin}/` });
+      const h = await load("health", { url: `${service.origin}/health` });
+      if (b.rps > bareHello.rps) bareHello = b;
+      if (h.rps > health.rps) health = h;
+    }
     const leaderboard = await load("leaderboard", {
       url: `${service.root}/Leaderboard?$orderby=fame%20desc&$top=100`,
     });

@@ -103,6 +103,7 @@ export async function buildApp(
   db: Kysely<Database>,
   options: { logStream?: { write(line: string): void } } = {},
 ): Promise<FastifyInstance> {
+  const requestLogs = ["info", "debug", "trace"].includes(config.LOG_LEVEL);
   const app = Fastify({
     logger:
       config.LOG_LEVEL === "silent"
@@ -112,6 +113,10 @@ export async function buildApp(
             redact: LOG_REDACTIONS,
             ...(options.logStream ? { stream: options.logStream } : {}),
           },
+    // Each request's own logger and its "incoming" and "completed" lines serve the info and debug
+    // levels only; above them no such line is ever written, so none is made, and the lines that
+    // are written name the request themselves.
+    ...(requestLogs ? {} : { disableRequestLogging: true, childLoggerFactory: (logger) => logger }),
     bodyLimit: DEFAULT_BODY_LIMIT,
     trustProxy: config.TRUST_PROXY,
     // A client that sends its request too slowly, or never finishes it, is cut off; the check
@@ -140,9 +145,9 @@ export async function buildApp(
   app.setErrorHandler((error: FastifyError | ODataError, request, reply) => {
     const { status, body } = errorAnswer(error);
     if (status === 503) {
-      request.log.warn({ err: error }, "database unavailable");
+      request.log.warn({ err: error, reqId: request.id }, "database unavailable");
       reply.header("Retry-After", "5");
-    } else if (status >= 500) request.log.error({ err: error }, "request failed");
+    } else if (status >= 500) request.log.error({ err: error, reqId: request.id }, "request failed");
     return reply.code(status).header("Cache-Control", "no-store").send(body.body());
   });
   app.setNotFoundHandler((_request, reply) =>
@@ -154,7 +159,8 @@ export async function buildApp(
 
   await registerSecurity(app, config);
 
-  app.get("/health", async () => ({ status: "ok" }));
+  // Not counted against the request ceiling, as the app's files are not.
+  app.get("/health", { config: { rateLimit: false } }, async () => ({ status: "ok" }));
 
   await registerServiceRoutes(app, {
     config,

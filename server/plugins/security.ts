@@ -88,11 +88,19 @@ export async function registerSecurity(app: FastifyInstance, config: Config): Pr
 
   // Browsers always send Origin with a POST; a page of another site that is not configured gets
   // no say, whatever its cookies. Clients outside browsers send none and are let through.
-  app.addHook("onRequest", async (request) => {
-    if (request.method === "GET" || request.method === "HEAD" || request.method === "OPTIONS") return;
+  app.addHook("onRequest", (request, _reply, done) => {
     const origin = request.headers.origin;
-    if (origin === undefined) return;
-    if (origin === ownOrigin(request) || origins.has(origin)) return;
-    throw new ODataError(403, "forbidden", "Requests from this origin are not allowed.");
+    if (
+      origin === undefined ||
+      request.method === "GET" ||
+      request.method === "HEAD" ||
+      request.method === "OPTIONS" ||
+      origin === ownOrigin(request) ||
+      origins.has(origin)
+    ) {
+      done();
+      return;
+    }
+    done(new ODataError(403, "forbidden", "Requests from this origin are not allowed."));
   });
 }
