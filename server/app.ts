@@ -3,7 +3,13 @@ import { STATUS_CODES } from "node:http";
 import type { Socket } from "node:net";
 import { resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
+import Fastify, {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+} from "fastify";
 import type { Kysely } from "kysely";
 import type { Config } from "./config.ts";
 import { isDatabaseUnavailable } from "./db/database-unavailable.ts";
@@ -116,7 +122,12 @@ export async function buildApp(
     // Each request's own logger and its "incoming" and "completed" lines serve the info and debug
     // levels only; above them no such line is ever written, so none is made, and the lines that
     // are written name the request themselves.
-    ...(requestLogs ? {} : { disableRequestLogging: true, childLoggerFactory: (logger) => logger }),
+    ...(requestLogs
+      ? {}
+      : {
+          logController: new LogController({ disableRequestLogging: true }),
+          childLoggerFactory: (logger: FastifyBaseLogger) => logger,
+        }),
     bodyLimit: DEFAULT_BODY_LIMIT,
     trustProxy: config.TRUST_PROXY,
     // A client that sends its request too slowly, or never finishes it, is cut off; the check
