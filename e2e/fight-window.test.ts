@@ -26,12 +26,17 @@ beforeAll(() => {
   mkdirSync(screenshots, { recursive: true });
 });
 
-/** Opens the book at phone size on `path` for a finished hero; collects page errors. */
+/** Opens the book on `path` for a finished hero, at phone size unless told; collects page errors. */
 async function openAt(
   path: string,
   character: Record<string, unknown> = {},
+  view: { width: number; height: number; reducedMotion?: "reduce" } = { width: 360, height: 640 },
 ): Promise<{ page: Page; errors: string[] }> {
-  const context = await session.browser.newContext({ viewport: { width: 360, height: 640 }, hasTouch: true });
+  const context = await session.browser.newContext({
+    viewport: { width: view.width, height: view.height },
+    hasTouch: true,
+    reducedMotion: view.reducedMotion ?? "no-preference",
+  });
   await context.addInitScript(
     (saved: string) => {
       if (sessionStorage.getItem("seeded")) return;
@@ -169,6 +174,46 @@ test("a spell cast from the spellbook during a fight returns to the fight, whose
     .toBe("Your magic missile hits the Spider for 5.");
   await expect.poll(async () => (await saved(page)).stages[POISON].objects[0].hp).toBe(8);
   expect((await saved(page)).character.effects.magicMissile).toBeUndefined();
+  expect(errors).toEqual([]);
+});
+
+test("by keyboard on a tablet with reduced motion: names are buttons, Tab stays with the fight and the menu, dice show their last face", async () => {
+  const { page, errors } = await openAt(
+    SEVERAL,
+    { body: { rightHand: greatSword } },
+    { width: 1024, height: 768, reducedMotion: "reduce" },
+  );
+  await expect.poll(() => pageArea(page).innerText()).toContain("goblins come over the wall");
+  await page.waitForTimeout(900);
+  await page.getByRole("link", { name: "Fight the goblins" }).focus();
+  await page.keyboard.press("Enter");
+  await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe("Goblin");
+  // Tab goes round the window's controls and the menu bar, never into the page behind.
+  const reached = new Set<string>();
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press("Tab");
+    reached.add(
+      await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        if (!el) return "none";
+        if (el.closest(".book-page-area")) return "page";
+        if (el.closest(".fight-panel")) return "fight";
+        if (el.closest(".book-menu")) return "menu";
+        return el.tagName;
+      }),
+    );
+  }
+  expect([...reached].sort()).toEqual(["fight", "menu"]);
+  await page.locator(".fight-panel button.fight-name").first().focus();
+  await page.keyboard.press("Enter");
+  await expect.poll(() => page.locator(".fight-die.rolling").count(), { timeout: 2000 }).toBe(2);
+  const position = await page
+    .locator(".fight-die.rolling")
+    .first()
+    .evaluate((die) => getComputedStyle(die).backgroundPositionY);
+  expect(position).toBe("100%");
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: resolve(screenshots, "tablet-fight-blow.png") });
   expect(errors).toEqual([]);
 });
 

@@ -122,7 +122,6 @@ export class FightWindowView {
     this.panel.setAttribute("aria-labelledby", title.id);
     this.panel.tabIndex = -1;
     this.element = el(doc, "div", "fight-layer");
-    this.element.addEventListener("keydown", (event) => this.holdFocus(event));
     this.live = el(doc, "div", "visually-hidden fight-live");
     this.live.setAttribute("aria-live", "polite");
     this.live.setAttribute("role", "status");
@@ -222,7 +221,7 @@ export class FightWindowView {
     toggle(this.mask, "shown", fight.maskShown);
     toggle(this.element, "active", fight.maskShown || fight.isOpen);
     toggle(this.panel, "open", fight.isOpen);
-    this.panel.setAttribute("aria-hidden", String(!fight.isOpen));
+    this.panel.toggleAttribute("inert", !fight.isOpen);
     toggle(this.panel, "pointer-events-disabled", fight.pointerEventsDisabled);
     fight.slots.forEach((slot, index) => this.renderSlot(this.slots[index]!, slot, index));
     toggle(this.withdrawButton, "danger", fight.heroInDanger);
@@ -231,7 +230,7 @@ export class FightWindowView {
     this.winButton.setAttribute("aria-disabled", String(fight.pointerEventsDisabled));
     setText(this.live, fight.announcement);
     toggle(this.victory, "shown", fight.victoryShown);
-    this.victory.setAttribute("aria-hidden", String(!fight.victoryShown));
+    this.victory.toggleAttribute("inert", !fight.victoryShown);
     this.followFocus();
   }
 
@@ -318,7 +317,7 @@ export class FightWindowView {
     }
     if (fight.victoryShown !== this.victoryWasShown) {
       this.victoryWasShown = fight.victoryShown;
-      if (fight.victoryShown) this.victoryClose.focus();
+      if (fight.victoryShown) this.focusSoon(() => this.victoryClose);
       else {
         const back = this.returnFocus;
         this.returnFocus = null;
@@ -332,26 +331,37 @@ export class FightWindowView {
   }
 
   private focusFirst(): void {
-    const first = this.panel.querySelector<HTMLElement>("button.fight-name:not([disabled])");
-    (first ?? this.panel).focus();
+    this.focusSoon(
+      () => this.panel.querySelector<HTMLElement>("button.fight-name:not([disabled])") ?? this.panel,
+    );
+  }
+
+  /**
+   * Moves the focus to `target()`, and tries again over the next moments while the browser still
+   * refuses it (a layer that has just been shown may take a frame to become focusable).
+   */
+  private focusSoon(target: () => HTMLElement, tries = 10): void {
+    const element = target();
+    element.focus();
+    if (this.doc.activeElement === element || tries <= 1) return;
+    this.deps.clock.setTimeout(() => {
+      if (this.fight.isOpen || this.fight.victoryShown) this.focusSoon(target, tries - 1);
+    }, 50);
   }
 
   /** Tab and Shift+Tab go round the window's controls and the menu bar's while it is open. */
   holdFocus(event: KeyboardEvent): void {
     if (event.key !== "Tab" || !this.fight.isOpen || this.fight.victoryShown) return;
     const own = Array.from(this.panel.querySelectorAll<HTMLElement>(focusable));
-    const items = [...own, ...this.deps.beside()].filter((e) => !e.hidden);
+    const items = [...own, ...this.deps.beside()].filter((e) => !e.closest("[hidden]"));
     if (items.length === 0) return;
-    const first = items[0]!;
-    const last = items[items.length - 1]!;
-    const active = this.doc.activeElement;
-    if (event.shiftKey && active === first) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && active === last) {
-      event.preventDefault();
-      first.focus();
-    }
+    // The cycle is the window's controls, then the menu bar's, whatever comes between them in
+    // the document.
+    event.preventDefault();
+    const at = items.indexOf(this.doc.activeElement as HTMLElement);
+    const step = event.shiftKey ? -1 : 1;
+    const next = at < 0 ? (event.shiftKey ? items.length - 1 : 0) : (at + step + items.length) % items.length;
+    items[next]!.focus();
   }
 }
 
@@ -379,11 +389,11 @@ export const fightWindowElement: ElementDirective = {
       beside: () => Array.from(frame()?.querySelectorAll<HTMLElement>(".book-menu a[href]") ?? []),
     });
     host.append(view.element);
-    // The menu bar stays usable in a fight; Tab from its last button comes back to the window.
-    const onMenuKey = (event: KeyboardEvent): void => view.holdFocus(event);
-    const menu = frame()?.querySelector<HTMLElement>(".book-menu");
-    menu?.addEventListener("keydown", onMenuKey);
-    ctx.onDestroy(() => menu?.removeEventListener("keydown", onMenuKey));
+    // Tab is held wherever the focus stands: the menu bar stays usable in a fight, and Tab from
+    // its last button comes back to the window.
+    const onKey = (event: KeyboardEvent): void => view.holdFocus(event);
+    ctx.document.addEventListener("keydown", onKey, true);
+    ctx.onDestroy(() => ctx.document.removeEventListener("keydown", onKey, true));
     // Besides the window's own changes, the hero's hit points (the red Withdraw) and effects
     // (the shown attack and defence) can change under it.
     ctx.watch(
