@@ -75,6 +75,7 @@ describe.concurrent.each(sizes)("a new player on a $name ($width×$height)", (si
       "Jump to bookmark",
       "Leaderboard",
       "How to play",
+      "Reading settings",
       "Saved game file",
       "Exit",
     ]);
@@ -163,6 +164,7 @@ describe.concurrent.each(sizes)("a new player on a $name ($width×$height)", (si
       "Restart game",
       "Leaderboard",
       "How to play",
+      "Reading settings",
       "Saved game file",
       "Exit",
     ]);

@@ -22,6 +22,7 @@ export const tableScreens: Readonly<Record<string, TableScreen>> = {
   "/wait": { style: "wait", title: "Journey" },
   "/exit": { style: "exit", title: "" },
   "/savefile": { style: undefined, title: "Saved game file" },
+  "/settings": { style: undefined, title: "Reading settings" },
 };
 
 /** Table paths whose screen file is their own even while nothing else is built for them. */

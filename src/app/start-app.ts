@@ -32,6 +32,9 @@ import { WebTextFiles } from "../platform/text-files.ts";
 import { WebExternalOpener } from "../platform/external-opener.ts";
 import { WebWindowSize } from "../platform/window-size.ts";
 import { WebGameFiles } from "../platform/game-files.ts";
+import { WebReadingLook } from "../platform/reading-look.ts";
+import { ReadingSettings } from "./reading/reading-settings.ts";
+import { readingSettingsScreen } from "./reading/reading-settings-screen.ts";
 import { savedGameFileScreen } from "./savefile/saved-game-file-screen.ts";
 import { currentKey } from "./autosave.ts";
 import { serializeBook } from "../book/saved-game.ts";
@@ -52,6 +55,9 @@ export function startApp(win: Window): void {
   const clock = new SystemClock();
   const storage = new WebStorage(() => win.localStorage);
   const settings = readSettings({ deployment: settingsFromDocument(doc), storage });
+  // The reading settings are in force before the first screen is drawn.
+  const reading = new ReadingSettings(storage, new WebReadingLook(win));
+  reading.apply();
 
   // 1. Usage reporting starts while the start page loads.
   const fetchFn: typeof fetch = (input, init) => win.fetch(input, init);
@@ -67,7 +73,7 @@ export function startApp(win: Window): void {
   const events = new WebPlatformEvents(win, typeof (win as { cordova?: unknown }).cordova === "object");
   events.whenReady(() => {
     guardHashLinks(doc);
-    const shell = startGame(win, { clock, storage, settings, analytics, device });
+    const shell = startGame(win, { clock, storage, settings, analytics, device, reading });
     shell.backButton.listen(events);
   });
 }
@@ -81,10 +87,11 @@ function startGame(
     settings: ReturnType<typeof readSettings>;
     analytics: QueuedAnalytics;
     device: WebDeviceInfo;
+    reading: ReadingSettings;
   },
 ): RunningShell {
   const doc = win.document;
-  const { clock, storage, settings, analytics, device } = made;
+  const { clock, storage, settings, analytics, device, reading } = made;
   const textFiles = new WebTextFiles((url) => win.fetch(url), doc.baseURI);
   const platform: ShellPlatform = {
     document: doc,
@@ -233,6 +240,7 @@ function startGame(
       showMessage: popup.show,
       inCycle: (work) => runtime.cycle.run(work),
     }),
+    readingSettingsScreen(reading),
   ];
   return shell.start(screens);
 }

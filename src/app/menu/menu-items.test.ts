@@ -5,7 +5,15 @@ test.each([
   {
     name: "fresh install",
     state: { isNewGame: true, device: "desktop-browser" },
-    rows: ["Create character", "Jump to bookmark", "Leaderboard", "How to play", "Saved game file", "Exit"],
+    rows: [
+      "Create character",
+      "Jump to bookmark",
+      "Leaderboard",
+      "How to play",
+      "Reading settings",
+      "Saved game file",
+      "Exit",
+    ],
   },
   {
     name: "a created hero",
@@ -16,6 +24,7 @@ test.each([
       "Restart game",
       "Leaderboard",
       "How to play",
+      "Reading settings",
       "Saved game file",
       "Exit",
     ],
@@ -23,7 +32,14 @@ test.each([
   {
     name: "iOS has no exit",
     state: { isNewGame: true, device: "ios" },
-    rows: ["Create character", "Jump to bookmark", "Leaderboard", "How to play", "Saved game file"],
+    rows: [
+      "Create character",
+      "Jump to bookmark",
+      "Leaderboard",
+      "How to play",
+      "Reading settings",
+      "Saved game file",
+    ],
   },
 ])("$name", ({ state, rows }) => {
   expect(menuItems(state).map((item) => item.label)).toEqual(rows);
@@ -37,6 +53,7 @@ test("each row either leads somewhere or opens its dialog", () => {
     "showResetDialog",
     "#leaderboard",
     "#howtoplay",
+    "#settings",
     "#savefile",
     "showExitDialog",
   ]);

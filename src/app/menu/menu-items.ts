@@ -43,6 +43,7 @@ export function menuItems(state: MenuState): MenuItem[] {
     },
     { label: "Leaderboard", href: "#leaderboard", picture: "images/ui/menubar-map.svg" },
     { label: "How to play", href: "#howtoplay", picture: "images/ui/menubar-backpack.svg" },
+    { label: "Reading settings", href: "#settings", picture: "images/ui/menubar-settings.svg" },
     { label: "Saved game file", href: "#savefile", picture: "images/ui/menu-item-quill.svg" },
     state.device !== "ios" && {
       label: "Exit",

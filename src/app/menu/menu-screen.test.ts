@@ -39,6 +39,7 @@ describe("main menu", () => {
       "Jump to bookmark",
       "Leaderboard",
       "How to play",
+      "Reading settings",
       "Saved game file",
       "Exit",
     ]);
@@ -56,6 +57,7 @@ describe("main menu", () => {
       "Restart game",
       "Leaderboard",
       "How to play",
+      "Reading settings",
       "Saved game file",
       "Exit",
     ]);

@@ -1,0 +1,99 @@
+// @vitest-environment happy-dom
+import { describe, expect, test } from "vitest";
+import { MemoryStorage } from "../../platform/key-value-storage.ts";
+import { FakeReadingLook } from "../../platform/reading-look.ts";
+import { isShown, linkScreen } from "../../test-support/screen-harness.ts";
+import { readingSettingsKey, ReadingSettings, textSizes } from "./reading-settings.ts";
+import { readingSettingsScreen } from "./reading-settings-screen.ts";
+
+function make(stored?: string, deviceReducesMotion = false) {
+  const storage = new MemoryStorage(stored === undefined ? {} : { [readingSettingsKey]: stored });
+  const look = new FakeReadingLook();
+  look.deviceReducesMotion = deviceReducesMotion;
+  return { storage, look, settings: new ReadingSettings(storage, look) };
+}
+
+describe("the reading settings", () => {
+  test("a new player reads at the usual size and spacing on paper; motion follows the device", () => {
+    for (const device of [false, true]) {
+      const { settings, look } = make(undefined, device);
+      settings.apply();
+      expect(look.last).toEqual({ textScale: 1, lineHeight: 1.45, theme: "light", reducedMotion: device });
+    }
+  });
+
+  test("a choice is applied at once and kept apart from the saved game, for the next start", () => {
+    const { settings, look, storage } = make(undefined, true);
+    settings.choose("textSize", "largest");
+    expect(look.last).toMatchObject({ textScale: 1.5 });
+    settings.choose("theme", "night");
+    settings.choose("lineSpacing", "wide");
+    settings.choose("reducedMotion", "off");
+    expect(look.last).toEqual({ textScale: 1.5, lineHeight: 1.75, theme: "night", reducedMotion: false });
+    expect(storage.getItem("current")).toBeNull();
+
+    const next = new ReadingSettings(storage, look);
+    next.apply();
+    expect(look.last).toEqual({ textScale: 1.5, lineHeight: 1.75, theme: "night", reducedMotion: false });
+  });
+
+  test("text size has at least four steps, each larger than the one before", () => {
+    expect(textSizes.length).toBeGreaterThanOrEqual(4);
+    const scales = textSizes.map((size) => size.effect);
+    expect(scales).toEqual([...scales].sort((a, b) => a - b));
+    expect(new Set(scales).size).toBe(scales.length);
+  });
+
+  test.each([
+    ["not JSON", "{"],
+    ["not a record", "[1]"],
+    ["values this version does not know", '{"textSize":"huge","theme":"sepia","reducedMotion":true}'],
+  ])("stored settings that are %s count as not chosen", (_name, stored) => {
+    const { settings, look } = make(stored);
+    settings.apply();
+    expect(look.last).toEqual({ textScale: 1, lineHeight: 1.45, theme: "light", reducedMotion: false });
+  });
+
+  test("a value that is not a choice changes nothing; a storage that refuses keeps the choice for the run", () => {
+    const { settings, look, storage } = make('{"theme":"night"}');
+    settings.choose("theme", "purple");
+    expect(settings.value("theme")).toBe("night");
+    expect(look.applied).toEqual([]);
+    storage.failWrites = true;
+    settings.choose("textSize", "small");
+    expect(look.last).toMatchObject({ textScale: 0.9, theme: "night" });
+  });
+});
+
+describe("the reading settings screen", () => {
+  test("shows every setting with its choices, marks the chosen ones and applies a tap at once", () => {
+    const { settings, look } = make('{"theme":"night"}');
+    const screen = linkScreen(readingSettingsScreen(settings));
+    const groups = Array.from(screen.container.querySelectorAll<HTMLElement>(".reading-group[role=group]"));
+    expect(groups.map((g) => g.querySelector("h2")!.textContent)).toEqual([
+      "Text size",
+      "Line spacing",
+      "Page theme",
+      "Reduce motion",
+    ]);
+    // Each group is named by its heading.
+    for (const group of groups)
+      expect(group.getAttribute("aria-labelledby")).toBe(group.querySelector("h2")!.id);
+    const pressed = () => screen.texts(".reading-choice[aria-pressed=true]");
+    expect(pressed()).toEqual(["Medium", "Normal", "Night", "Off"]);
+    expect(screen.texts(".reading-group:nth-of-type(1) .reading-choice")).toEqual([
+      "Small",
+      "Medium",
+      "Large",
+      "Larger",
+      "Largest",
+    ]);
+
+    screen.byText(".reading-choice", "Larger")!.click();
+    screen.byText(".reading-choice", "Light")!.click();
+    expect(pressed()).toEqual(["Larger", "Normal", "Light", "Off"]);
+    expect(look.last).toMatchObject({ textScale: 1.3, theme: "light" });
+    expect(isShown(screen.container.querySelector(".reading-note")!)).toBe(true);
+    expect(screen.errors).toEqual([]);
+  });
+});
