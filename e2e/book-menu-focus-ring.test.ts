@@ -30,7 +30,7 @@ test("the keyboard focus ring on the book's menu bar stands out from the bar", a
   await page.getByRole("link", { name: "Main menu" }).waitFor();
 
   const rings: { link: string; ring: string; style: string; bar: string }[] = [];
-  for (let i = 0; i < 20 && rings.length < 4; i++) {
+  for (let i = 0; i < 20 && rings.length < 5; i++) {
     await page.keyboard.press("Tab");
     const focused = await page.evaluate(() => {
       const el = document.activeElement as HTMLElement | null;
@@ -47,7 +47,13 @@ test("the keyboard focus ring on the book's menu bar stands out from the bar", a
     if (focused) rings.push(focused);
   }
   // The map is still locked on the first page; the spellbook opens while the hero has mana.
-  expect(rings.map((r) => r.link)).toEqual(["Spellbook", "Character sheet", "Backpack", "Main menu"]);
+  expect(rings.map((r) => r.link)).toEqual([
+    "Spellbook",
+    "Character sheet",
+    "Backpack",
+    "Reading settings",
+    "Main menu",
+  ]);
   for (const ring of rings) {
     expect(ring.style).not.toBe("none");
     expect(contrast(ring.ring, ring.bar), `${ring.link}: ${ring.ring} on ${ring.bar}`).toBeGreaterThanOrEqual(
