@@ -229,7 +229,9 @@ test("a 0.3-minute journey from the testing page survives a reload and arrives",
   await expect.poll(() => shown(page).locator(".wait-clock").innerText()).toMatch(/^00:00:1\d$/);
   const record = JSON.parse((await page.evaluate(() => localStorage.getItem("waitData"))) ?? "{}");
   expect(record).toMatchObject({ delaySec: 18, page: "Book/Chapter01/01_01_01_backbrund.html" });
-  await settled(page);
+  // The screens' cross-fade is over. (Not every animation: the bar's transition starts again on
+  // each tick of the clock, so some browsers report one running until the journey ends.)
+  await expect.poll(() => page.locator(".screen").count()).toBe(1);
   await page.getByRole("button", { name: "Buy a mount" }).click();
   await page.getByRole("button", { name: "Horse", exact: true }).click();
   await expect.poll(() => page.getByRole("dialog").innerText()).toContain("You have not enough gold coins");
