@@ -88,10 +88,12 @@ async function settle(clock: FakeClock, ms: number): Promise<void> {
   for (let i = 0; i < 12; i++) await Promise.resolve();
 }
 
+/** True when a reader can see and reach `el`: nothing up to `host` hides it or makes it inert. */
 function isShown(el: Element, host: Element): boolean {
   for (let e: Element | null = el; e && e !== host; e = e.parentElement) {
     const h = e as HTMLElement;
     if (h.hidden || h.style?.display === "none" || h.getAttribute("aria-hidden") === "true") return false;
+    if (h.hasAttribute("inert")) return false;
   }
   return true;
 }

@@ -1,7 +1,9 @@
 // A fixed-seed exploration of the shipped book: two thousand playthroughs on the real runtime
 // must meet no runtime error, no page that never settles and no dead end.
 import { describe, expect, it } from "vitest";
+import { checkBook } from "../book-check.ts";
 import { readBookFiles } from "../book-files.ts";
+import { makeCatalogue } from "../catalogue.ts";
 import { explore, formatReport } from "./explore.ts";
 import { isStoryPage } from "../page-model.ts";
 
@@ -19,5 +21,8 @@ describe("the shipped book, explored", () => {
     expect(report.errors, found).toEqual([]);
     expect(report.unsettled, found).toEqual([]);
     expect(report.deadEnds, found).toEqual([]);
+    // Every page a chain of choices reaches from the start is read in some run.
+    const reached = checkBook(pages, { catalogue: makeCatalogue() }).reached;
+    expect([...reached].filter((p) => !report.pagesShown[p]), found).toEqual([]);
   });
 });
