@@ -58,6 +58,18 @@ const message = (page: Page) => page.locator(".popup-panel");
 async function expectMessage(page: Page, text: string): Promise<void> {
   await expect.poll(() => message(page).innerText(), { timeout: 15_000 }).toBe(text);
 }
+/**
+ * Closes the popup with a tap, unless it closed itself first: on a busy machine the steps before
+ * may take longer than the message stays up.
+ */
+async function dismissMessage(page: Page): Promise<void> {
+  const panel = message(page);
+  const closed = async () => (await panel.getAttribute("aria-hidden")) === "true";
+  if (await closed()) return;
+  await panel.click({ timeout: 5_000 }).catch(async (error: unknown) => {
+    if (!(await closed())) throw error;
+  });
+}
 async function expectHeading(page: Page, name: string): Promise<void> {
   await expect
     .poll(() => page.getByRole("heading", { name, exact: true }).count(), { timeout: 10_000 })
@@ -238,7 +250,7 @@ describe.each(sizes)("a new player online on a $name ($width×$height)", (size) 
     expect(await page.locator("tbody i").count()).toBe(0);
     await snap(page, size.name, "leaderboard");
     await expectAccessible(page, "leaderboard");
-    await message(page).click();
+    await dismissMessage(page);
 
     // Without a share sheet (as in this browser), Share copies the text and says so.
     await context.grantPermissions(["clipboard-read", "clipboard-write"], {
@@ -344,13 +356,13 @@ describe("with the service stopped", () => {
     await page.getByRole("button", { name: "Buy", exact: true }).click();
     await expectMessage(page, "Failed to save bookmark.");
     expect(await page.getByRole("dialog", { name: "Bookmark name" }).isVisible()).toBe(true);
-    await message(page).click();
+    await dismissMessage(page);
     await page.getByRole("button", { name: "Cancel" }).click();
 
     await page.getByRole("button", { name: /^Before the storm/ }).click();
     await page.getByRole("button", { name: "Yes" }).click();
     await expectMessage(page, "Failed to load bookmark.");
-    await message(page).click();
+    await dismissMessage(page);
     expect(await savedText(page)).toBe(before);
 
     await go(page, "#/menu");
@@ -359,7 +371,7 @@ describe("with the service stopped", () => {
     await expect
       .poll(() => message(page).innerText(), { timeout: 15_000 })
       .toMatch(/^Failed to load bookmark list. /);
-    await message(page).click();
+    await dismissMessage(page);
 
     await go(page, "#/leaderboard");
     await expect
@@ -381,7 +393,7 @@ describe("with the service stopped", () => {
     await page.getByLabel("Password").fill("pass-word");
     await page.getByRole("button", { name: "Login" }).click();
     await expect.poll(() => message(page).innerText(), { timeout: 15_000 }).toMatch(/^Login failed\. \S/);
-    await message(page).click();
+    await dismissMessage(page);
     await page.getByRole("link", { name: "Sign up" }).click();
     await expectHeading(page, "Registration");
     await registerThroughForm(page, { nickname: "Dag", email: "dag@example.org", password: "pass-word" });
