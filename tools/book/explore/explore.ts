@@ -114,12 +114,13 @@ export async function exploreHere(job: ExploreJob): Promise<ExploreReport> {
 }
 
 /**
- * The old-generation heap a worker may use. A playthrough keeps about 45 MB live; without a bound
- * the heap grows to 0.7 GB before the collector bothers, and a dozen workers fill the machine.
+ * The old-generation heap a worker may use. A playthrough keeps about 55 MB live after a collection,
+ * but peaks well above that between collections; without a bound the heap grows to 0.7 GB before
+ * the collector bothers and a dozen workers fill the machine, and at 256 MB a worker ran out.
  */
-const WORKER_HEAP_MB = 256;
+const WORKER_HEAP_MB = 512;
 /** Memory one worker thread takes at most: its bounded heap and the rest of the process's share. */
-const WORKER_MEMORY = 640 * 1024 ** 2;
+const WORKER_MEMORY = 896 * 1024 ** 2;
 
 /** As many workers as there are cores, but no more than the free memory holds. */
 export function defaultWorkers(): number {
