@@ -31,7 +31,7 @@ export interface EntityView {
 }
 
 /** A piece as the page declares it. */
-export interface EntitySpec {
+export interface PieceSetup {
   length: number;
   direction: boolean;
   x: number;
@@ -76,15 +76,15 @@ export class TrafficJamEntity {
 
   readonly #board: EntityBoard;
 
-  constructor(board: EntityBoard, spec: EntitySpec) {
+  constructor(board: EntityBoard, setup: PieceSetup) {
     this.#board = board;
-    this.length = spec.length;
-    this.direction = spec.direction;
-    this.x = spec.x;
-    this.y = spec.y;
-    this.lockedX = spec.lockedX;
-    this.lockedY = spec.lockedY;
-    this.classes = spec.classes;
+    this.length = setup.length;
+    this.direction = setup.direction;
+    this.x = setup.x;
+    this.y = setup.y;
+    this.lockedX = setup.lockedX;
+    this.lockedY = setup.lockedY;
+    this.classes = setup.classes;
   }
 
   /** The cells the piece covers at (x, y), as "row,column", those beyond the grid left out. */

@@ -4,7 +4,7 @@ import {
   type BoardPoint,
   type Constraints,
   type EntityBoard,
-  type EntitySpec,
+  type PieceSetup,
   type GridCell,
 } from "./traffic-jam-entity.ts";
 
@@ -121,8 +121,8 @@ export class TrafficJamGame implements EntityBoard {
   }
 
   /** Adds a piece, sized and drawn at its starting cell. */
-  addEntity(spec: EntitySpec): TrafficJamEntity {
-    const entity = new TrafficJamEntity(this, spec);
+  addEntity(setup: PieceSetup): TrafficJamEntity {
+    const entity = new TrafficJamEntity(this, setup);
     entity.updateSize();
     entity.redraw(false);
     this.entities.push(entity);
