@@ -1,8 +1,8 @@
 import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, test } from "vitest";
+import { expectAccessible } from "./accessibility.ts";
 import { finishedHeroSave, useGameSession } from "./game-session.ts";
 
 const screenshots = resolve(import.meta.dirname, "../test-output/screenshots");
@@ -48,14 +48,6 @@ async function sheetValue(page: Page, label: string): Promise<string> {
   const row = page.locator(".sheet-row", { hasText: label });
   await expect.poll(() => row.count()).toBe(1);
   return (await row.locator("dd").innerText()).trim();
-}
-
-async function expectAccessible(page: Page, where: string): Promise<void> {
-  const result = await new AxeBuilder({ page }).analyze();
-  const grave = result.violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => `${where}: ${v.id} (${v.impact}) on ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-  expect(grave).toEqual([]);
 }
 
 async function snap(page: Page, size: string, name: string): Promise<void> {

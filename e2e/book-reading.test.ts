@@ -1,5 +1,5 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, test } from "vitest";
+import { expectAccessible } from "./accessibility.ts";
 import type { Page } from "playwright-core";
 import { finishedHeroSave, PHONE, useGameSession } from "./game-session.ts";
 
@@ -22,11 +22,7 @@ test("a reader follows choices, leaves for the character sheet and comes back, a
   // Once the cross-fade is over, the book screen has no serious accessibility faults.
   await expect.poll(() => page.locator(".screen").count()).toBe(1);
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
-  const scan = await new AxeBuilder({ page }).analyze();
-  const grave = scan.violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => `${v.id} on ${v.nodes.map((n) => n.target.join(" ") + " " + n.failureSummary).join(", ")}`);
-  expect(grave).toEqual([]);
+  await expectAccessible(page, "book screen");
 
   await choice(page, "Go down to the common room").click();
   await expect.poll(() => pageArea(page).innerText()).toContain("Mother Hesk");

@@ -1,8 +1,8 @@
 import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { beforeAll, expect, test } from "vitest";
+import { expectAccessible } from "./accessibility.ts";
 import { finishedHeroSave, useGameSession } from "./game-session.ts";
 
 const session = useGameSession();
@@ -77,11 +77,7 @@ test("a fight from a page until it is won: the victory dialog, the outcome text 
   await page.waitForTimeout(600);
   await snap(page, "fight-open");
 
-  const scan = await new AxeBuilder({ page }).analyze();
-  const grave = scan.violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => `${v.id} on ${v.nodes.map((n) => n.target.join(" ") + " " + n.failureSummary).join(", ")}`);
-  expect(grave).toEqual([]);
+  await expectAccessible(page, "fight window");
 
   await enemy(page, "Goblin").first().tap();
   await page.waitForTimeout(1000);

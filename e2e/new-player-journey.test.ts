@@ -1,8 +1,8 @@
 import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
-import AxeBuilder from "@axe-core/playwright";
 import type { BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test, type TestContext } from "vitest";
+import { afterAll, beforeAll, describe, test, type TestContext } from "vitest";
+import { expectAccessible } from "./accessibility.ts";
 import { useGameSession } from "./game-session.ts";
 
 const screenshots = resolve(import.meta.dirname, "../test-output/screenshots");
@@ -16,15 +16,6 @@ const session = useGameSession();
 beforeAll(() => {
   mkdirSync(screenshots, { recursive: true });
 });
-
-/** Scans the page as shown and fails on any serious or critical finding. */
-async function expectAccessible(page: Page, where: string): Promise<void> {
-  const result = await new AxeBuilder({ page }).analyze();
-  const grave = result.violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => `${where}: ${v.id} (${v.impact}) on ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-  expect(grave).toEqual([]);
-}
 
 /** Waits until the screens have finished their cross-fade, then saves a picture of the page. */
 async function snap(page: Page, size: string, name: string): Promise<void> {

@@ -1,8 +1,8 @@
 import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
-import AxeBuilder from "@axe-core/playwright";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { expectAccessible } from "./accessibility.ts";
 import { finishedHeroSave, useGameSession } from "./game-session.ts";
 
 const screenshots = resolve(import.meta.dirname, "../test-output/screenshots");
@@ -18,14 +18,6 @@ const session = useGameSession();
 beforeAll(() => {
   mkdirSync(screenshots, { recursive: true });
 });
-
-async function expectAccessible(page: Page, where: string): Promise<void> {
-  const result = await new AxeBuilder({ page }).analyze();
-  const grave = result.violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => `${where}: ${v.id} (${v.impact}) on ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-  expect(grave).toEqual([]);
-}
 
 async function snap(page: Page, size: string, name: string): Promise<void> {
   await page.waitForTimeout(700);

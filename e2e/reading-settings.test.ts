@@ -1,8 +1,8 @@
 import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { beforeAll, expect, test } from "vitest";
+import { expectAccessible } from "./accessibility.ts";
 import { finishedHeroSave, PHONE, useGameSession } from "./game-session.ts";
 
 const session = useGameSession();
@@ -80,10 +80,7 @@ test("the settings screen is reached from the main menu and is clean for screen 
   await page.getByRole("link", { name: "Reading settings" }).click();
   await page.getByRole("heading", { name: "Reading settings", level: 1 }).waitFor();
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
-  const result = await new AxeBuilder({ page }).analyze();
-  expect(
-    result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`),
-  ).toEqual([]);
+  await expectAccessible(page, "reading settings", { anyImpact: true });
   await page.screenshot({ path: resolve(screenshots, "phone-reading-settings.png") });
   // Keyboard: the choices are buttons in the tab order, and Enter chooses.
   await page.getByRole("button", { name: "Wide" }).focus();
