@@ -100,6 +100,17 @@ describe("the book checker", () => {
       body: `<div class="actionlist"><a href="#" ng-if="getBackpackObjectByName('magicBean')" ng-click="goto('01_01_01_start.html')">On</a></div>`,
       found: ["01_01_01_start.html:4:46 unknown-item"],
     },
+    {
+      fault: "straight quotes, a double hyphen and three dots in prose, placed past a character reference",
+      body: `<p ng-show="stage.seen != 'no'">Fish &amp; chips "now" -- {{stage.seen || 'no'}} later...</p><div class="actionlist"><a href="#" ng-click="stage.seen='yes'; goto('01_01_01_start.html')">Don't</a></div>`,
+      found: [
+        "01_01_01_start.html:4:52 typography",
+        "01_01_01_start.html:4:56 typography",
+        "01_01_01_start.html:4:58 typography",
+        "01_01_01_start.html:4:89 typography",
+        "01_01_01_start.html:4:192 typography",
+      ],
+    },
   ])("reports $fault", ({ body, found }) => {
     expect(findingsOf({ [start]: page("01_01_01", body), "Book/death.html": deathPage })).toEqual(found);
   });

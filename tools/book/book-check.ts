@@ -1,6 +1,7 @@
 // The book checker: reads every page file and reports what would trip a reader — expressions that
 // do not compile, links to nowhere, pages nobody reaches or that lead nowhere, declarations the
-// catalogue does not know, fights against monsters that are not there — with file, line and column.
+// catalogue does not know, fights against monsters that are not there, straight quotes and dashes in
+// the prose — with file, line and column.
 import { chapterInfo } from "../../src/book/chapter-info.ts";
 import { DEATH_PAGE, START_PAGE } from "../../src/book/page-path.ts";
 import {
@@ -10,6 +11,7 @@ import {
   type FlagUse,
   type PageModel,
 } from "./page-model.ts";
+import { proseTexts, typographyFaults } from "./typography.ts";
 import { descendants, elementsOf, hasClass, readPageSource, textOf, type Place, type SourceElement } from "./page-source.ts";
 
 export type Severity = "error" | "warning";
@@ -30,7 +32,8 @@ export type FindingCode =
   | "foreign-flag"
   | "unreachable"
   | "testing-only"
-  | "dead-end";
+  | "dead-end"
+  | "typography";
 
 /** One fault found in a page file. */
 export interface Finding {
@@ -211,6 +214,10 @@ export function checkBook(files: Readonly<Record<string, string>>, options: Chec
           report(page, write.place, "warning", "foreign-flag", `${write.path} is set outside this chapter's record ${own}`);
       }
     }
+
+    for (const { node } of proseTexts(page.source.nodes))
+      for (const fault of typographyFaults(node.text))
+        report(page, node.placeOf(fault.offset), "error", "typography", fault.message);
 
     const waysOn = page.links.filter((l) => l.kind !== "external").length;
     if (waysOn === 0 && !page.kills && !page.offersRootDialog)

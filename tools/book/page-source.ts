@@ -23,6 +23,9 @@ export interface SourceText {
   kind: "text";
   text: string;
   place: Place;
+  /** Where the text stands in the file, as written (character references not decoded). */
+  start: number;
+  end: number;
   placeOf(offset: number): Place;
 }
 
@@ -92,11 +95,14 @@ export function readPageSource(path: string, fileText: string): PageSource {
     const location = node.sourceCodeLocation;
     if (node.nodeName === "#text") {
       const start = location?.startOffset ?? 0;
+      const end = location?.endOffset ?? text.length;
       return {
         kind: "text",
         text: (node as DefaultTreeAdapterTypes.TextNode).value,
         place: placeAt(start),
-        placeOf: mapper(start, location?.endOffset ?? text.length),
+        start,
+        end,
+        placeOf: mapper(start, end),
       };
     }
     if (!("tagName" in node)) return undefined;
