@@ -37,7 +37,7 @@ const popup = (page: Page) => page.locator(".popup-text");
 
 async function openAlchymist(page: Page): Promise<void> {
   await page.goto(`${session.game.url}#/book?stage=${ALCHYMIST}`);
-  await page.getByRole("link", { name: "Look at the alchymist's shelves" }).click();
+  await page.getByRole("link", { name: "Look at the alchymist’s shelves" }).click();
   await expect
     .poll(() => shown(page).getByRole("heading").innerText(), { timeout: 5000 })
     .toMatch(/^alchymist$/i);

@@ -121,7 +121,7 @@ describe("after one visit the app works without a network", () => {
       const pageArea = page.locator(".screen:not([aria-hidden]) .book-page-area");
       await expect
         .poll(() => pageArea.innerText(), { timeout: 10_000 })
-        .toContain("Backbrund's market square is a wide cobbled bowl");
+        .toContain("Backbrund’s market square is a wide cobbled bowl");
       expect(
         await page.getByRole("link", { name: "Listen to the bard on the well steps", exact: true }).count(),
       ).toBe(1);

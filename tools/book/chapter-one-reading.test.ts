@@ -46,7 +46,7 @@ describe("reading the first chapter", () => {
 
     await choose("Slide down the drainpipe and run for the north gate");
     expect(h.hero.hp).toBe(9);
-    expect(h.visibleText()).toContain("You burst out of Tanner's Lane");
+    expect(h.visibleText()).toContain("You burst out of Tanner’s Lane");
     expect(h.visibleText()).toContain("Items in this location Silver Swan Medalion Pick up");
     await choose("Pick up");
     // The page names the medallion only; the rest of it comes from the catalogue.
