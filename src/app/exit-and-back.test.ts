@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { RecordingAnalytics } from "../platform/analytics.ts";
+import { CheckedAnalytics } from "../test-support/checked-analytics.ts";
 import { FakeAppLifecycle } from "../platform/app-lifecycle.ts";
 import { FakeClock } from "../platform/clock.ts";
 import { FakePlatformEvents } from "../platform/platform-events.ts";
@@ -11,7 +11,7 @@ describe("exit flow", () => {
     ["closes the app where the platform can", true, 1, []],
     ["reloads the start page where it cannot", false, 0, ["./index.html"]],
   ])("%s, once the fade-in is over", (_name, canExit, exits, reloads) => {
-    const analytics = new RecordingAnalytics();
+    const analytics = new CheckedAnalytics();
     const lifecycle = new FakeAppLifecycle(canExit);
     const clock = new FakeClock();
     let entering = true;

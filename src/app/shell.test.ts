@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test } from "vitest";
 import { Book } from "../book/book.ts";
-import { RecordingAnalytics } from "../platform/analytics.ts";
+import { CheckedAnalytics } from "../test-support/checked-analytics.ts";
 import { FakeAppLifecycle } from "../platform/app-lifecycle.ts";
 import { FakeClock } from "../platform/clock.ts";
 import { FakeDeviceInfo } from "../platform/device-info.ts";
@@ -55,7 +55,7 @@ function start(options: { stored?: Record<string, string>; hash?: string; logged
   const clock = new FakeClock(1_000_000);
   const storage = new MemoryStorage(options.stored ?? {});
   const navigation = new FakeNavigation(options.hash ?? "");
-  const analytics = new RecordingAnalytics();
+  const analytics = new CheckedAnalytics();
   const network = new FakeNetworkInfo("wifi", true);
   const lifecycle = new FakeAppLifecycle();
   const hero = new Hero();

@@ -19,7 +19,9 @@ import { GwServer } from "../online/gw-server.ts";
 import { GwFacebook } from "../online/gw-facebook.ts";
 import { installOnlineScreens } from "../online/install-online-screens.ts";
 import { WebShareSheet } from "../platform/share-sheet.ts";
-import { postTransport, QueuedAnalytics } from "../platform/analytics.ts";
+import { postTransport, QueuedAnalytics, sendBeaconOf } from "../platform/analytics.ts";
+import { WebPageHide } from "../platform/page-hide.ts";
+import { maxBatchBytes, maxBatchEvents } from "../shared/analytics-events.ts";
 import { WebAppLifecycle } from "../platform/app-lifecycle.ts";
 import { SystemClock } from "../platform/clock.ts";
 import { WebDeviceInfo } from "../platform/device-info.ts";
@@ -61,9 +63,16 @@ export function startApp(win: Window): void {
 
   // 1. Usage reporting starts while the start page loads.
   const fetchFn: typeof fetch = (input, init) => win.fetch(input, init);
+  const address = settings.analyticsAddress;
   const analytics = new QueuedAnalytics(
     clock,
-    settings.analyticsAddress ? postTransport(fetchFn, settings.analyticsAddress) : () => Promise.resolve(),
+    address ? postTransport(fetchFn, address) : () => Promise.resolve(),
+    {
+      // Hidden or closing, the app sends what it holds through the beacon, which outlives the page.
+      beacon: address ? sendBeaconOf(win.navigator, address) : undefined,
+      pageHide: new WebPageHide(win),
+      batchLimit: { events: maxBatchEvents, bytes: maxBatchBytes },
+    },
   );
   analytics.start(settings.analyticsKey);
   analytics.setInterval(analyticsInterval);

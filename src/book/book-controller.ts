@@ -1,4 +1,5 @@
 import type { AnalyticsClient } from "../platform/analytics.ts";
+import { cutToCharacters, loadstagePageLength } from "../shared/analytics-events.ts";
 import type { Clock, TimerHandle } from "../platform/clock.ts";
 import { compile, type Scope } from "../view/expr/index.ts";
 import type { ScreenContext } from "../view/router.ts";
@@ -137,7 +138,10 @@ export function bookController(ctx: ScreenContext, deps: BookScreenDeps): BookSe
     }
     return values;
   };
-  deps.analytics.logEvent("loadstage", { page: stage.url.slice(0, 255), ...heroValues() });
+  deps.analytics.logEvent("loadstage", {
+    page: cutToCharacters(stage.url, loadstagePageLength),
+    ...heroValues(),
+  });
 
   // 5. The page scope's functions.
   const stageObjectByName = (name: unknown): Record<string, unknown> | undefined =>

@@ -1,3 +1,4 @@
+import { eventProblem } from "../shared/analytics-events.ts";
 // @vitest-environment happy-dom
 import { describe, expect, test } from "vitest";
 import { UnsettledCycleError } from "../view/update-cycle.ts";
@@ -288,13 +289,19 @@ describe("page scope functions", () => {
   });
 });
 
-test("loadstage gives at most the first 255 characters of the page path", async () => {
+test.each([
+  ["a path of 255 characters whole", `Book/Test/${"x".repeat(240)}.html`, `Book/Test/${"x".repeat(240)}.html`],
+  ["a longer path cut to 255", `Book/Test/${"x".repeat(300)}.html`, `Book/Test/${"x".repeat(245)}`],
+  // Characters beyond the first plane are two UTF-16 units; a cut between them would leave half
+  // a character, which the service refuses, losing the whole batch.
+  ["a path of wide characters cut by characters", `Book/${"𝔊".repeat(300)}.html`, `Book/${"𝔊".repeat(250)}`],
+])("loadstage: %s", async (_case, path, page) => {
   const h = makeBookHarness();
-  const long = `Book/Test/${"x".repeat(300)}.html`;
-  await h.open(long);
-  const event = h.events.at(-1) as { name: string; params: { page: string } };
+  await h.open(path);
+  const event = h.events.at(-1) as { name: string; params: Record<string, string> };
   expect(event.name).toBe("loadstage");
-  expect(event.params.page).toBe(long.slice(0, 255));
+  expect(event.params.page).toBe(page);
+  expect(eventProblem(event.name, event.params)).toBeUndefined();
 });
 
 describe("death watch", () => {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { RecordingAnalytics } from "../platform/analytics.ts";
+import { CheckedAnalytics } from "../test-support/checked-analytics.ts";
 import { FakeClock, type Clock } from "../platform/clock.ts";
 import { MemoryStorage } from "../platform/key-value-storage.ts";
 import { resolvePagePath } from "./page-path.ts";
@@ -37,7 +37,7 @@ function device(hero: Partial<JourneyHero> = {}) {
       arrivals.push({ page: path, after: timers.now() - startMs });
     },
   };
-  const analytics = new RecordingAnalytics();
+  const analytics = new CheckedAnalytics();
   /** A fresh start of the app on this device: a new journey service over the same storage. */
   const launch = () => new Journey({ storage, clock: wall, book, hero: character, analytics });
   return {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from "vitest";
 import { isShown, linkScreen } from "../test-support/screen-harness.ts";
-import { RecordingAnalytics } from "../platform/analytics.ts";
+import { CheckedAnalytics } from "../test-support/checked-analytics.ts";
 import { FakeClock, type Clock } from "../platform/clock.ts";
 import { MemoryStorage } from "../platform/key-value-storage.ts";
 import { Journey, WAIT_DATA_KEY, type JourneyHero } from "./journey.ts";
@@ -30,7 +30,7 @@ function openWait(hero: Partial<JourneyHero> & { mana?: number }, minutes = 60) 
     getAbsoluteUrl: (page: string) => page,
     goto: (page: string) => arrivals.push(page),
   };
-  const analytics = new RecordingAnalytics();
+  const analytics = new CheckedAnalytics();
   const journey = new Journey({ storage, clock, book, hero: character, analytics });
   const routes: string[] = [];
   const s = linkScreen(

@@ -1,3 +1,4 @@
+import { checkedLogEvent } from "../test-support/checked-analytics.ts";
 // @vitest-environment happy-dom
 import { describe, expect, test } from "vitest";
 import { isShown, linkScreen } from "../test-support/screen-harness.ts";
@@ -32,7 +33,10 @@ function open(setup: Setup = {}) {
     isConnected: () => true,
     showMessage: (...args) => messages.push(args),
     share: () => setup.shared ?? Promise.resolve("shared"),
-    logEvent: (name, params) => events.push(`event ${name} ${JSON.stringify(params)}`),
+    logEvent: (name, params) => {
+      checkedLogEvent([])(name, params);
+      events.push(`event ${name} ${JSON.stringify(params)}`);
+    },
     setLoginRedirect: (path) => events.push(`redirect ${path}`),
     navigate: (path) => events.push(`navigate ${path}`),
     back: () => events.push("back"),

@@ -1,4 +1,5 @@
 import type { Clock, TimerHandle } from "./clock.ts";
+import type { PageHide } from "./page-hide.ts";
 
 /** Parameters of an event: texts, and numbers where an event counts something. */
 export type AnalyticsParams = Readonly<Record<string, string | number>>;
@@ -30,26 +31,83 @@ export interface AnalyticsBatch {
   events: AnalyticsEvent[];
 }
 
-/** Delivers a batch; a rejection or an error drops it. */
+/**
+ * Delivers a batch. Fulfilled: the batch is done with (taken, or refused for good). Rejected: it
+ * could not be delivered now and its events wait for the next send.
+ */
 export type AnalyticsTransport = (batch: AnalyticsBatch) => Promise<unknown>;
+
+/**
+ * Hands a batch to the browser to deliver after the page is gone (`sendBeacon`); false when the
+ * browser would not take it.
+ */
+export type AnalyticsBeacon = (batch: AnalyticsBatch) => boolean;
 
 /** Events held while nothing can be sent; beyond this the oldest go. */
 export const maxQueuedEvents = 500;
 
+const encoder = new TextEncoder();
+
+/** What one batch may hold at most: events, and bytes of its JSON. */
+export interface BatchLimit {
+  events: number;
+  bytes: number;
+}
+
+/** No limit: everything in one batch. */
+const unlimited: BatchLimit = { events: Infinity, bytes: Infinity };
+
+/**
+ * The events split into batches within the limit (an event larger than the limit goes alone),
+ * in their order.
+ */
+export function batchesOf(
+  key: string,
+  events: readonly AnalyticsEvent[],
+  limit: BatchLimit = unlimited,
+): AnalyticsBatch[] {
+  const empty = encoder.encode(JSON.stringify({ key, events: [] })).length;
+  const batches: AnalyticsBatch[] = [];
+  let current: AnalyticsEvent[] = [];
+  let bytes = empty;
+  for (const event of events) {
+    const size = encoder.encode(JSON.stringify(event)).length + 1;
+    if (current.length > 0 && (current.length >= limit.events || bytes + size > limit.bytes)) {
+      batches.push({ key, events: current });
+      current = [];
+      bytes = empty;
+    }
+    current.push(event);
+    bytes += size;
+  }
+  if (current.length > 0) batches.push({ key, events: current });
+  return batches;
+}
+
 /**
  * Collects events and sends them in batches at the request interval through a transport (in the
- * app: a POST to the game service). Before `start` and after `end` events are dropped.
+ * app: a POST to the game service), and at once through the beacon when the page goes out of
+ * sight or reporting ends. Before `start` and after `end` events are dropped. Nothing it does
+ * throws or waits: a batch that cannot be sent goes back to the queue, which keeps only the
+ * latest {@link maxQueuedEvents} events and lives in memory only.
  */
 export class QueuedAnalytics implements AnalyticsClient {
   private key: string | undefined;
   private userId = "";
   private queue: AnalyticsEvent[] = [];
   private timer: TimerHandle | undefined;
+  private readonly beacon: AnalyticsBeacon | undefined;
+  private readonly limit: BatchLimit;
 
   constructor(
     private readonly clock: Clock,
     private readonly transport: AnalyticsTransport,
-  ) {}
+    options: { beacon?: AnalyticsBeacon | undefined; pageHide?: PageHide; batchLimit?: BatchLimit } = {},
+  ) {
+    this.beacon = options.beacon;
+    this.limit = options.batchLimit ?? unlimited;
+    options.pageHide?.onHide(() => this.flushBeforeLeaving());
+  }
 
   start(key: string): void {
     this.key = key;
@@ -67,42 +125,111 @@ export class QueuedAnalytics implements AnalyticsClient {
   logEvent(name: string, params: AnalyticsParams = {}): void {
     if (this.key === undefined) return;
     this.queue.push({ name, params: { ...params }, userId: this.userId, at: this.clock.now() });
-    if (this.queue.length > maxQueuedEvents) this.queue.splice(0, this.queue.length - maxQueuedEvents);
+    this.trim();
   }
 
   end(): void {
-    this.flush();
+    this.flushBeforeLeaving();
     this.timer?.cancel();
     this.timer = undefined;
     this.key = undefined;
   }
 
-  /** Sends the collected events now. */
+  /** Events waiting to be sent. */
+  get pending(): number {
+    return this.queue.length;
+  }
+
+  /** Sends the collected events now through the transport. */
   flush(): void {
-    if (this.key === undefined || this.queue.length === 0) return;
-    const batch: AnalyticsBatch = { key: this.key, events: this.queue };
+    const key = this.key;
+    if (key === undefined || this.queue.length === 0) return;
+    const events = this.queue;
     this.queue = [];
-    try {
-      this.transport(batch).catch(() => undefined);
-    } catch {
-      // A transport that throws at once loses the batch, like one that rejects.
+    for (const batch of batchesOf(key, events, this.limit)) {
+      let sending: Promise<unknown>;
+      try {
+        sending = this.transport(batch);
+      } catch {
+        sending = Promise.reject(new Error("the transport failed at once"));
+      }
+      sending.catch(() => this.requeue(batch.events));
     }
+  }
+
+  /**
+   * The page may be gone in a moment: what the browser takes through the beacon is sent even
+   * then; without a beacon the transport's own request must do (it asks to outlive the page).
+   */
+  flushBeforeLeaving(): void {
+    const key = this.key;
+    if (!this.beacon) {
+      this.flush();
+      return;
+    }
+    if (key === undefined || this.queue.length === 0) return;
+    const left: AnalyticsEvent[] = [];
+    for (const batch of batchesOf(key, this.queue, this.limit)) {
+      if (!this.beaconTakes(batch)) left.push(...batch.events);
+    }
+    this.queue = left;
+  }
+
+  private beaconTakes(batch: AnalyticsBatch): boolean {
+    try {
+      return this.beacon?.(batch) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Events of a batch that was not delivered go before those logged since. */
+  private requeue(events: AnalyticsEvent[]): void {
+    if (this.key === undefined) return;
+    this.queue = [...events, ...this.queue];
+    this.trim();
+  }
+
+  private trim(): void {
+    if (this.queue.length > maxQueuedEvents) this.queue.splice(0, this.queue.length - maxQueuedEvents);
   }
 }
 
-/** A transport that posts a batch as JSON to an address (the game service's analytics route). */
+/**
+ * A transport that posts a batch as JSON to an address (the game service's analytics route),
+ * asking the request to outlive the page. An answer that says "later" (429, 5xx) or no answer at
+ * all keeps the events for the next send; any other answer is final.
+ */
 export function postTransport(
   fetchFn: (url: string, init: RequestInit) => Promise<Response>,
   url: string,
 ): AnalyticsTransport {
-  return (batch) =>
-    fetchFn(url, {
+  return async (batch) => {
+    const response = await fetchFn(url, {
       method: "POST",
       headers: { "Content-Type": "application/json" },
       body: JSON.stringify(batch),
-      credentials: "include",
       keepalive: true,
     });
+    if (response.status === 429 || response.status >= 500) {
+      throw new Error(`analytics answered ${response.status}`);
+    }
+  };
+}
+
+interface BeaconNavigator {
+  sendBeacon?: (url: string, data: Blob) => boolean;
+}
+
+/** The browser's `sendBeacon` as the beacon of a closing page, where the browser has one. */
+export function sendBeaconOf(
+  navigator: BeaconNavigator | undefined,
+  url: string,
+): AnalyticsBeacon | undefined {
+  const send = navigator?.sendBeacon;
+  if (typeof send !== "function") return undefined;
+  return (batch) =>
+    send.call(navigator, url, new Blob([JSON.stringify(batch)], { type: "application/json" }));
 }
 
 /** Records every call, for tests. */

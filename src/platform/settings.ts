@@ -6,9 +6,9 @@ export interface Settings {
   cheatMode: boolean;
   /** Root address of the game service. */
   serviceRoot: string;
-  /** Key of the usage-analytics service. */
+  /** Key of the usage-analytics service: 20 capital letters and digits. */
   analyticsKey: string;
-  /** Where usage reports are posted; empty keeps them in the app and sends none. */
+  /** Where usage reports are posted (the game service's analytics route); empty sends none. */
   analyticsAddress: string;
   /** Address of the product's picture that a share carries. */
   shareImage: string;
@@ -23,8 +23,9 @@ export interface Settings {
 export const defaultSettings: Readonly<Settings> = Object.freeze({
   cheatMode: false,
   serviceRoot: "/galdwyn.svc",
-  analyticsKey: "",
-  analyticsAddress: "",
+  // The game service takes this key unless its ANALYTICS_KEY says otherwise; a deployment sets both.
+  analyticsKey: "GALDWYNZAZUDEVKEY000",
+  analyticsAddress: "/analytics/events",
   shareImage: "https://galdwyn-zazu.example/images/share.png",
   shareLink: "https://galdwyn-zazu.example/",
   termsAddress: "https://galdwyn-zazu.example/terms",

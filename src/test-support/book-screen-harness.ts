@@ -1,3 +1,4 @@
+import { checkedLogEvent, type LoggedEvent } from "./checked-analytics.ts";
 // A book screen on the real runtime with fakes around it, for tests that read pages by tapping.
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
@@ -156,7 +157,7 @@ export function makeBookHarness(options: HarnessOptions = {}) {
   const registry = new DirectiveRegistry();
   registerCoreDirectives(registry);
   options.register?.(registry);
-  const events: Array<{ name: string; params?: unknown }> = [];
+  const events: LoggedEvent[] = [];
   // The book opens pages through the router, which is made after it.
   const late: { router?: Router } = {};
   const hero = new TestHero();
@@ -181,7 +182,7 @@ export function makeBookHarness(options: HarnessOptions = {}) {
     spells: {},
     utils: options.utils ?? { roll: (sides?: number) => new TestDie(sides || 6, () => rolls.shift() ?? 1) },
     clock: timed,
-    analytics: { logEvent: (name, params) => events.push({ name, params }) },
+    analytics: { logEvent: checkedLogEvent(events) },
     combat: options.combat,
     fightWindow: options.fightWindow,
     pages: new PageLoader(files, templates),

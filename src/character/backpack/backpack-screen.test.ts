@@ -1,3 +1,4 @@
+import { checkedLogEvent } from "../../test-support/checked-analytics.ts";
 // @vitest-environment happy-dom
 import { describe, expect, test } from "vitest";
 import { isShown, linkScreen } from "../../test-support/screen-harness.ts";
@@ -27,7 +28,7 @@ function open(options: Opening = {}) {
   const def = backpackScreen({
     character: hero,
     currentPage: () => book.currentPage,
-    analytics: { logEvent: (name, params = {}) => events.push({ name, params: { ...params } }) },
+    analytics: { logEvent: checkedLogEvent(events) },
     windowSize: new FakeWindowSize(360, 640),
     pictureKeys: new Set(items.pictureKeys()),
     codedPaperImage: "images/big-paper.png",

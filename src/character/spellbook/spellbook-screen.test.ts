@@ -1,3 +1,4 @@
+import { checkedLogEvent } from "../../test-support/checked-analytics.ts";
 // @vitest-environment happy-dom
 import { describe, expect, test } from "vitest";
 import { isShown, linkScreen } from "../../test-support/screen-harness.ts";
@@ -28,7 +29,7 @@ function open(hero: Record<string, unknown> = {}, options: { fight?: boolean } =
       hideMessage: () => hidden++,
       currentPage: () => book.currentPage,
       currentStage: () => book.currentStage(),
-      analytics: { logEvent: (name, params = {}) => events.push({ name, params: { ...params } }) },
+      analytics: { logEvent: checkedLogEvent(events) },
       back: () => backs.push(1),
     }),
   );
