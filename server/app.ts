@@ -15,7 +15,9 @@ import type { Config } from "./config.ts";
 import { isDatabaseUnavailable } from "./db/database-unavailable.ts";
 import type { Database } from "./db/schema.ts";
 import { codeForStatus, ODataError, TOO_MANY_REQUESTS } from "./odata/odata-error.ts";
+import { AnalyticsRepository } from "./analytics/analytics-repository.ts";
 import { registerSecurity, SECURITY_HEADERS } from "./plugins/security.ts";
+import { registerAnalyticsRoutes } from "./routes/analytics-routes.ts";
 import { registerServiceRoutes, SERVICE_ROOT } from "./routes/service-routes.ts";
 import { BookmarkRepository } from "./services/bookmarks.ts";
 import { LeaderboardRepository } from "./services/leaderboard.ts";
@@ -193,6 +195,12 @@ export async function buildApp(
       registrationsPerAddress: new AttemptThrottle(config.REGISTRATIONS_PER_ADDRESS, windowMs),
       registrationsPerAccount: new AttemptThrottle(config.REGISTRATIONS_PER_ACCOUNT, windowMs),
     },
+  });
+
+  await registerAnalyticsRoutes(app, {
+    config,
+    repository: new AnalyticsRepository(db),
+    reportFailures: new AttemptThrottle(config.LOGIN_ATTEMPTS_PER_ADDRESS, windowMs),
   });
 
   const staticDir = config.STATIC_DIR ? resolve(config.STATIC_DIR) : "";

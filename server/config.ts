@@ -65,6 +65,18 @@ const ConfigSchema = Type.Object(
     /** Trust X-Forwarded-For from a reverse proxy in front of the service. */
     TRUST_PROXY: Type.Boolean({ default: false }),
     LOG_LEVEL: Type.Enum([...level], { default: "info" }),
+    /**
+     * The key usage reports must carry (the app's `analyticsKey`); the default is the app's own
+     * default, for development: a deployment sets both to the same key of its own.
+     */
+    ANALYTICS_KEY: Type.String({ default: "GALDWYNZAZUDEVKEY000", pattern: "^[A-Z0-9]{20}$" }),
+    /** Usage report batches per address and minute (the app sends about one a minute). */
+    ANALYTICS_BATCHES_PER_MINUTE: integer(1, 120),
+    /**
+     * Password of the authors' report (any user name); empty turns the report off. At least 12
+     * characters: it guards what every player did.
+     */
+    AUTHOR_PASSWORD: Type.String({ default: "", pattern: "^$|^.{12,}$" }),
     /** Idle database connections kept per instance (PostgreSQL server only). */
     DATABASE_POOL_SIZE: integer(1, 20, 200),
   },

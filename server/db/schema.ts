@@ -42,11 +42,43 @@ export interface LeaderboardTable {
   updated_at: ColumnType<Date, Date | undefined, Date>;
 }
 
+/** One usage event as the app reported it. */
+export interface AnalyticsEventsTable {
+  id: ColumnType<string, never, never>;
+  received_at: ColumnType<Date, never, never>;
+  at: Date;
+  name: string;
+  user_id: string;
+  params: ColumnType<Record<string, string | number>, string, never>;
+}
+
+/** A running count of the authors' report: `n` events of kind `chart` with keys `a` and `b`. */
+export interface AnalyticsTalliesTable {
+  chart: string;
+  a: string;
+  b: string;
+  n: ColumnType<string, number, number>;
+}
+
+export interface AnalyticsReachTable {
+  place: string;
+  user_id: string;
+}
+
+export interface AnalyticsLastPageTable {
+  user_id: string;
+  page: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
   bookmarks: BookmarksTable;
   leaderboard: LeaderboardTable;
+  analytics_events: AnalyticsEventsTable;
+  analytics_tallies: AnalyticsTalliesTable;
+  analytics_reach: AnalyticsReachTable;
+  analytics_last_page: AnalyticsLastPageTable;
 }
 
 export type User = Selectable<UsersTable>;

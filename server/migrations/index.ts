@@ -2,10 +2,12 @@ import type { Migration } from "kysely/migration";
 import * as initial from "./0001-initial.ts";
 import * as nicknameKey from "./0002-nickname-key.ts";
 import * as bookmarkUsage from "./0003-bookmark-usage.ts";
+import * as analyticsEvents from "./0004-analytics-events.ts";
 
 /** Every migration of the service's database, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
   "0001-initial": initial,
   "0002-nickname-key": nicknameKey,
   "0003-bookmark-usage": bookmarkUsage,
+  "0004-analytics-events": analyticsEvents,
 };

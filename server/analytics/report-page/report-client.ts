@@ -1,0 +1,182 @@
+// The authors' report in the browser: reads the figures and draws each chart with a table of
+// the same numbers beside it, for screen readers and for copying.
+import {
+  BarController,
+  BarElement,
+  CategoryScale,
+  Chart,
+  Legend,
+  LinearScale,
+  Tooltip,
+  type ChartDataset,
+} from "chart.js";
+import type { ReportFigures } from "../report-figures.ts";
+
+Chart.register(BarController, BarElement, CategoryScale, LinearScale, Legend, Tooltip);
+
+const COLOURS = ["#7a3b0c", "#3f6b2a", "#a12c2c", "#c58b1c", "#3a5a8c", "#6b4a8c"];
+/** Bars shown in one chart at most; the table lists them all. */
+const MOST_BARS = 25;
+
+type Row = Record<string, string | number>;
+
+function fillTable(id: string, rows: readonly Row[]): void {
+  const table = document.getElementById(id);
+  if (!(table instanceof HTMLTableElement)) return;
+  const columns = (table.dataset.columns ?? "").split(",").map((c) => {
+    const [field = "", title = field] = c.split(":");
+    return { field, title };
+  });
+  table.replaceChildren();
+  const head = table.createTHead().insertRow();
+  for (const { field, title } of columns) {
+    const th = document.createElement("th");
+    th.scope = "col";
+    th.textContent = title;
+    if (rows.some((r) => typeof r[field] === "number")) th.className = "number";
+    head.append(th);
+  }
+  const body = table.createTBody();
+  if (rows.length === 0) {
+    const cell = body.insertRow().insertCell();
+    cell.colSpan = columns.length;
+    cell.textContent = "Nothing reported yet.";
+  }
+  for (const row of rows) {
+    const tr = body.insertRow();
+    for (const { field } of columns) {
+      const cell = tr.insertCell();
+      const value = row[field];
+      // Names come from the players' devices: shown as text, never as markup.
+      cell.textContent = value === undefined || value === "" ? "–" : String(value);
+      if (typeof value === "number") cell.className = "number";
+    }
+  }
+}
+
+function barChart(
+  id: string,
+  labels: string[],
+  datasets: Array<ChartDataset<"bar", number[]>>,
+  options: { horizontal?: boolean; stacked?: boolean } = {},
+): void {
+  const canvas = document.getElementById(id);
+  if (!(canvas instanceof HTMLCanvasElement)) return;
+  new Chart(canvas, {
+    type: "bar",
+    data: {
+      labels: labels.slice(0, MOST_BARS),
+      datasets: datasets.map((d, i) => ({
+        backgroundColor: COLOURS[i % COLOURS.length],
+        ...d,
+        data: d.data.slice(0, MOST_BARS),
+      })),
+    },
+    options: {
+      indexAxis: options.horizontal ? "y" : "x",
+      maintainAspectRatio: false,
+      animation: false,
+      plugins: { legend: { display: datasets.length > 1 } },
+      scales: {
+        x: { stacked: options.stacked === true, ...(options.horizontal ? { beginAtZero: true } : {}) },
+        y: { stacked: options.stacked === true, ...(options.horizontal ? {} : { beginAtZero: true }) },
+      },
+    },
+  });
+}
+
+/** A page path without the common "Book/" in front, for the charts' labels. */
+const short = (page: string) => (page.startsWith("Book/") ? page.slice(5) : page) || "(not known)";
+
+function draw(f: ReportFigures): void {
+  const total = Object.values(f.events).reduce((a, b) => a + b, 0);
+  const summary = document.getElementById("summary");
+  if (summary) summary.textContent = `${total} events from ${f.heroes} heroes.`;
+
+  barChart(
+    "chart-funnel",
+    f.chapters.map((c) => c.chapter),
+    [{ label: "Heroes", data: f.chapters.map((c) => c.heroes) }],
+  );
+  fillTable("table-funnel", f.chapters);
+  barChart(
+    "chart-pages",
+    f.pages.map((p) => short(p.page)),
+    [{ label: "Reads", data: f.pages.map((p) => p.reads) }],
+    {
+      horizontal: true,
+    },
+  );
+  fillTable("table-pages", f.pages);
+
+  barChart(
+    "chart-deaths",
+    f.deaths.map((d) => short(d.page)),
+    [{ label: "Deaths", data: f.deaths.map((d) => d.deaths) }],
+  );
+  fillTable("table-deaths", f.deaths);
+
+  const outcomes = [
+    ["won", "Won"],
+    ["lost", "Lost"],
+    ["withdraw", "Hero withdrew"],
+    ["enemyWithdraw", "Enemy withdrew"],
+  ] as const;
+  barChart(
+    "chart-fights",
+    f.fights.map((x) => short(x.stage)),
+    outcomes.map(([field, label]) => ({ label, data: f.fights.map((x) => x[field]) })),
+    { horizontal: true, stacked: true },
+  );
+  fillTable("table-fights", f.fights);
+
+  const dice = document.getElementById("dice-note");
+  if (dice) dice.textContent = f.diceChecks.reason;
+
+  barChart(
+    "chart-purchases",
+    f.purchases.map((p) => `${p.shop}: ${p.item}`),
+    [{ label: "Bought", data: f.purchases.map((p) => p.bought) }],
+  );
+  fillTable("table-purchases", f.purchases);
+  fillTable("table-shopVisits", f.shopVisits);
+  const pages = document.getElementById("backpack-pages");
+  if (pages) pages.textContent = `Backpack pages bought: ${f.backpackPagesBought}`;
+
+  barChart(
+    "chart-journeys",
+    f.journeys.map((j) => short(j.target)),
+    [{ label: "Journeys", data: f.journeys.map((j) => j.journeys) }],
+  );
+  fillTable("table-journeys", f.journeys);
+  barChart(
+    "chart-mounts",
+    f.mounts.map((m) => m.mount),
+    [
+      { label: "Looked at", data: f.mounts.map((m) => m.viewed) },
+      { label: "Bought", data: f.mounts.map((m) => m.bought) },
+    ],
+  );
+  fillTable("table-mounts", f.mounts);
+
+  barChart(
+    "chart-bookmarks",
+    f.bookmarks.map((b) => b.day),
+    [{ label: "Bookmarks", data: f.bookmarks.map((b) => b.saved) }],
+  );
+  fillTable("table-bookmarks", f.bookmarks);
+  fillTable("table-spells", f.spells);
+}
+
+async function load(): Promise<void> {
+  const summary = document.getElementById("summary");
+  try {
+    const response = await fetch("/analytics/report.json", { headers: { Accept: "application/json" } });
+    if (!response.ok) throw new Error(`the service answered ${response.status}`);
+    draw((await response.json()) as ReportFigures);
+  } catch (error) {
+    if (summary) summary.textContent = `The figures could not be loaded: ${(error as Error).message}.`;
+  }
+}
+
+void load();
