@@ -1,5 +1,6 @@
 import { expect, test } from "vitest";
 import type { Page } from "playwright-core";
+import { choose, faultsOnPage, pageArea, savedGame } from "./book-reader.ts";
 import { finishedHeroSave, PHONE, useGameSession } from "./game-session.ts";
 
 const session = useGameSession();
@@ -19,45 +20,8 @@ async function openBook(): Promise<{ page: Page; errors: string[] }> {
   return { page, errors };
 }
 
-const pageArea = (page: Page) => page.locator(".screen:not([aria-hidden]) .book-page-area");
-
-/**
- * What a reader should never see on a shown page: unrendered bindings, leaked script values,
- * pictures that did not load, choices pushed off the side of the screen.
- */
-async function faultsOnPage(page: Page): Promise<string[]> {
-  return pageArea(page).evaluate(async (area) => {
-    await Promise.all(
-      [...area.querySelectorAll("img")].map((img) => (img.complete ? null : img.decode().catch(() => null))),
-    );
-    const faults: string[] = [];
-    const text = (area as HTMLElement).innerText;
-    for (const bad of ["{{", "}}", "undefined", "NaN", "[object Object]"]) {
-      if (text.includes(bad)) faults.push(`text shows ${bad}`);
-    }
-    for (const img of area.querySelectorAll("img")) {
-      if (img.naturalWidth === 0) faults.push(`picture ${img.getAttribute("src")} did not load`);
-    }
-    const width = document.documentElement.clientWidth;
-    for (const link of area.querySelectorAll("a")) {
-      const box = link.getBoundingClientRect();
-      if (box.width > 0 && (box.left < 0 || box.right > width))
-        faults.push(`choice "${link.textContent}" is off-screen`);
-    }
-    return faults;
-  });
-}
-
-/** Taps a visible choice or pick-up link and waits until the page shows `expected`. */
-async function choose(page: Page, link: string | RegExp, expected: string): Promise<void> {
-  await page.getByRole("link", { name: link }).first().tap();
-  await expect.poll(() => pageArea(page).innerText()).toContain(expected);
-  expect(await faultsOnPage(page)).toEqual([]);
-}
-
 async function character(page: Page): Promise<Record<string, unknown>> {
-  const saved = JSON.parse((await page.evaluate(() => localStorage.getItem("current"))) ?? "{}");
-  return saved.character;
+  return (await savedGame(page)).character;
 }
 
 const bagNames = async (page: Page) =>
@@ -87,8 +51,15 @@ test("a reader plays every page of the first chapter: items, rewards and the roa
     ["Hurry back to the temple", "Alwen sees the silver swan"],
     ["Go with Alwen to the watch house", "Go home to the Lame Goose"],
     ["Go home to the Lame Goose for your last night", "This is the last night of your old life"],
-    [/Pick up A lot of food/, "In the morning, go to the market square"],
-    ["In the morning, go to the market square", "market square"],
+    [/Pick up A lot of food/, "Climb the stairs to your attic for the last time"],
+    ["Climb the stairs to your attic for the last time", "Sleep does not come"],
+    ["Blow out the candle and lie still, listening", "A shape climbs over the sill"],
+    ["Shout for Mother Hesk", "there is nobody to hit"],
+    ["Go down to the kitchen with Mother Hesk", "her rose tonic"],
+    [/Pick up Healing potion/, "Sleep on the settle by the fire until morning"],
+    ["Sleep on the settle by the fire until morning", "Your visitor went over the wall"],
+    ["Shoulder your pack and say goodbye to Mother Hesk", "By the boot-scraper"],
+    ["Give it back to her to keep safe, hug her and go", "market square"],
     ["Listen to the bard on the well steps", "Today you hear them differently"],
     ["Drop a gold coin in his hat", "A generous listener"],
     ["Go back into the market square", "Listen to the bard"],
@@ -100,11 +71,18 @@ test("a reader plays every page of the first chapter: items, rewards and the roa
   // Picked-up things left the pick-up lists for the bag; the rewards of the chapter were paid once.
   expect(await pageArea(page).innerText()).not.toContain("Items in this location");
   expect(await bagNames(page)).toEqual(
-    expect.arrayContaining(["smalldagger", "littlehelmet", "adornedDagger", "silverMedalion", "ration"]),
+    expect.arrayContaining([
+      "smalldagger",
+      "littlehelmet",
+      "adornedDagger",
+      "silverMedalion",
+      "ration",
+      "potionHealMulti",
+    ]),
   );
   const hero = await character(page);
-  // 5 to start, 3 from Mother Hesk, 10 from the reeve, 1 for the bard.
-  expect(hero).toMatchObject({ gold: 17, fame: 2, luck: 11, hp: 12 });
+  // 5 to start, 3 from Mother Hesk, 10 from the reeve, 1 for the bard; 2 hit points from the kitchen.
+  expect(hero).toMatchObject({ gold: 17, fame: 2, luck: 11, hp: 14 });
   // The training yard was reached without the drills, so strength is unchanged.
   expect(hero.strength).toBe(9);
   expect(errors).toEqual([]);
@@ -117,7 +95,8 @@ test("breaking the black seal kills the hero; the death page offers a new game t
   for (const done of ["1 of three", "2 of three", "Better"]) await choose(page, "Strike the post", done);
   expect((await character(page)).strength).toBe(10);
   await choose(page, "Run with Vell to the north gate", "Talantas");
-  await choose(page, "Pick up the letter and look closely at its black seal", "Break the seal");
+  await choose(page, "Pick up the letter and look closely at its black seal", "Slide your thumbnail");
+  await choose(page, "Slide your thumbnail under the edge of the wax", "Last time of asking");
   await page.getByRole("link", { name: "Break the seal and read the letter" }).tap();
 
   await expect.poll(() => pageArea(page).innerText(), { timeout: 5000 }).toContain("You have been defeated");

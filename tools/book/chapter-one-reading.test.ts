@@ -63,12 +63,33 @@ describe("reading the first chapter", () => {
     expect(flags()).toMatchObject({ chapter01: { sentToTalantas: true } });
 
     await choose("Go home to the Lame Goose for your last night");
-    await choose("In the morning, go to the market square");
+    await choose("Climb the stairs to your attic for the last time");
+    expect(h.choices()).toContain("Prise up the loose floorboard");
+    await choose("Blow out the candle and lie still, listening");
+    expect(h.visibleText()).toContain("A shape climbs over the sill");
+    await choose("Shout for Mother Hesk");
+    expect(h.visibleText()).toContain("there is nobody to hit");
+    expect(h.choices()).not.toContain("Throw off the blanket and fight the intruder");
+    expect(flags()).toMatchObject({ chapter01: { thiefEscaped: true } });
+    await choose("Go down to the kitchen with Mother Hesk");
+    expect(h.hero.hp).toBe(11);
+    expect(h.visibleText()).toContain("he knows your face now");
+    await choose("Sleep on the settle by the fire until morning");
+    expect(h.visibleText()).toContain("Your visitor went over the wall");
+    await choose("Shoulder your pack and say goodbye to Mother Hesk");
+    await choose("Keep the scrap of the swan cloak");
+    expect(flags()).toMatchObject({ chapter01: { swanHem: true } });
+    await choose("Hug her hard, and walk to the market square");
+    expect(flags()["chapter01"]).not.toHaveProperty("heardBallad");
     await choose("Listen to the bard on the well steps");
     expect(h.visibleText()).toContain("Today you hear them differently");
+    expect(h.visibleText()).not.toContain("When the swans are broken");
     await choose("Drop a gold coin in his hat");
     expect({ gold: h.hero.gold, fame: h.hero.fame }).toEqual({ gold: 14, fame: 1 });
     expect(h.choices()).not.toContain("Drop a gold coin in his hat");
+    // The forgotten verse is what later chapters ask about.
+    expect(h.visibleText()).toContain("When the swans are broken");
+    expect(flags()).toMatchObject({ chapter01: { heardBallad: true } });
 
     await choose("Go back into the market square");
     await choose("Go back to your room at the Lame Goose");
@@ -78,6 +99,137 @@ describe("reading the first chapter", () => {
     expect(h.visibleText()).toContain("Items in this location");
     expect(h.choices()).toContain("Pick up");
     expect(h.choices()).not.toContain("Run straight to the training yard");
+    expect(h.errors).toEqual([]);
+  });
+
+  const ROOM = "Book/Chapter01/01_01_01_backbrund.html";
+  const ATTIC = "Book/Chapter01/01_07_01_attic.html";
+  const INTRUDER = "Book/Chapter01/01_08_01_intruder.html";
+  const NIGHT_ROOF = "Book/Chapter01/01_07_02_nightRoof.html";
+
+  it("hides the old knife under one board: raised in the morning it is gone at night, raised at night it is not offered again", async () => {
+    const morning = makeReader();
+    await morning.h.open();
+    await morning.choose("Go down to the common room");
+    await morning.choose("Go back up to your room");
+    await morning.choose("Prise up the loose floorboard");
+    await morning.h.open(ATTIC);
+    expect(morning.h.visibleText()).toContain("lies where you left it this morning");
+    expect(morning.h.choices()).not.toContain("Prise up the loose floorboard");
+    expect(morning.h.visibleText()).not.toContain("Items in this location");
+
+    const night = makeReader();
+    await night.h.open(ATTIC);
+    expect(night.h.visibleText()).not.toContain("Items in this location");
+    await night.choose("Prise up the loose floorboard");
+    expect(night.h.visibleText()).toContain("the knife: plain, chipped");
+    await night.choose("Pick up");
+    expect(night.h.hero.bag.map((item) => item.name)).toEqual(["smalldagger"]);
+    await night.h.open(ROOM);
+    await night.h.open(ROOM);
+    expect(night.h.book.getStage(ROOM).visitCount).toBe(2);
+    expect(night.h.choices()).not.toContain("Prise up the loose floorboard");
+    expect(night.h.visibleText()).not.toContain("a board under your foot rocks");
+    expect(night.h.errors).toEqual([]);
+  });
+
+  it("starts the fight with the intruder, pays its fame once and lets the reader search him", async () => {
+    const fights: unknown[][] = [];
+    const { h, messages, choose, flags } = makeReader({
+      rootNames: { startFight: (...args: unknown[]) => fights.push(args) },
+    });
+    await h.open(INTRUDER);
+    await choose("Throw off the blanket and fight the intruder");
+    expect(fights).toEqual([[["nightThief"], "global.chapter01.nightFight"]]);
+    expect(h.book.getStage(INTRUDER)).toMatchObject({ fightFame: 3 });
+    expect(h.choices()).not.toContain("Go down to the kitchen with Mother Hesk");
+
+    h.cycle.run(() => {
+      flags()["chapter01"] = { nightFight: { state: "won" } };
+    });
+    h.cycle.run(() => undefined);
+    expect(h.hero.fame).toBe(3);
+    expect(messages).toEqual(["Your Fame has increased by 3."]);
+    expect(h.visibleText()).toContain("lies still");
+    expect(h.choices()).not.toContain("Throw off the blanket and fight the intruder");
+    expect(h.visibleText()).not.toContain("Items in this location");
+    await choose("Search the intruder’s coat");
+    expect(h.visibleText()).toContain("stamped with a tower");
+    await choose("Pick up");
+    expect(h.hero.bag.map((item) => item.name)).toEqual(["banditHealpoti"]);
+    expect(flags()["chapter01"]).not.toHaveProperty("thiefEscaped");
+    await choose("Go down to the kitchen with Mother Hesk");
+    expect(h.visibleText()).toContain("carried the hooded man away");
+  });
+
+  it.each([
+    { how: "withdraws from the fight", text: "kick the pack under the bed" },
+    { how: "shouts for help", text: "there is nobody to hit" },
+  ])("lets the intruder escape when the reader $how, and the town hears of it", async ({ how, text }) => {
+    const { h, choose, flags } = makeReader({ rootNames: { startFight: () => undefined } });
+    await h.open(INTRUDER);
+    if (how === "shouts for help") await choose("Shout for Mother Hesk");
+    else
+      h.cycle.run(() => {
+        flags()["chapter01"] = { nightFight: { state: "withdraw" } };
+      });
+    await h.settle();
+    expect(h.visibleText()).toContain(text);
+    expect(flags()).toMatchObject({ chapter01: { thiefEscaped: true } });
+    expect(h.choices()).toEqual(expect.arrayContaining(["Go down to the kitchen with Mother Hesk"]));
+    expect(h.choices()).not.toContain("Shout for Mother Hesk");
+    await choose("Go down to the kitchen with Mother Hesk");
+    await choose("Sleep on the settle by the fire until morning");
+    expect(h.visibleText()).toContain("Your visitor went over the wall");
+    expect(h.visibleText()).not.toContain("The man you laid out last night");
+  });
+
+  it.each([
+    { dice: [4, 4], seen: true, text: "He will be so pleased", hp: 10 },
+    { dice: [3, 4], seen: false, text: "Something has seen you", hp: 9 },
+  ])("settles the night-roof test on dice $dice: the imp seen $seen, hit points $hp", async ({ dice, seen, text, hp }) => {
+    const { h, choose, flags } = makeReader();
+    await h.open(NIGHT_ROOF);
+    expect(h.choices()).not.toContain("Climb back in through the window");
+    h.rolls.push(...dice);
+    await choose("Test your Dexterity against difficulty: 16");
+    // The outcome waits for the check's animation, whose callback sets the done flag.
+    expect(h.visibleText()).not.toContain(text);
+    h.cycle.run(() => {
+      h.book.getStage(NIGHT_ROOF)["dexCheckDone"] = true;
+    });
+    h.cycle.run(() => undefined);
+    expect(h.visibleText()).toContain(text);
+    expect(h.hero.hp).toBe(hp);
+    expect(Boolean((flags()["chapter01"] as Record<string, unknown> | undefined)?.["sawImp"])).toBe(seen);
+    await choose("Climb back in through the window");
+    expect(h.book.currentPage).toBe(INTRUDER);
+    expect(h.visibleText()).toContain("You slide back in over the sill");
+  });
+
+  it("leaves the market's errands off its list once done, and lets the reader out by the south gate", async () => {
+    const { h, choose, flags } = makeReader();
+    await h.open("Book/Chapter01/01_20_01_marketSquare.html");
+    expect(h.visibleText()).toContain("fills like a bowl of soup");
+    await choose("Read the notices on the corn exchange wall");
+    await choose("Take the letter of passage");
+    await choose("Go back into the market square");
+    expect(h.visibleText()).not.toContain("fills like a bowl of soup");
+    expect(h.visibleText()).toContain("You come back into the square");
+    expect(h.choices()).not.toContain("Read the notices on the corn exchange wall");
+    await choose("Go round to the training yard to see Vell");
+    expect(h.hero.dexterity).toBe(9);
+    await choose("Go back to the market square");
+    expect(h.choices()).not.toContain("Go round to the training yard to see Vell");
+    await choose("Walk down Gate Street towards the south gate");
+    await choose("Talk to Old Fenn at his cart");
+    await choose("Climb up on the wool bales");
+    await choose("Ride with Fenn to the south gate");
+    expect(h.visibleText()).toContain("Fenn’s cart rumbles under the arch");
+    expect(h.visibleText()).toContain("you show him the letter of passage");
+    expect(flags()).toMatchObject({ chapter01: { reeveWrit: true } });
+    expect(h.choices()).toHaveLength(1);
+    expect(h.choices()[0]).toMatch(/^Take the river road south/);
     expect(h.errors).toEqual([]);
   });
 
@@ -128,6 +280,10 @@ describe("reading the first chapter", () => {
     await choose("Climb out of the window onto the roof");
     await choose("Slide down the drainpipe and run for the north gate");
     await choose("Pick up the letter and look closely at its black seal");
+    expect(h.choices()).not.toContain("Break the seal and read the letter");
+    await choose("Slide your thumbnail under the edge of the wax");
+    expect(h.visibleText()).toContain("Last time of asking");
+    expect(h.hero.hp).toBe(9);
     await choose("Break the seal and read the letter");
     expect(h.hero.hp).toBe(0);
     expect(h.visibleText()).toContain("The wax gives with a soft crack");

@@ -1,0 +1,155 @@
+// One reader's road through the book on the real app, from the first page to the end of what
+// is written: the pages it passes, a fight, a dice test, a purchase and the picture box.
+import { mkdirSync } from "node:fs";
+import { resolve } from "node:path";
+import { expect, test } from "vitest";
+import type { Page } from "playwright-core";
+import { choose, faultsOnPage, pageArea, savedGame, takeTest, winFight } from "./book-reader.ts";
+import { finishedHeroSave, PHONE, useGameSession } from "./game-session.ts";
+
+const session = useGameSession();
+const screenshots = resolve(import.meta.dirname, "../test-output/screenshots");
+mkdirSync(screenshots, { recursive: true });
+
+const START = "Book/Chapter01/01_01_01_backbrund.html";
+
+/**
+ * A hero whose dexterity passes every test the first chapters set (the hardest asks 22 of two
+ * dice and the dexterity) and who wins their fights, so that one road can be followed to its end.
+ */
+const HERO = { hp: 90, strength: 22, dexterity: 21, luck: 10, gold: 5 };
+
+async function snap(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: resolve(screenshots, `playthrough-${name}.png`) });
+}
+
+const currentPage = async (page: Page): Promise<string> => (await savedGame(page)).currentPage;
+
+/** Taps the link and checks that the book stands on `path` with `text` shown. */
+async function goTo(page: Page, link: string | RegExp, path: string, text: string | RegExp): Promise<void> {
+  await choose(page, link, text);
+  expect(await currentPage(page)).toBe(path);
+}
+
+/** Part one of chapter 01: the alarm, the gate, the temple, the watch house and the last night. */
+async function chapterOnePartOne(page: Page): Promise<void> {
+  const ch = (file: string) => `Book/Chapter01/${file}`;
+  await goTo(page, "Run straight to the training yard", ch("01_02_01_training.html"), "Sergeant Orrin Vell");
+  await choose(page, /Pick up Light helmet/, "Strike the post");
+  for (const done of ["1 of three", "2 of three", "Better"]) await choose(page, "Strike the post", done);
+  await goTo(
+    page,
+    "Run with Vell to the north gate",
+    ch("01_03_01_northGate.html"),
+    "Vell shoulders through",
+  );
+  await choose(page, /Pick up Silver Swan/, "Help carry the rider");
+  await goTo(
+    page,
+    "Help carry the rider to the temple",
+    ch("01_04_01_temple.html"),
+    "Alwen sees the silver swan",
+  );
+  await goTo(page, "Go with Alwen to the watch house", ch("01_05_01_watchHouse.html"), "The Swan chose");
+  await goTo(page, /^Go home to the Lame Goose/, ch("01_06_01_farewell.html"), "last night of your old life");
+  await goTo(page, /^Climb the stairs to your attic/, ch("01_07_01_attic.html"), "Sleep does not come");
+  await choose(page, "Prise up the loose floorboard", "chipped");
+  await choose(page, /Pick up Dagger/, "Open the shutter");
+
+  await goTo(page, /^Open the shutter/, ch("01_07_02_nightRoof.html"), "crawl along the top");
+  await takeTest(
+    page,
+    "Test your Dexterity against difficulty: 16",
+    /He will be so pleased|Something has seen you/,
+  );
+  // Dexterity 21 and two dice always reach 16.
+  expect(await pageArea(page).innerText()).toContain("He will be so pleased");
+  await page.locator(".dexterity-check").scrollIntoViewIfNeeded();
+  await snap(page, "night-roof-check");
+
+  await goTo(page, "Climb back in through the window", ch("01_08_01_intruder.html"), "You slide back in");
+  // A book screen takes no fight in its first moments.
+  await page.waitForTimeout(900);
+  await page.getByRole("link", { name: "Throw off the blanket and fight the intruder" }).tap();
+  await winFight(page);
+  await expect.poll(() => pageArea(page).innerText()).toContain("lies still");
+  await expect.poll(async () => (await savedGame(page)).global.chapter01.nightFight.state).toBe("won");
+  await snap(page, "intruder-won");
+  await choose(page, "Search the intruder’s coat", "stamped with a tower");
+  await choose(page, /Pick up Healing potion/, "Go down to the kitchen");
+  await goTo(
+    page,
+    "Go down to the kitchen with Mother Hesk",
+    ch("01_08_02_kitchen.html"),
+    "carried the hooded man away",
+  );
+  await goTo(page, /^Sleep on the settle/, ch("01_09_01_morning.html"), "The man you laid out last night");
+  await goTo(page, /^Shoulder your pack/, ch("01_09_02_doorstep.html"), "boot-scraper");
+  await choose(page, "Keep the scrap of the swan cloak", "next to your skin");
+}
+
+/** Part two of chapter 01: the market square, a purchase, the bard and the south gate. */
+async function chapterOnePartTwo(page: Page): Promise<void> {
+  const ch = (file: string) => `Book/Chapter01/${file}`;
+  await goTo(page, /^Hug her hard/, ch("01_20_01_marketSquare.html"), "fills like a bowl of soup");
+  await goTo(page, "Go into the weaponsmith’s forge", ch("01_41_01_weaponsmith.html"), "Garran");
+  // The purchase, in the shop screen: a short sword for 10 of the 15 gold the town gave.
+  await page.getByRole("link", { name: "Look at the blades on the wall" }).tap();
+  const shop = page.locator("section.bp-page.here");
+  await expect.poll(() => shop.getByRole("heading").innerText(), { timeout: 5000 }).toMatch(/^weaponsmith$/i);
+  await shop.getByRole("button", { name: "Short sword" }).first().tap();
+  await expect.poll(() => page.getByRole("dialog").innerText()).toContain("Price: 10 gold");
+  await page.getByRole("dialog").getByRole("button", { name: "Buy" }).tap();
+  await expect.poll(() => shop.locator(".bp-line").innerText()).toBe("You have 5 gold coins.");
+  await snap(page, "weaponsmith-bought");
+  await shop.getByRole("button", { name: "Close" }).first().tap();
+  await expect.poll(() => pageArea(page).innerText()).toContain("Garran");
+  const bag = ((await savedGame(page)).character.bag as { name: string }[]).map((item) => item.name);
+  expect(bag).toContain("ws_shortsword1");
+
+  await goTo(
+    page,
+    "Go back to the market square",
+    ch("01_20_01_marketSquare.html"),
+    "You come back into the square",
+  );
+  await goTo(
+    page,
+    "Listen to the bard on the well steps",
+    ch("01_21_01_bard.html"),
+    "Today you hear them differently",
+  );
+  await choose(page, "Drop a gold coin in his hat", "When the swans are broken");
+  expect((await savedGame(page)).global.chapter01.heardBallad).toBe(true);
+  await goTo(page, "Go back into the market square", ch("01_20_01_marketSquare.html"), "You come back");
+  await goTo(page, /^Walk down Gate Street/, ch("01_29_01_gateStreet.html"), "Old Fenn");
+  await goTo(page, "Walk on to the south gate", ch("01_30_01_southGate.html"), "the last verse nobody knows");
+  await snap(page, "south-gate");
+}
+
+test(
+  "a reader plays from the first page along one road to the end of the written book",
+  { timeout: 600_000 },
+  async () => {
+    const errors: string[] = [];
+    const page = await session.openGame({
+      save: finishedHeroSave(START, HERO),
+      viewport: PHONE,
+      hasTouch: true,
+      at: "#/book",
+      errors,
+    });
+    await expect.poll(() => pageArea(page).innerText()).toContain("The bells of Backbrund wake you");
+    expect(await faultsOnPage(page)).toEqual([]);
+
+    await chapterOnePartOne(page);
+    await chapterOnePartTwo(page);
+
+    const hero = (await savedGame(page)).character;
+    // Fame: 1 to start, 3 for the intruder, 1 for the bard.
+    expect(hero).toMatchObject({ fame: 5, gold: 4, strength: 23 });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  },
+);

@@ -1,0 +1,80 @@
+import { expect } from "vitest";
+import type { Page } from "playwright-core";
+
+/** The page area of the book screen now shown (the screen fading out is aria-hidden). */
+export const pageArea = (page: Page) => page.locator(".screen:not([aria-hidden]) .book-page-area");
+
+/** The fight window of the book screen now shown. */
+export const fightPanel = (page: Page) => page.locator(".screen:not([aria-hidden]) .fight-panel");
+
+/** The saved game as the app last stored it. */
+export async function savedGame(page: Page) {
+  // Free-form JSON: the tests read the fields they check.
+  return JSON.parse((await page.evaluate(() => localStorage.getItem("current"))) ?? "{}");
+}
+
+/**
+ * What a reader should never see on a shown page: unrendered bindings, leaked script values,
+ * pictures that did not load, choices pushed off the side of the screen.
+ */
+export async function faultsOnPage(page: Page): Promise<string[]> {
+  return pageArea(page).evaluate(async (area) => {
+    await Promise.all(
+      [...area.querySelectorAll("img")].map((img) => (img.complete ? null : img.decode().catch(() => null))),
+    );
+    const faults: string[] = [];
+    const text = (area as HTMLElement).innerText;
+    for (const bad of ["{{", "}}", "undefined", "NaN", "[object Object]"]) {
+      if (text.includes(bad)) faults.push(`text shows ${bad}`);
+    }
+    for (const img of area.querySelectorAll("img")) {
+      if (img.naturalWidth === 0) faults.push(`picture ${img.getAttribute("src")} did not load`);
+    }
+    const width = document.documentElement.clientWidth;
+    for (const link of area.querySelectorAll("a")) {
+      const box = link.getBoundingClientRect();
+      if (box.width > 0 && (box.left < 0 || box.right > width))
+        faults.push(`choice "${link.textContent}" is off-screen`);
+    }
+    return faults;
+  });
+}
+
+/** Taps a visible choice or pick-up link and waits until the page shows `expected`. */
+export async function choose(page: Page, link: string | RegExp, expected: string | RegExp): Promise<void> {
+  await page.getByRole("link", { name: link }).first().tap();
+  if (typeof expected === "string") await expect.poll(() => pageArea(page).innerText()).toContain(expected);
+  else await expect.poll(() => pageArea(page).innerText()).toMatch(expected);
+  expect(await faultsOnPage(page)).toEqual([]);
+}
+
+/**
+ * Fights the fight the page has just opened to its end: picks a living enemy whenever the window
+ * takes a pick, until the victory dialog shows, and closes it. The hero must be strong enough to win.
+ */
+export async function winFight(page: Page): Promise<void> {
+  const panel = fightPanel(page);
+  await expect.poll(() => panel.getAttribute("class")).toContain("open");
+  const victory = page.getByRole("dialog", { name: "You are victorious!" });
+  const living = panel.getByRole("button", { name: /^Attack / });
+  // A round takes up to six seconds; taps come back after five.
+  for (let pick = 0; pick < 40 && !(await victory.isVisible()); pick++) {
+    if ((await living.count()) > 0)
+      await living
+        .first()
+        .tap({ timeout: 1500 })
+        .catch(() => undefined);
+    await page.waitForTimeout(1000);
+  }
+  await expect.poll(() => victory.isVisible()).toBe(true);
+  await victory.getByRole("button", { name: "Close" }).tap();
+  await expect.poll(() => victory.isVisible()).toBe(false);
+}
+
+/** Taps a dice test's link and waits until its animation has revealed one of the outcome texts. */
+export async function takeTest(page: Page, link: string | RegExp, outcome: RegExp): Promise<void> {
+  await page.getByRole("link", { name: link }).first().tap();
+  await expect.poll(() => page.locator(".dexterity-check").first().isVisible()).toBe(true);
+  await expect.poll(() => pageArea(page).innerText(), { timeout: 8000 }).toMatch(outcome);
+  expect(await faultsOnPage(page)).toEqual([]);
+}
