@@ -2,6 +2,7 @@ import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "n
 import { dirname, join } from "node:path";
 import { Resvg } from "@resvg/resvg-js";
 import { diceStripSvg } from "./dice-strip.ts";
+import { inkWashSvg } from "./ink-wash.ts";
 import { ITEM_ICONS, itemPictureSvg } from "./item-pictures.ts";
 import { SLIDING_PICTURE, slidingTileSvg } from "./sliding-tiles.ts";
 
@@ -54,6 +55,7 @@ export function rasterJobs(root?: string): RasterJob[] {
     const output = name === "arrow_right" ? `images/ui/${name}.png` : `images/ui/fight/${name}.png`;
     jobs.push({ output, source: { file }, width: 64 });
   }
+  if (root) jobs.push(...illustrationJobs(root));
   if (root) jobs.push(...slidingTileJobs(root));
   for (const key of Object.keys(ITEM_ICONS).sort()) {
     jobs.push({
@@ -64,6 +66,26 @@ export function rasterJobs(root?: string): RasterJob[] {
   }
   jobs.push(...appIconJobs);
   return jobs;
+}
+
+/** The folder of the illustration scenes, each drawn on the book's ink-and-wash sheet. */
+export const ILLUSTRATION_SCENES = "images/content/Illustration/scenes";
+
+/** One illustration per scene file, beside the scenes' folder under the scene's own name. */
+function illustrationJobs(root: string): RasterJob[] {
+  let names: string[] = [];
+  try {
+    names = readdirSync(join(root, ILLUSTRATION_SCENES)).filter((name) => name.endsWith(".svg"));
+  } catch {
+    return [];
+  }
+  return names.sort().map((name) => {
+    const file = `${ILLUSTRATION_SCENES}/${name}`;
+    return {
+      output: `${dirname(ILLUSTRATION_SCENES)}/${name.replace(/\.svg$/, ".png")}`,
+      source: { svg: inkWashSvg(readFileSync(join(root, file), "utf8")), madeBy: file },
+    };
+  });
 }
 
 /** The fifteen tiles of the sliding puzzle's picture, `sp00` to `sp32` (the last cell has none). */
@@ -126,6 +148,7 @@ export function renderArt(root: string, jobs: RasterJob[] = rasterJobs(root)): s
     const sourceTime = Math.max(
       modified(join(root, sourceFile)),
       modified(join(root, "tools/art/render-art.ts")),
+      modified(join(root, "tools/art/ink-wash.ts")),
     );
     const outputTime = modified(output);
     if (outputTime >= 0 && outputTime >= sourceTime) continue;
