@@ -73,7 +73,7 @@ export const ILLUSTRATION_SCENES = "images/content/Illustration/scenes";
 
 /** One illustration per scene file, beside the scenes' folder under the scene's own name. */
 function illustrationJobs(root: string): RasterJob[] {
-  let names: string[] = [];
+  let names: string[];
   try {
     names = readdirSync(join(root, ILLUSTRATION_SCENES)).filter((name) => name.endsWith(".svg"));
   } catch {
