@@ -170,10 +170,10 @@ describe("the toll-keeper's riddle", () => {
 
 describe("the spy at the drovers' fire", () => {
   it("gives up when wounded below 4: the fight's record says so and the spy has escaped", async () => {
-    const r = makeReader(5);
+    const r = makeReader(9);
     r.chapter()["toldSpy"] = true;
     await r.h.open(THIEF);
-    expect(r.h.book.currentStage().objects[0]).toMatchObject({ name: "malborSpy", hp: 8, fame: 4 });
+    expect(r.h.book.currentStage().objects[0]).toMatchObject({ name: "malborSpy", hp: 12, fame: 4 });
     r.h.clock.advance(1000);
     r.h.tap("Grab for the knife and fight him");
     r.h.clock.advance(100);
@@ -193,7 +193,7 @@ describe("the spy at the drovers' fire", () => {
     const r = makeReader(10);
     await r.h.open(THIEF);
     // Lied to at the ferry, he was not sure of the hero and is caught off guard.
-    expect(r.h.book.currentStage().objects[0]).toMatchObject({ hp: 6 });
+    expect(r.h.book.currentStage().objects[0]).toMatchObject({ hp: 9 });
     expect(r.h.visibleText()).not.toContain("Dagger");
     r.h.clock.advance(1000);
     r.h.tap("Grab for the knife and fight him");
