@@ -4,6 +4,9 @@ import { join, resolve } from "node:path";
 import { loadConfig } from "../server/config.ts";
 import { launchService } from "../server/launch-service.ts";
 
+/** The author password of the report in browser tests. */
+export const E2E_AUTHOR_PASSWORD = "browser-test author password";
+
 export interface RunningGame {
   /** Address of the app's start page, ending in "/". */
   url: string;
@@ -32,6 +35,8 @@ export async function startGame(
       REGISTRATIONS_PER_ADDRESS: "10000",
       REGISTRATIONS_PER_ACCOUNT: "10000",
       RATE_LIMIT_MAX: "100000",
+      ANALYTICS_BATCHES_PER_MINUTE: "100000",
+      AUTHOR_PASSWORD: E2E_AUTHOR_PASSWORD,
     },
     false,
   );

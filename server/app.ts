@@ -16,6 +16,7 @@ import { isDatabaseUnavailable } from "./db/database-unavailable.ts";
 import type { Database } from "./db/schema.ts";
 import { codeForStatus, ODataError, TOO_MANY_REQUESTS } from "./odata/odata-error.ts";
 import { AnalyticsRepository } from "./analytics/analytics-repository.ts";
+import { TallyFolder } from "./analytics/tally-folder.ts";
 import { registerSecurity, SECURITY_HEADERS } from "./plugins/security.ts";
 import { registerAnalyticsRoutes } from "./routes/analytics-routes.ts";
 import { registerServiceRoutes, SERVICE_ROOT } from "./routes/service-routes.ts";
@@ -197,9 +198,11 @@ export async function buildApp(
     },
   });
 
+  const analytics = new AnalyticsRepository(db);
   await registerAnalyticsRoutes(app, {
     config,
-    repository: new AnalyticsRepository(db),
+    repository: analytics,
+    folder: new TallyFolder(analytics, (err) => app.log.warn({ err }, "usage counts not brought up to date")),
     reportFailures: new AttemptThrottle(config.LOGIN_ATTEMPTS_PER_ADDRESS, windowMs),
   });
 

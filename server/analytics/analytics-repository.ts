@@ -29,35 +29,49 @@ export class AnalyticsRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
   /**
-   * Stores a batch and adds it to the running counts, all in one transaction: a batch is in the
-   * report wholly or not at all. Rows are written in key order, so batches that meet on the
-   * same counters wait for each other instead of deadlocking; a deadlock all the same is retried.
+   * Stores a batch: in the events kept for scripts and in the inbox that {@link fold} adds to the
+   * running counts, in one transaction, so every stored event is counted exactly once.
    */
   async store(events: readonly StoredEvent[]): Promise<void> {
     if (events.length === 0) return;
+    const rows = events.map((e) => ({
+      at: new Date(e.at),
+      name: e.name,
+      user_id: e.userId,
+      params: JSON.stringify(e.params),
+    }));
+    await this.db.transaction().execute(async (trx) => {
+      await trx.insertInto("analytics_events").values(rows).execute();
+      await trx.insertInto("analytics_inbox").values(rows).execute();
+    });
+  }
+
+  /**
+   * Adds up to `limit` events of the inbox to the running counts and takes them out of it, in
+   * one transaction; returns how many. Events another instance is folding are left to it, so
+   * instances fold side by side; counters are written in key order, and a deadlock all the same
+   * is retried.
+   */
+  async fold(limit = 5000): Promise<number> {
     for (let attempt = 1; ; attempt++) {
       try {
-        await this.storeOnce(events);
-        return;
+        return await this.foldOnce(limit);
       } catch (error) {
         if (attempt >= ATTEMPTS || !RETRIED.has(sqlState(error) ?? "")) throw error;
       }
     }
   }
 
-  private async storeOnce(events: readonly StoredEvent[]): Promise<void> {
-    await this.db.transaction().execute(async (trx) => {
-      await trx
-        .insertInto("analytics_events")
-        .values(
-          events.map((e) => ({
-            at: new Date(e.at),
-            name: e.name,
-            user_id: e.userId,
-            params: JSON.stringify(e.params),
-          })),
-        )
-        .execute();
+  private async foldOnce(limit: number): Promise<number> {
+    return this.db.transaction().execute(async (trx) => {
+      const taken = await sql<{ id: string; name: string; user_id: string; params: StoredEvent["params"] }>`
+        delete from analytics_inbox where id in (
+          select id from analytics_inbox order by id limit ${limit} for update skip locked)
+        returning id, name, user_id, params`.execute(trx);
+      if (taken.rows.length === 0) return 0;
+      const events: StoredEvent[] = taken.rows
+        .sort((x, y) => Number(x.id) - Number(y.id))
+        .map((r) => ({ name: r.name, params: r.params, userId: r.user_id, at: 0 }));
 
       const users = [...new Set(events.map((e) => e.userId))].sort();
       const before = new Map(
@@ -106,6 +120,7 @@ export class AnalyticsRepository {
           .onConflict((oc) => oc.column("user_id").doUpdateSet({ page: (eb) => eb.ref("excluded.page") }))
           .execute();
       }
+      return events.length;
     });
   }
 

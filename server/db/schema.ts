@@ -52,6 +52,15 @@ export interface AnalyticsEventsTable {
   params: ColumnType<Record<string, string | number>, string, never>;
 }
 
+/** Events stored but not yet added to the running counts. */
+export interface AnalyticsInboxTable {
+  id: ColumnType<string, never, never>;
+  at: Date;
+  name: string;
+  user_id: string;
+  params: ColumnType<Record<string, string | number>, string, never>;
+}
+
 /** A running count of the authors' report: `n` events of kind `chart` with keys `a` and `b`. */
 export interface AnalyticsTalliesTable {
   chart: string;
@@ -76,6 +85,7 @@ export interface Database {
   bookmarks: BookmarksTable;
   leaderboard: LeaderboardTable;
   analytics_events: AnalyticsEventsTable;
+  analytics_inbox: AnalyticsInboxTable;
   analytics_tallies: AnalyticsTalliesTable;
   analytics_reach: AnalyticsReachTable;
   analytics_last_page: AnalyticsLastPageTable;

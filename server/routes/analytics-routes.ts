@@ -12,6 +12,7 @@ import {
 import type { AnalyticsRepository } from "../analytics/analytics-repository.ts";
 import { reportFigures } from "../analytics/report-figures.ts";
 import { reportAssets } from "../analytics/report-assets.ts";
+import type { TallyFolder } from "../analytics/tally-folder.ts";
 import type { Config } from "../config.ts";
 import { unstorableField } from "../odata/storable-text.ts";
 import { badRequest, ODataError, tooManyRequests } from "../odata/odata-error.ts";
@@ -47,6 +48,7 @@ const BODY_LIMIT = maxBatchBytes + 4 * 1024;
 export interface AnalyticsDeps {
   config: Config;
   repository: AnalyticsRepository;
+  folder: TallyFolder;
   /** Failed report logins per address. */
   reportFailures: AttemptThrottle;
 }
@@ -73,7 +75,8 @@ function basicPassword(request: FastifyRequest): string | undefined {
  * The report asks for the author password of the settings; without one it is off.
  */
 export async function registerAnalyticsRoutes(app: FastifyInstance, deps: AnalyticsDeps): Promise<void> {
-  const { config, repository, reportFailures } = deps;
+  const { config, repository, folder, reportFailures } = deps;
+  app.addHook("onClose", () => folder.close());
   await app.register(async (plain) => {
     const scope = plain.withTypeProvider<TypeBoxTypeProvider>();
 
@@ -99,6 +102,7 @@ export async function registerAnalyticsRoutes(app: FastifyInstance, deps: Analyt
           if (problem) throw badRequest(`Event ${index}: ${problem}.`);
         });
         await repository.store(batch.events);
+        folder.kick();
         return reply.code(200).header("Cache-Control", "no-store").send({ accepted: batch.events.length });
       },
     );
@@ -126,7 +130,10 @@ export async function registerAnalyticsRoutes(app: FastifyInstance, deps: Analyt
     scope.get(REPORT_PATH, reportRoute, async (_request, reply) =>
       reply.type("text/html; charset=utf-8").send(assets.page),
     );
-    scope.get(`${REPORT_PATH}.json`, reportRoute, async () => reportFigures(repository));
+    scope.get(`${REPORT_PATH}.json`, reportRoute, async () => {
+      await folder.drain();
+      return reportFigures(repository);
+    });
     scope.get(`${REPORT_PATH}/report.js`, reportRoute, async (_request, reply) =>
       reply.type("text/javascript; charset=utf-8").send(await assets.script()),
     );

@@ -78,8 +78,9 @@ function barChart(
       animation: false,
       plugins: { legend: { display: datasets.length > 1 } },
       scales: {
-        x: { stacked: options.stacked === true, ...(options.horizontal ? { beginAtZero: true } : {}) },
-        y: { stacked: options.stacked === true, ...(options.horizontal ? {} : { beginAtZero: true }) },
+        // Counts are whole numbers: no ticks between them.
+        x: { stacked: options.stacked === true, beginAtZero: true, ticks: { precision: 0 } },
+        y: { stacked: options.stacked === true, beginAtZero: true, ticks: { precision: 0 } },
       },
     },
   });
@@ -91,7 +92,8 @@ const short = (page: string) => (page.startsWith("Book/") ? page.slice(5) : page
 function draw(f: ReportFigures): void {
   const total = Object.values(f.events).reduce((a, b) => a + b, 0);
   const summary = document.getElementById("summary");
-  if (summary) summary.textContent = `${total} events from ${f.heroes} heroes.`;
+  if (summary)
+    summary.textContent = `${total} events from ${f.heroes} ${f.heroes === 1 ? "hero" : "heroes"}.`;
 
   barChart(
     "chart-funnel",
