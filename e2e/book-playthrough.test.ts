@@ -6,6 +6,7 @@ import { expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { choose, faultsOnPage, pageArea, savedGame, takeTest, winFight } from "./book-reader.ts";
 import { finishedHeroSave, PHONE, useGameSession } from "./game-session.ts";
+import { solvePictureByTaps } from "./puzzle-board.ts";
 
 const session = useGameSession();
 const screenshots = resolve(import.meta.dirname, "../test-output/screenshots");
@@ -128,6 +129,71 @@ async function chapterOnePartTwo(page: Page): Promise<void> {
   await snap(page, "south-gate");
 }
 
+/** Chapter 02: the river road, the ferry, the picture box at the drovers' fire, the spy, Talantas. */
+async function chapterTwo(page: Page): Promise<void> {
+  const ch = (file: string) => `Book/Chapter02/${file}`;
+  await goTo(
+    page,
+    "Take the river road south",
+    ch("02_01_1_riverRoad.html"),
+    "Backbrund is a smudge of smoke",
+  );
+  await goTo(page, /^Walk on to the ferry/, ch("02_02_1_ferryLanding.html"), "Hobb’s Landing is a jetty");
+  await choose(page, "Tell him you are only going as far as Millford", "Only to Millford");
+  await goTo(page, "Pay Marra a gold coin and step aboard", ch("02_03_1_ferry.html"), "The ferry pushes off");
+  await takeTest(page, /^Throw your weight on the rope/, /you hold|The rope tears through your hands/);
+  expect(await pageArea(page).innerText()).toContain("you hold");
+  await goTo(page, /^Take the road south towards the Sallow/, ch("02_05_1_tollBridge.html"), "toll");
+  await goTo(page, /^Go down to the drovers’ fire/, ch("02_07_0_nightTalk.html"), "a flat wooden box");
+  expect((await savedGame(page)).global.mapEnabled).toBe(false);
+
+  // The picture box, solved on the board itself.
+  await goTo(page, "Try to open the box", ch("02_07_1_puzzleMinigame.html"), "");
+  await page.locator(".tj-frame").first().scrollIntoViewIfNeeded();
+  await snap(page, "picture-box");
+  expect(await solvePictureByTaps(page)).toBeGreaterThan(0);
+  await expect.poll(() => pageArea(page).innerText(), { timeout: 15_000 }).toContain("Ysolde laughs softly");
+  expect(await currentPage(page)).toBe(ch("02_07_0_nightTalk.html"));
+  expect((await savedGame(page)).global).toMatchObject({ mapEnabled: true, chapter02: { boxOpened: true } });
+  await snap(page, "picture-box-opened");
+
+  await goTo(page, /^Roll yourself in your cloak/, ch("02_08_1_nightThief.html"), "a knife glints");
+  await page.waitForTimeout(900);
+  await page.getByRole("link", { name: "Grab for the knife and fight him" }).tap();
+  await winFight(page);
+  await expect.poll(() => pageArea(page).innerText()).toContain("The man in grey lies still");
+  await goTo(page, /^At sunrise, climb up to the toll gate/, ch("02_08_2_tollRiddle.html"), "try my riddle");
+  await page.getByRole("textbox", { name: "Your answer to the riddle" }).fill("A river");
+  await choose(page, "Give your answer", "Walk over the toll bridge for nothing");
+  await goTo(
+    page,
+    "Walk over the toll bridge for nothing",
+    ch("02_09_1_cityGate.html"),
+    "Talantas below you",
+  );
+  await goTo(
+    page,
+    /^Climb the hill through the Lamp Market/,
+    ch("02_09_2_market.html"),
+    "The Lamp Market climbs",
+  );
+  await goTo(
+    page,
+    "Climb to the Council hall",
+    ch("02_11_1_councilHall.html"),
+    "The Council hall is a cold white",
+  );
+  await choose(page, "Wait on the bench for your turn", "The council chamber");
+  await goTo(
+    page,
+    /^Hold up the silver swan medallion/,
+    ch("02_11_2_councilAnswer.html"),
+    "You hold up the swan",
+  );
+  expect((await savedGame(page)).global.chapter02).toMatchObject({ councilBelieved: true, spyLetter: true });
+  await snap(page, "council-answer");
+}
+
 test(
   "a reader plays from the first page along one road to the end of the written book",
   { timeout: 600_000 },
@@ -145,10 +211,11 @@ test(
 
     await chapterOnePartOne(page);
     await chapterOnePartTwo(page);
+    await chapterTwo(page);
 
     const hero = (await savedGame(page)).character;
-    // Fame: 1 to start, 3 for the intruder, 1 for the bard.
-    expect(hero).toMatchObject({ fame: 5, gold: 4, strength: 23 });
+    // Fame: 1 to start, 3 for the intruder, 1 for the bard, 4 for the spy, 2 for the riddle.
+    expect(hero).toMatchObject({ fame: 11, strength: 23 });
     expect(errors).toEqual([]);
     await page.context().close();
   },

@@ -5,6 +5,7 @@ import type { Page } from "playwright-core";
 import { solveSliding } from "../tools/puzzle-solver/sliding-solver.ts";
 import { solveTrafficJam } from "../tools/puzzle-solver/traffic-jam-solver.ts";
 import { finishedHeroSave, PHONE, useGameSession } from "./game-session.ts";
+import { drawnBoard } from "./puzzle-board.ts";
 
 const session = useGameSession();
 const screenshots = resolve(import.meta.dirname, "../test-output/screenshots");
@@ -18,32 +19,6 @@ const pageArea = (page: Page) => page.locator(".screen:not([aria-hidden]) .book-
 const shown = (page: Page) => page.locator(".screen:not([aria-hidden])");
 const settled = (page: Page) =>
   page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
-
-/** The pieces as the board draws them, and the size of a cell on the screen. */
-async function drawnBoard(page: Page) {
-  await shown(page)
-    .locator(".tj-frame")
-    .evaluate((frame) => frame.scrollIntoView({ block: "end" }));
-  return shown(page)
-    .locator(".tj-board")
-    .evaluate((board) => {
-      const cell = board.querySelector(".tj-cell")!.getBoundingClientRect();
-      const origin = board.querySelector(".tj-grid")!.getBoundingClientRect();
-      const pieces = Array.from(board.querySelectorAll<HTMLElement>(".tj-entity")).map((el) => {
-        const box = el.getBoundingClientRect();
-        const horizontal = box.width >= box.height;
-        return {
-          index: Number(el.dataset["index"]),
-          x: Math.round((box.left - origin.left) / cell.width),
-          y: Math.round((box.top - origin.top) / cell.height),
-          length: Math.round((horizontal ? box.width : box.height) / cell.width),
-          horizontal,
-          center: { x: box.left + box.width / 2, y: box.top + box.height / 2 },
-        };
-      });
-      return { cell: { width: cell.width, height: cell.height }, pieces };
-    });
-}
 
 type Finger = {
   down(x: number, y: number): Promise<void>;
