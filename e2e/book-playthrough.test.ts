@@ -104,10 +104,16 @@ async function chapterOnePartTwo(page: Page): Promise<void> {
   await page.getByRole("dialog").getByRole("button", { name: "Buy" }).tap();
   await expect.poll(() => shop.locator(".bp-line").innerText()).toBe("You have 5 gold coins.");
   await snap(page, "weaponsmith-bought");
-  await shop.getByRole("button", { name: "Close" }).first().tap();
+  // Into the bag, and the sword into the right hand: the spy on the river road takes more than a fist.
+  await shop.getByRole("button", { name: "BackpacK" }).first().tap();
+  const bagPage = page.locator("section.bp-page.here");
+  await bagPage.getByRole("button", { name: /^Short sword/ }).tap();
+  await page.getByRole("dialog").getByRole("button", { name: "Right hand" }).tap();
+  await expect
+    .poll(async () => (await savedGame(page)).character.body.rightHand?.name)
+    .toBe("ws_shortsword1");
+  await page.locator("section.bp-page.here").getByRole("button", { name: "Close" }).first().tap();
   await expect.poll(() => pageArea(page).innerText()).toContain("Garran");
-  const bag = ((await savedGame(page)).character.bag as { name: string }[]).map((item) => item.name);
-  expect(bag).toContain("ws_shortsword1");
 
   await goTo(
     page,
