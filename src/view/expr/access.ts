@@ -5,6 +5,9 @@ import { ExprError } from "./expr-error.ts";
 // - `length` and characters of texts, `length` of lists;
 // - on instances of the game's own classes: own fields, and methods and getters of those
 //   classes (never of the language's built-in classes, nor of the base object prototype).
+// A path that has read a record or list reads its own fields again without looking at its
+// prototype, where no built-in prototype has a member of that name: if the prototype is changed
+// afterwards, its own fields may stay readable there, but no built-in member becomes so.
 // Everything else reads as no value. Writing follows the same lines and refuses names that the
 // host gives a meaning of its own.
 
@@ -85,6 +88,30 @@ function collectBuiltinPrototypes(): Set<object> {
 }
 
 const BUILTIN_PROTOTYPES: ReadonlySet<object> = collectBuiltinPrototypes();
+
+// The answers of `isDataOnlyKey` so far: pages use few distinct names, and a browser has some
+// hundreds of built-in prototypes to look through for each.
+const dataOnlyKeys = new Map<string, boolean>();
+const DATA_ONLY_KEYS_LIMIT = 10_000;
+
+/**
+ * True for a name that no built-in prototype has as a member: read on an object that was a
+ * record, it can only find the object's own field, whatever its prototype has become since
+ * (or, as with any instance, a member of a class of ours).
+ */
+export function isDataOnlyKey(key: string): boolean {
+  let dataOnly = dataOnlyKeys.get(key);
+  if (dataOnly === undefined) {
+    dataOnly = !FORBIDDEN_READ.has(key);
+    for (const proto of BUILTIN_PROTOTYPES) {
+      if (!dataOnly) break;
+      dataOnly = !hasOwn.call(proto, key);
+    }
+    if (dataOnlyKeys.size >= DATA_ONLY_KEYS_LIMIT) dataOnlyKeys.clear();
+    dataOnlyKeys.set(key, dataOnly);
+  }
+  return dataOnly;
+}
 
 /** What a class prototype chain yields for one name. */
 type ClassMember =
@@ -188,13 +215,43 @@ export function readField(o: unknown, key: string): unknown {
   // Kept small so that it is inlined where paths are read; other values go the long way.
   if (typeof o === "object" && o !== null) {
     const proto = getProto(o) as object | null;
-    if (proto === ObjectProto || proto === ArrayProto || proto === null) {
-      const value = (o as Fields)[key];
-      // What these prototypes hold is functions (and `__proto__`, never read): only own count.
-      return typeof value !== "function" || hasOwn.call(o, key) ? value : undefined;
-    }
+    if (isDataPrototype(proto)) return readRecordField(o, key);
   }
   return readOtherField(o, key);
+}
+
+/** The prototype of an object (for the few callers that look at it once for several purposes). */
+export const prototypeOf = getProto as (o: object) => object | null;
+
+/**
+ * True for the prototypes of records and lists (none, the base object prototype, the list
+ * prototype): what such an object holds itself is the game's data.
+ */
+export function isDataPrototype(proto: object | null): boolean {
+  return proto === ObjectProto || proto === ArrayProto || proto === null;
+}
+
+/** Field `key` of a record or list: an own field; what its prototype holds reads as no value. */
+export function readRecordField(o: object, key: string): unknown {
+  const value = (o as Fields)[key];
+  // What these prototypes hold is functions (and `__proto__`, never read): only own count.
+  return typeof value !== "function" || hasOwn.call(o, key) ? value : undefined;
+}
+
+/** Field `key` of an object that is no record or list, whose prototype is `proto`. */
+export function readPrototypedField(o: object, proto: object, key: string): unknown {
+  return readInstanceField(o, proto, key, true);
+}
+
+/**
+ * `readField` for an object that was a record or a list when it was first read, and a key that
+ * `isDataOnlyKey` accepts. Its prototype is not looked at: if it has been changed since, no
+ * built-in one can supply that name, so the value is the object's own field or none. A
+ * function goes the full way, which also decides whether it is an own field.
+ */
+export function readDataField(o: object, key: string): unknown {
+  const value = (o as Fields)[key];
+  return typeof value !== "function" ? value : readField(o, key);
 }
 
 function readOtherField(o: unknown, key: string): unknown {

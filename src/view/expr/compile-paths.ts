@@ -2,10 +2,16 @@ import type { Node } from "./ast.ts";
 import { ExprError } from "./expr-error.ts";
 import {
   checkStorable,
+  isDataOnlyKey,
+  isDataPrototype,
   isForbiddenKey,
   isUnreadableKey,
   newRecord,
+  prototypeOf,
+  readDataField,
   readField,
+  readPrototypedField,
+  readRecordField,
   writableKey,
   writeField,
 } from "./access.ts";
@@ -100,41 +106,72 @@ export function compileMember(objectNode: Node, key: string, compileNode: Compil
 
 /**
  * Reads a name and then fields named outright, in one object: page expressions are mostly such
- * paths, and one class for all of them keeps the calls to `read` monomorphic and inlined. Every
- * step is a full `readField`, which looks at the object's prototype at each read: remembering
- * that an object was a plain record would be wrong once its prototype is changed.
+ * paths, and one class for all of them keeps the calls to `read` monomorphic and inlined.
  */
 export class PathReader {
   private readonly names: NameCache;
   private readonly count: number;
-  private readonly k0: string;
-  private readonly k1: string;
-  private readonly k2: string;
+  private readonly s0: FieldStep;
+  private readonly s1: FieldStep;
+  private readonly s2: FieldStep;
+  private readonly steps: readonly FieldStep[];
 
-  constructor(
-    name: string,
-    private readonly keys: readonly string[],
-  ) {
+  constructor(name: string, keys: readonly string[]) {
     this.names = new NameCache(name);
     this.count = keys.length;
-    this.k0 = keys[0] ?? "";
-    this.k1 = keys[1] ?? "";
-    this.k2 = keys[2] ?? "";
+    this.steps = keys.map((key) => new FieldStep(key));
+    this.s0 = this.steps[0] ?? NO_STEP;
+    this.s1 = this.steps[1] ?? NO_STEP;
+    this.s2 = this.steps[2] ?? NO_STEP;
   }
 
   read(s: Scope): unknown {
     const count = this.count;
     let o = this.names.read(s);
     if (count === 0) return o;
-    o = readField(o, this.k0);
+    o = this.s0.read(o);
     if (count === 1) return o;
-    o = readField(o, this.k1);
+    o = this.s1.read(o);
     if (count === 2) return o;
-    o = readField(o, this.k2);
-    for (let i = 3; i < count; i++) o = readField(o, this.keys[i]!);
+    o = this.s2.read(o);
+    for (let i = 3; i < count; i++) o = this.steps[i]!.read(o);
     return o;
   }
 }
+
+// Never the value of a path: what a step has seen before its first read.
+const NOTHING_SEEN: object = Object.freeze(Object.create(null) as object);
+
+/**
+ * One field step of a path. Looking at an object's prototype is most of the cost of a read, so
+ * a step remembers the last object it found to be a record or a list, and reads that object
+ * again without looking, when no built-in prototype has a member of the step's name
+ * (`isDataOnlyKey`). Were its prototype changed since, no built-in one could supply the field:
+ * the read finds the object's own field (the game's data it held as a record) or nothing. Any
+ * other object, and any other name, is read the full way each time.
+ */
+class FieldStep {
+  private seen: unknown = NOTHING_SEEN;
+  // Decided at the first record read, so that compiling a page looks up no name.
+  private dataOnly: boolean | undefined;
+
+  constructor(private readonly key: string) {}
+
+  read(o: unknown): unknown {
+    return o === this.seen ? readDataField(o as object, this.key) : this.readNew(o);
+  }
+
+  private readNew(o: unknown): unknown {
+    if (typeof o !== "object" || o === null) return readField(o, this.key);
+    const proto = prototypeOf(o);
+    if (proto !== null && !isDataPrototype(proto)) return readPrototypedField(o, proto, this.key);
+    if ((this.dataOnly ??= isDataOnlyKey(this.key))) this.seen = o;
+    return readRecordField(o, this.key);
+  }
+}
+
+// Stands for the steps a short path does not have; never read.
+const NO_STEP = new FieldStep("");
 
 /**
  * Reads a name through the scopes, remembering for the last scope where the name was found.

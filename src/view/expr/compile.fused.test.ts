@@ -165,6 +165,45 @@ describe("shortened forms refuse what must stay out of reach", () => {
     expect(texts.map((text) => compile(text).evaluate(scope))).toEqual(before);
   });
 
+  // Built-in prototypes whose getters refuse an object of another kind: running one would throw.
+  it.each([
+    ["Map.prototype", Map.prototype, ["size"]],
+    ["Uint8Array.prototype", Uint8Array.prototype, ["length", "byteLength", "buffer"]],
+    ["ArrayBuffer.prototype", ArrayBuffer.prototype, ["byteLength"]],
+    ["RegExp.prototype", RegExp.prototype, ["global", "flags", "lastIndex"]],
+    ["Symbol.prototype", Symbol.prototype, ["description"]],
+    ["Error.prototype", Error.prototype, ["name", "message", "stack"]],
+  ] as const)(
+    "reads no member of %s through paths that read the record before it became its prototype",
+    (_name, proto, names) => {
+      const record: Record<string, unknown> = { own: 1, nested: { depth: 2 } };
+      const scope = pageScope({ record });
+      const texts = [...names.flatMap((n) => [`stage.record.${n}`, `stage.record.${n} == null`])];
+      const dataTexts = ["stage.record.own", "stage.record.nested.depth", "stage.record.missing"];
+      const all = [...texts, ...dataTexts].map((text) => compile(text));
+      for (let i = 0; i < 3; i++) for (const code of all) code.evaluate(scope);
+      Object.setPrototypeOf(record, proto);
+      expect(texts.map((text) => compile(text).evaluate(scope))).toEqual(
+        names.flatMap(() => [undefined, true]),
+      );
+      // The record's own data is no built-in member: reading it must not fail either.
+      for (const text of dataTexts) expect(() => compile(text).evaluate(scope)).not.toThrow();
+    },
+  );
+
+  it.each([
+    ["an error", () => Object.assign(new Error("hidden"), { clue: 2 })],
+    ["a map", () => Object.assign(new Map(), { clue: 2 })],
+    ["a date", () => Object.assign(new Date(0), { clue: 2 })],
+  ])("reads nothing of %s put where a record was read before", (_name, make) => {
+    const stage: Record<string, unknown> = { thing: { clue: 1 } };
+    const scope = pageScope(stage);
+    const texts = ["stage.thing.clue", "stage.thing.clue == 2", "stage.thing.clue + 1"];
+    expect(texts.map((text) => compile(text).evaluate(scope))).toEqual([1, false, 2]);
+    stage["thing"] = make();
+    expect(texts.map((text) => compile(text).evaluate(scope))).toEqual([undefined, false, 1]);
+  });
+
   it("refuses to store into a record whose prototype became a built-in one after a store", () => {
     const record: object = {};
     const scope = pageScope({ record });
