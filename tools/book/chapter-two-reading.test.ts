@@ -145,6 +145,25 @@ describe("the toll-keeper's riddle", () => {
     expect(r.h.pageArea()!.querySelector("b")).toBeNull();
   });
 
+  it("Backbrund's letter of passage takes the hero over free, before or after a wrong guess", async () => {
+    for (const guessFirst of [false, true]) {
+      const r = makeReader();
+      r.h.book.global["chapter01"] = { reeveWrit: true };
+      await r.h.open(RIDDLE);
+      if (guessFirst) {
+        r.type("a road");
+        await r.choose("Give your answer");
+      }
+      await r.choose("Show him Backbrund’s letter of passage");
+      expect(r.h.visibleText()).toContain("I’ve seen that seal three times.");
+      expect(r.h.host.querySelector(".screen:not([aria-hidden]) input[type=text]")).toBeNull();
+      expect(r.choices()).toEqual(["Cross the toll bridge on Backbrund’s business"]);
+      await r.choose("Cross the toll bridge on Backbrund’s business");
+      expect([r.chapter()["crossedBy"], r.h.hero.gold, r.h.hero.fame]).toEqual(["writ", 5, 0]);
+      expect(r.h.visibleText()).toContain("The road beyond the bridge is wide and paved");
+    }
+  });
+
   it.each([
     { gold: 5, map: false, ways: ["Pay the two gold and cross"] },
     { gold: 1, map: false, ways: ["Offer to split the keeper’s firewood for your passage"] },
