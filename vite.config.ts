@@ -3,6 +3,8 @@ import { resolve } from "node:path";
 import { defineConfig, type Plugin, type PluginOption } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { artPlugin } from "./tools/art/art-plugin.ts";
+import { fontPreloadPlugin } from "./tools/build/font-preload.ts";
+import { precompressPlugin } from "./tools/build/precompress.ts";
 
 /** Folders the app loads at run time by path (page files, screen templates, pictures). */
 const contentFolders = ["Book", "views", "images"];
@@ -28,25 +30,31 @@ function copyContentFolders(): Plugin {
   };
 }
 
+/** The font faces the first screen (the main menu) draws its text in: fetched with the page. */
+const firstScreenFaces = ["cinzel-latin-700-normal", "eb-garamond-latin-400-normal"];
+
 /** Where the game service answers on this origin (the default `serviceRoot` setting). */
 const serviceRoot = "/galdwyn.svc";
 
 /**
  * Makes the built app installable and lets it start without a network: a web app manifest, and
- * a worker that keeps every file of the build (bundle, fonts, page files, screen templates,
- * pictures) in its cache once the app has been opened. It runs after the content folders are
- * copied, so they are part of the cached set. A new build installs at once and drops the files
- * of the old one. Calls to the game service are never cached: they are not in the set, and no
- * other request is answered from the cache.
+ * a worker that stores, as soon as the app has been opened, what it needs to run and to play
+ * the whole book: the code and styles, the fonts, the screen templates, every page file and the
+ * interface pictures. The large raster pictures (dice strips, illustrations, item and puzzle
+ * pictures) are stored the first time they are shown, so a first visit on a phone does not
+ * fetch a megabyte of pictures no first screen shows; a picture shown once online shows offline.
+ * It runs after the content folders are copied, so they are part of the stored set. A new build
+ * installs at once and drops the files of the old one. Calls to the game service are never
+ * cached: they are not in the set, and no rule below takes them.
  */
 function offlineApp(): PluginOption {
   return VitePWA({
     registerType: "autoUpdate",
     // The worker is only made by a build, and always as the one that ships (tests run it too).
     mode: "production",
-    // The worker is registered by a script file of its own: the page's content policy allows no
-    // inline scripts.
-    injectRegister: "script-defer",
+    // The app registers the worker itself (src/platform/offline-worker.ts), so that what the
+    // first visit showed before the worker took over is stored too.
+    injectRegister: false,
     manifestFilename: "manifest.webmanifest",
     // The icons are below images/, which the file set below already takes in.
     includeManifestIcons: false,
@@ -76,8 +84,30 @@ function offlineApp(): PluginOption {
     },
     workbox: {
       // Fonts as woff2 only: every browser that runs the worker reads it, so the woff copies
-      // (for older browsers, which never work offline) would only take room.
-      globPatterns: ["**/*.{html,js,css,svg,png,jpg,jpeg,webp,gif,woff2}"],
+      // (for older browsers, which never work offline) would only take room. The interface's
+      // own small raster pictures (the fight window's frame and marks) go with the code; the
+      // dice strips and puzzle pictures wait for their first use, as the story's pictures do.
+      globPatterns: ["**/*.{html,js,css,svg,webmanifest,woff2}", "images/ui/{,fight/}*.png"],
+      runtimeCaching: [
+        {
+          // Named by their content (the build's assets folder): a stored copy is always right.
+          urlPattern: /\/assets\/[^/]+-[A-Za-z0-9_-]{8,}\.(?:woff2|png|jpe?g|webp|gif)$/,
+          handler: "CacheFirst",
+          options: {
+            cacheName: "galdwyn-assets",
+            cacheableResponse: { statuses: [200] },
+            // Files of old builds leave as new ones come.
+            expiration: { maxEntries: 200 },
+          },
+        },
+        {
+          // Pictures keep their names from build to build: the stored one is shown at once and
+          // replaced from the network, when there is one, for the next time.
+          urlPattern: /\/images\/.+\.(?:png|jpe?g|webp|gif)$/,
+          handler: "StaleWhileRevalidate",
+          options: { cacheName: "galdwyn-pictures", cacheableResponse: { statuses: [200] } },
+        },
+      ],
       cleanupOutdatedCaches: true,
       // A new worker takes over at once, also the pages already open, so a build that is
       // installed replaces the old files everywhere instead of waiting for every tab to close.
@@ -94,11 +124,22 @@ function offlineApp(): PluginOption {
 
 export default defineConfig({
   base: "./",
-  plugins: [artPlugin(import.meta.dirname), copyContentFolders(), offlineApp()],
+  plugins: [
+    artPlugin(import.meta.dirname),
+    copyContentFolders(),
+    offlineApp(),
+    fontPreloadPlugin(firstScreenFaces),
+    // Last: it compresses what every step before it wrote.
+    precompressPlugin(),
+  ],
   build: {
     outDir: "dist",
     emptyOutDir: true,
     target: "es2022",
+    // Only small vector pictures go into the styles as data; raster pictures (the puzzles'
+    // tiles) stay files, fetched when a screen shows them, so the styles that hold up the first
+    // screen stay small.
+    assetsInlineLimit: (file) => (file.endsWith(".svg") ? undefined : false),
   },
   server: { port: 5173 },
   preview: { port: 8080 },

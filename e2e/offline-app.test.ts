@@ -16,7 +16,7 @@ async function firstVisit(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   await page.goto(session.game.url);
   await createCharacter(page).waitFor();
-  // The worker turns active only once every file of the build is in its cache.
+  // The worker turns active only once every file it stores ahead of use is in its cache.
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   return page;
@@ -56,7 +56,7 @@ describe("after one visit the app works without a network", () => {
     await context?.close();
   });
 
-  test("the worker stores the app's files, page files, templates and pictures, and no service answer", async () => {
+  test("the worker stores the app's files, page files, templates and interface pictures, and no service answer", async () => {
     // The page's content policy lets the worker, its registration script and the manifest load.
     // (The service's refusals of a player not logged in are logged too; they are no fault.)
     const complaints: string[] = [];
@@ -76,10 +76,13 @@ describe("after one visit the app works without a network", () => {
         "/views/menu.html",
         "/views/book.html",
         "/images/ui/title.svg",
-        "/images/ui/dice/dice_val7.png",
-        "/images/icons/icon-192.png",
       ]),
     );
+    // Pictures no screen has shown yet (dice strips, puzzles' pictures, the death picture) wait
+    // for their first use (see the test below).
+    expect(urls.filter((url) => /^\/images\/ui\/(dice|minigame)\/.+\.png$/.test(url))).toEqual([]);
+    expect(urls).not.toContain("/images/content/Illustration/death.png");
+    expect(urls).toContain("/images/ui/fight/helmet.png");
     expect(urls.some((url) => url.startsWith("/assets/") && url.endsWith(".js"))).toBe(true);
     expect(urls.some((url) => url.startsWith("/assets/") && url.endsWith(".woff2"))).toBe(true);
     expect(urls.filter((url) => url.includes("galdwyn.svc"))).toEqual([]);
@@ -104,6 +107,36 @@ describe("after one visit the app works without a network", () => {
       expect(shown.fonts.filter((f) => f.status === "loaded").map((f) => f.family)).toContain("Cinzel");
       expect(shown.fonts.filter((f) => f.status === "error")).toEqual([]);
       expect(await fetchFromPage(page, "galdwyn.svc/$metadata")).toBe("failed");
+    } finally {
+      await context.setOffline(false);
+    }
+    await page.close();
+  });
+
+  test("a picture shown once online is there offline; one never shown is not", async () => {
+    const page = await firstVisit(context);
+    /** The width of the picture at `path` as the page loads it, 0 when it does not load. */
+    const pictureWidth = (path: string) =>
+      page.evaluate(
+        (src) =>
+          new Promise<number>((done) => {
+            const img = new Image();
+            img.onload = () => done(img.naturalWidth);
+            img.onerror = () => done(0);
+            img.src = src;
+          }),
+        path,
+      );
+    expect(await pictureWidth("images/ui/dice/dice_val7.png")).toBeGreaterThan(0);
+    await expect
+      .poll(async () => (await cachedUrls(page)).some((url) => url.endsWith("/images/ui/dice/dice_val7.png")))
+      .toBe(true);
+    await context.setOffline(true);
+    try {
+      await page.reload();
+      await createCharacter(page).waitFor();
+      expect(await pictureWidth("images/ui/dice/dice_val7.png")).toBeGreaterThan(0);
+      expect(await pictureWidth("images/ui/dice/dice_val8.png")).toBe(0);
     } finally {
       await context.setOffline(false);
     }

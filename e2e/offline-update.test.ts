@@ -4,6 +4,7 @@ import { join, resolve } from "node:path";
 import { build } from "vite";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Browser, Page } from "playwright-core";
+import { precompressFile } from "../tools/build/precompress.ts";
 import { startGame } from "./game-server.ts";
 import { connectBrowser } from "./game-session.ts";
 
@@ -42,13 +43,14 @@ const NEW_TEXT = "The bells of Backbrund, newly cast, wake you";
 
 /**
  * Rewrites the first page as a newer build would ship it: new text, and the worker's list of
- * files naming the page's new revision. Returns the old revision.
+ * files naming the page's new revision, each with its compressed copies. Returns the old revision.
  */
 function shipNewBuild(folder: string): string {
   const pageFile = join(folder, START);
   const text = readFileSync(pageFile, "utf8");
   expect(text).toContain(OLD_TEXT);
   writeFileSync(pageFile, text.replace(OLD_TEXT, NEW_TEXT));
+  precompressFile(pageFile);
 
   const workerFile = join(folder, "sw.js");
   const worker = readFileSync(workerFile, "utf8");
@@ -56,6 +58,7 @@ function shipNewBuild(folder: string): string {
   const found = entry.exec(worker);
   if (!found) throw new Error(`the worker does not list ${START}`);
   writeFileSync(workerFile, worker.replace(entry, `$1${"0".repeat(found[2]!.length)}"`));
+  precompressFile(workerFile);
   return found[2]!;
 }
 

@@ -2,7 +2,6 @@ import { existsSync } from "node:fs";
 import { STATUS_CODES } from "node:http";
 import type { Socket } from "node:net";
 import { resolve } from "node:path";
-import fastifyStatic from "@fastify/static";
 import Fastify, {
   LogController,
   type FastifyBaseLogger,
@@ -17,6 +16,7 @@ import type { Database } from "./db/schema.ts";
 import { codeForStatus, ODataError, TOO_MANY_REQUESTS } from "./odata/odata-error.ts";
 import { AnalyticsRepository } from "./analytics/analytics-repository.ts";
 import { TallyFolder } from "./analytics/tally-folder.ts";
+import { registerAppFiles } from "./plugins/app-files.ts";
 import { registerSecurity, SECURITY_HEADERS } from "./plugins/security.ts";
 import { registerAnalyticsRoutes } from "./routes/analytics-routes.ts";
 import { registerServiceRoutes, SERVICE_ROOT } from "./routes/service-routes.ts";
@@ -208,7 +208,7 @@ export async function buildApp(
 
   const staticDir = config.STATIC_DIR ? resolve(config.STATIC_DIR) : "";
   if (staticDir && existsSync(staticDir)) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: "/", index: "index.html" });
+    await registerAppFiles(app, staticDir);
   } else if (staticDir) {
     app.log.warn(`no built app in ${staticDir}; only ${SERVICE_ROOT} is served`);
   }

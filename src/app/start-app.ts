@@ -2,13 +2,10 @@ import { Book } from "../book/book.ts";
 import { registerBookScreen } from "../book/book-screen.ts";
 import { Journey } from "../book/journey.ts";
 import { PageLoader } from "../book/page-loader.ts";
-import { waitScreen } from "../book/wait-screen.ts";
 import { Character } from "../character/character.ts";
-import { backpackScreen } from "../character/backpack/backpack-screen.ts";
 import { GwItems } from "../character/gw-items.ts";
 import { GwSpells } from "../character/gw-spells.ts";
 import { GwUtils } from "../character/dice.ts";
-import { spellbookScreen } from "../character/spellbook/spellbook-screen.ts";
 import type { RuleHost } from "../character/rule-host.ts";
 import { bookFightWindow } from "../combat/book-fight-window.ts";
 import { CombatRules } from "../combat/combat-rules.ts";
@@ -17,7 +14,6 @@ import { registerCombatElements } from "../combat/register-combat-elements.ts";
 import { FetchHttpClient } from "../platform/http-client.ts";
 import { GwServer } from "../online/gw-server.ts";
 import { GwFacebook } from "../online/gw-facebook.ts";
-import { installOnlineScreens } from "../online/install-online-screens.ts";
 import { WebShareSheet } from "../platform/share-sheet.ts";
 import { postTransport, QueuedAnalytics, sendBeaconOf } from "../platform/analytics.ts";
 import { WebPageHide } from "../platform/page-hide.ts";
@@ -36,12 +32,11 @@ import { WebWindowSize } from "../platform/window-size.ts";
 import { WebGameFiles } from "../platform/game-files.ts";
 import { WebReadingLook } from "../platform/reading-look.ts";
 import { ReadingSettings } from "./reading/reading-settings.ts";
-import { readingSettingsScreen } from "./reading/reading-settings-screen.ts";
-import { savedGameFileScreen } from "./savefile/saved-game-file-screen.ts";
 import { currentKey } from "./autosave.ts";
 import { serializeBook } from "../book/saved-game.ts";
 import { installShellScreens } from "./menu/install-shell-screens.ts";
 import type { ScreenDef } from "../view/router.ts";
+import { lazyScreens } from "./lazy-screens.ts";
 import { createRuntime } from "./runtime.ts";
 import { createShell, type RunningShell, type ShellPlatform } from "./shell.ts";
 
@@ -198,58 +193,71 @@ function startGame(
       }),
       fightWindow: bookFightWindow({ rules: combat, hero: gwCharacter, popupIsActive: () => popup.isActive }),
     }),
-    waitScreen({
-      journey,
-      hero: gwCharacter,
-      globalFlags: () => book.global,
-      navigate: (path, options) => router.navigate(path, options),
-    }),
-    ...installOnlineScreens({
-      server: gwServer,
-      runtime,
-      root: shell.root,
-      settings,
-      book,
-      character: gwCharacter,
-      storage,
-      endJourney: () => journey.end(),
-      share,
-      analytics,
-    }),
-    backpackScreen({
-      character: gwCharacter,
-      currentPage: () => book.currentPage,
-      analytics,
-      windowSize: new WebWindowSize(win),
-      pictureKeys: new Set(gwItems.pictureKeys()),
-      codedPaperImage: settings.codedPaperImage,
-      back: () => router.back(),
-    }),
-    spellbookScreen({
-      character: gwCharacter,
-      spells: gwSpells,
-      fightIsActive: () => shell.root.fightIsActive(),
-      showMessage: popup.show,
-      hideMessage: () => shell.root.hideMessage(),
-      currentPage: () => book.currentPage,
-      currentStage: () => book.currentStage(),
-      analytics,
-      back: () => router.back(),
-    }),
-    savedGameFileScreen({
-      files: new WebGameFiles(win),
-      storage,
-      key: currentKey,
-      serialize: () => serializeBook(book),
-      clock,
-      restoreSavedGame: (text) => shell.restoreSavedGame(text),
-      book,
-      endJourney: () => journey.end(),
-      navigate: (path) => router.navigate(path),
-      showMessage: popup.show,
-      inCycle: (work) => runtime.cycle.run(work),
-    }),
-    readingSettingsScreen(reading),
+    // The screens off the way to the first page come with code of their own, on first use.
+    ...lazyScreens(["/wait"], async () => [
+      (await import("../book/wait-screen.ts")).waitScreen({
+        journey,
+        hero: gwCharacter,
+        globalFlags: () => book.global,
+        navigate: (path, options) => router.navigate(path, options),
+      }),
+    ]),
+    ...lazyScreens(["/login", "/registration", "/bookmarks", "/leaderboard"], async () =>
+      (await import("../online/install-online-screens.ts")).installOnlineScreens({
+        server: gwServer,
+        runtime,
+        root: shell.root,
+        settings,
+        book,
+        character: gwCharacter,
+        storage,
+        endJourney: () => journey.end(),
+        share,
+        analytics,
+      }),
+    ),
+    ...lazyScreens(["/backpack"], async () => [
+      (await import("../character/backpack/backpack-screen.ts")).backpackScreen({
+        character: gwCharacter,
+        currentPage: () => book.currentPage,
+        analytics,
+        windowSize: new WebWindowSize(win),
+        pictureKeys: new Set(gwItems.pictureKeys()),
+        codedPaperImage: settings.codedPaperImage,
+        back: () => router.back(),
+      }),
+    ]),
+    ...lazyScreens(["/spellbook"], async () => [
+      (await import("../character/spellbook/spellbook-screen.ts")).spellbookScreen({
+        character: gwCharacter,
+        spells: gwSpells,
+        fightIsActive: () => shell.root.fightIsActive(),
+        showMessage: popup.show,
+        hideMessage: () => shell.root.hideMessage(),
+        currentPage: () => book.currentPage,
+        currentStage: () => book.currentStage(),
+        analytics,
+        back: () => router.back(),
+      }),
+    ]),
+    ...lazyScreens(["/savefile"], async () => [
+      (await import("./savefile/saved-game-file-screen.ts")).savedGameFileScreen({
+        files: new WebGameFiles(win),
+        storage,
+        key: currentKey,
+        serialize: () => serializeBook(book),
+        clock,
+        restoreSavedGame: (text) => shell.restoreSavedGame(text),
+        book,
+        endJourney: () => journey.end(),
+        navigate: (path) => router.navigate(path),
+        showMessage: popup.show,
+        inCycle: (work) => runtime.cycle.run(work),
+      }),
+    ]),
+    ...lazyScreens(["/settings"], async () => [
+      (await import("./reading/reading-settings-screen.ts")).readingSettingsScreen(reading),
+    ]),
   ];
   return shell.start(screens);
 }

@@ -211,4 +211,99 @@ describe("Router", () => {
     expect(r.navigation.getHash()).toBe("/book");
     expect(shownText(r.host)).toBe("Book");
   });
+
+  describe("a screen whose code is fetched on first use", () => {
+    /** A lazy /backpack entry whose code answers when the test says so. */
+    function lazyBackpack(rule?: ScreenDef["rule"]) {
+      const calls: string[] = [];
+      let finish: (failure?: Error) => void = () => undefined;
+      const def: ScreenDef = {
+        path: "/backpack",
+        rule,
+        load: () => {
+          calls.push("load");
+          return new Promise((done, fail) => {
+            finish = (failure) =>
+              failure
+                ? fail(failure)
+                : done({
+                    template: "views/backpack.html",
+                    controller: (ctx) => {
+                      calls.push("built");
+                      ctx.scope.set("gold", 7);
+                    },
+                  });
+          });
+        },
+      };
+      return { def, calls, finish: (failure?: Error) => finish(failure) };
+    }
+    const files = { "views/menu.html": "<p>Menu</p>", "views/backpack.html": "<p>{{gold}} gold</p>" };
+
+    /** A router with the menu and the lazy backpack, started on the menu, then asked for the backpack. */
+    async function menuThenBackpack(lazy: ReturnType<typeof lazyBackpack>) {
+      const r = makeRouter([{ path: "/menu", template: "views/menu.html" }, lazy.def], files);
+      r.router.start();
+      await flush();
+      await go(r, "/backpack");
+      return r;
+    }
+
+    async function go(r: ReturnType<typeof makeRouter>, path: string) {
+      r.router.navigate(path);
+      await flush();
+    }
+
+    test("opens once its code is there, and later openings do not fetch it again", async () => {
+      const lazy = lazyBackpack();
+      const r = await menuThenBackpack(lazy);
+      // Until the code is there the screen before stays.
+      expect(shownText(r.host)).toBe("Menu");
+      lazy.finish();
+      await flush();
+      expect(shownText(r.host)).toBe("7 gold");
+      await go(r, "/menu");
+      await go(r, "/backpack");
+      expect(shownText(r.host)).toBe("7 gold");
+      expect(lazy.calls).toEqual(["load", "built", "built"]);
+      expect(r.errors).toEqual([]);
+    });
+
+    test("the route's rule decides before any code is fetched", async () => {
+      const lazy = lazyBackpack(() => "/menu");
+      const r = makeRouter([{ path: "/menu", template: "views/menu.html" }, lazy.def], files);
+      r.router.navigate("/backpack");
+      r.router.start();
+      await flush();
+      expect(shownText(r.host)).toBe("Menu");
+      expect(lazy.calls).toEqual([]);
+    });
+
+    test("a failed fetch is reported, the screen before stays, and the next opening tries again", async () => {
+      const lazy = lazyBackpack();
+      const r = await menuThenBackpack(lazy);
+      lazy.finish(new Error("offline"));
+      await flush();
+      expect(shownText(r.host)).toBe("Menu");
+      expect(r.errors).toEqual([new Error("offline")]);
+      await go(r, "/menu");
+      await go(r, "/backpack");
+      lazy.finish();
+      await flush();
+      expect(shownText(r.host)).toBe("7 gold");
+      expect(lazy.calls).toEqual(["load", "load", "built"]);
+    });
+
+    test("a route left while its code loads is not shown when the code comes", async () => {
+      const lazy = lazyBackpack();
+      const r = await menuThenBackpack(lazy);
+      r.router.back();
+      await flush();
+      lazy.finish();
+      await flush();
+      expect(r.navigation.getHash()).toBe("/menu");
+      expect(shownText(r.host)).toBe("Menu");
+      expect(lazy.calls).toEqual(["load"]);
+    });
+  });
 });

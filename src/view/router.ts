@@ -45,6 +45,12 @@ export interface ScreenDef {
   controller?: (ctx: ScreenContext) => void;
   /** Runs before the screen opens; see {@link RouteOutcome}. */
   rule?: (route: Route) => RouteOutcome;
+  /**
+   * For a screen whose code is fetched the first time it opens: gives its screen file and
+   * controller, which stand in for this entry's own. Asked once (again after a failure); the
+   * rule above runs before it.
+   */
+  load?: () => Promise<Pick<ScreenDef, "template" | "controller">>;
 }
 
 /**
@@ -143,6 +149,7 @@ export class Router {
   private stop: (() => void) | undefined;
   private readonly fadeMs: number;
   private readonly styled = new Set<string>();
+  private readonly loaded = new Map<ScreenDef, Promise<ScreenDef>>();
 
   constructor(private readonly options: RouterOptions) {
     this.fadeMs = options.fadeMs ?? 500;
@@ -240,6 +247,42 @@ export class Router {
       return;
     }
     this.redirects = 0;
+    const load = def?.load;
+    if (def && load) {
+      this.loadScreen(def, load).then(
+        (screen) => {
+          if (token === this.token) this.show(screen, route, key, token);
+        },
+        (error: unknown) => {
+          // The screen's code could not be fetched: the current screen stays, and a later
+          // opening asks again.
+          if (token === this.token) report(this.options.env, error);
+        },
+      );
+      return;
+    }
+    this.show(def, route, key, token);
+  }
+
+  /** The entry with its fetched code in place (fetched once; a failed fetch is tried again). */
+  private loadScreen(def: ScreenDef, load: NonNullable<ScreenDef["load"]>): Promise<ScreenDef> {
+    let pending = this.loaded.get(def);
+    if (!pending) {
+      pending = Promise.resolve()
+        .then(load)
+        .then((code): ScreenDef => ({
+          ...def,
+          template: code.template,
+          controller: code.controller,
+          load: undefined,
+        }));
+      this.loaded.set(def, pending);
+      pending.catch(() => this.loaded.delete(def));
+    }
+    return pending;
+  }
+
+  private show(def: ScreenDef | undefined, route: Route, key: string, token: number): void {
     if (!def) {
       try {
         this.other.enter?.(route);

@@ -1,0 +1,132 @@
+// The first load of the built game on a phone, as Lighthouse measures it: the app served by the
+// game service (what `npm start` runs), a phone's screen with the default network and CPU
+// throttling, three runs, each from empty caches and storage.
+import { resolve } from "node:path";
+import { launch, type LaunchedChrome } from "chrome-launcher";
+import lighthouse from "lighthouse";
+import { build } from "vite";
+import { packagedChromium } from "../e2e/packaged-chromium.ts";
+import { startGame } from "../e2e/game-server.ts";
+import { report } from "./report.ts";
+
+const root = resolve(import.meta.dirname, "..");
+const runs = 3;
+
+/** What each run must reach (scores out of 100, times in ms). */
+const targets = {
+  performance: 98,
+  lcp: 1800,
+  tbt: 50,
+  accessibility: 100,
+  bestPractices: 100,
+};
+
+interface RunFigures {
+  performance: number;
+  lcp: number;
+  tbt: number;
+  accessibility: number;
+  bestPractices: number;
+}
+
+/** The browser of the run: the one the project gets from npm, or the one CHROMIUM_PATH names. */
+async function startChromium(): Promise<LaunchedChrome> {
+  const program = process.env.CHROMIUM_PATH
+    ? { executablePath: process.env.CHROMIUM_PATH, env: {} }
+    : await packagedChromium();
+  return launch({
+    chromePath: program.executablePath,
+    envVars: { ...(process.env as Record<string, string>), ...program.env },
+    chromeFlags: [
+      "--headless=new",
+      "--disable-gpu",
+      "--no-first-run",
+      "--disable-dev-shm-usage",
+      // Chromium refuses to run as root inside its sandbox (a container's usual user).
+      ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
+    ],
+  });
+}
+
+async function measure(url: string, port: number): Promise<RunFigures> {
+  const result = await lighthouse(url, {
+    port,
+    output: "json",
+    logLevel: "error",
+    onlyCategories: ["performance", "accessibility", "best-practices"],
+  });
+  if (!result) throw new Error("Lighthouse gave no result");
+  const { categories, audits, runtimeError, runWarnings } = result.lhr;
+  if (runtimeError) throw new Error(`Lighthouse failed: ${runtimeError.code} ${runtimeError.message}`);
+  for (const warning of runWarnings) console.log(`  (Lighthouse: ${warning})`);
+  const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100);
+  // Whatever keeps a category below full marks, so a missed target says what to mend.
+  for (const [id, category] of Object.entries(categories)) {
+    const failing = category.auditRefs
+      .filter((ref) => ref.weight > 0)
+      .map((ref) => audits[ref.id])
+      .filter((audit) => audit && audit.score !== null && audit.score < 1)
+      .map(
+        (audit) => `${audit!.id} ${audit!.score}${audit!.displayValue ? ` (${audit!.displayValue})` : ""}`,
+      );
+    if (failing.length) console.log(`  ${id} below full marks: ${failing.join(", ")}`);
+  }
+  return {
+    performance: score("performance"),
+    lcp: audits["largest-contentful-paint"]?.numericValue ?? Number.NaN,
+    tbt: audits["total-blocking-time"]?.numericValue ?? Number.NaN,
+    accessibility: score("accessibility"),
+    bestPractices: score("best-practices"),
+  };
+}
+
+function reportRun(label: string, figures: RunFigures): void {
+  report({
+    name: `${label} Performance`,
+    value: figures.performance,
+    unit: "points",
+    limit: targets.performance,
+    higherIsBetter: true,
+  });
+  report({ name: `${label} LCP`, value: figures.lcp, unit: "ms", limit: targets.lcp });
+  report({ name: `${label} TBT`, value: figures.tbt, unit: "ms", limit: targets.tbt });
+  report({
+    name: `${label} Accessibility`,
+    value: figures.accessibility,
+    unit: "points",
+    limit: targets.accessibility,
+    higherIsBetter: true,
+  });
+  report({
+    name: `${label} Best Practices`,
+    value: figures.bestPractices,
+    unit: "points",
+    limit: targets.bestPractices,
+    higherIsBetter: true,
+  });
+}
+
+export async function run(): Promise<void> {
+  await build({ root, logLevel: "warn" });
+  const game = await startGame();
+  const chrome = await startChromium();
+  try {
+    const all: RunFigures[] = [];
+    for (let i = 1; i <= runs; i++) {
+      const figures = await measure(game.url, chrome.port);
+      all.push(figures);
+      reportRun(`run ${i}`, figures);
+    }
+    // Every run must reach the targets: the worst of each figure stands for the three.
+    reportRun(`worst of ${runs}`, {
+      performance: Math.min(...all.map((f) => f.performance)),
+      lcp: Math.max(...all.map((f) => f.lcp)),
+      tbt: Math.max(...all.map((f) => f.tbt)),
+      accessibility: Math.min(...all.map((f) => f.accessibility)),
+      bestPractices: Math.min(...all.map((f) => f.bestPractices)),
+    });
+  } finally {
+    chrome.kill();
+    await game.close();
+  }
+}
