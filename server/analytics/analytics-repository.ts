@@ -30,20 +30,24 @@ export class AnalyticsRepository {
 
   /**
    * Stores a batch: in the events kept for scripts and in the inbox that {@link fold} adds to the
-   * running counts, in one transaction, so every stored event is counted exactly once.
+   * running counts, in one statement (so one round trip, and atomic), so every stored event is
+   * counted exactly once. The batch travels as one JSON parameter however many events it holds.
    */
   async store(events: readonly StoredEvent[]): Promise<void> {
     if (events.length === 0) return;
-    const rows = events.map((e) => ({
-      at: new Date(e.at),
-      name: e.name,
-      user_id: e.userId,
-      params: JSON.stringify(e.params),
-    }));
-    await this.db.transaction().execute(async (trx) => {
-      await trx.insertInto("analytics_events").values(rows).execute();
-      await trx.insertInto("analytics_inbox").values(rows).execute();
-    });
+    const rows = JSON.stringify(
+      events.map((e) => ({ at: e.at, name: e.name, user_id: e.userId, params: e.params })),
+    );
+    await sql`
+      with batch as (
+        select to_timestamp(at / 1000.0) as at, name, user_id, params
+        from jsonb_to_recordset(${rows}::jsonb) as r(at bigint, name text, user_id text, params jsonb)
+      ), kept as (
+        insert into analytics_events (at, name, user_id, params) select at, name, user_id, params from batch
+      )
+      insert into analytics_inbox (at, name, user_id, params) select at, name, user_id, params from batch`.execute(
+      this.db,
+    );
   }
 
   /**

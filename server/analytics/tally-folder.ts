@@ -1,5 +1,8 @@
 import type { AnalyticsRepository } from "./analytics-repository.ts";
 
+/** Events folded in one transaction. */
+const SLICE = 1000;
+
 /**
  * Folds stored events into the report's running counts behind the requests that stored them:
  * one fold at a time in this instance, started again while events keep coming. A failed fold
@@ -46,8 +49,8 @@ export class TallyFolder {
   }
 
   private async foldAll(): Promise<void> {
-    while ((await this.repository.fold()) > 0) {
-      // Each fold takes a slice of the inbox, so a long one never holds the counters long.
-    }
+    // A slice at a time, letting the requests waiting in between go first: folding is
+    // bookkeeping behind them, never in their way.
+    while ((await this.repository.fold(SLICE)) > 0) await new Promise((done) => setImmediate(done));
   }
 }
