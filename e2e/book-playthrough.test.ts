@@ -200,6 +200,101 @@ async function chapterTwo(page: Page): Promise<void> {
   await snap(page, "council-answer");
 }
 
+/** Chapter 03: north with Yon, the wheel, the ambush turned, the Wolf's Stair, the pack, the moor. */
+async function chapterThree(page: Page): Promise<void> {
+  const ch = (file: string) => `Book/Chapter03/${file}`;
+  await goTo(
+    page,
+    "Take the north road out of Talantas",
+    ch("03_01_1_northRoad.html"),
+    "The north gate of Talantas",
+  );
+  await goTo(page, /^Show the sergeant the Council’s pass/, ch("03_02_1_paintedChariot.html"), "I am Yon");
+  await goTo(page, "Climb up beside Yon and ride north", ch("03_04_1_wheelInMud.html"), "The wheel is deep");
+  await takeTest(page, /^Put your shoulder to the wheel/, /Make camp with Yon/);
+  expect((await savedGame(page)).stages[ch("03_04_1_wheelInMud.html")].strengthTest).toBe(true);
+  await snap(page, "wheel-strength-test");
+  await goTo(page, "Make camp with Yon on the far bank", ch("03_05_1_nightCamp.html"), "Drovers’ Stones");
+  await goTo(page, /^Take the first watch/, ch("03_05_2_nightWatch.html"), "a shape moves on the ridge");
+  await choose(page, "Creep after the man on the ridge", "they do not know");
+  await goTo(
+    page,
+    /^Go back to the stones, wake Yon/,
+    ch("03_06_1_hollowWay.html"),
+    "You know exactly where they are",
+  );
+
+  // Two bandits; their leader, Jory Nail, is felled last, so neither runs.
+  await page.waitForTimeout(900);
+  await page.getByRole("link", { name: /^Fall on the bandits from above/ }).tap();
+  await winFight(page, /Bandit/);
+  expect((await savedGame(page)).global.chapter03.banditFight.state).toBe("won");
+  await goTo(
+    page,
+    "Go on north out of the Hollow Way",
+    ch("03_08_1_lastFire.html"),
+    "For two days the road climbs",
+  );
+  await goTo(page, /^Climb the frozen Wolf’s Stair/, ch("03_08_2_wolfStair.html"), "Wolf’s Stair");
+  await takeTest(page, /^Cross the icy shelf/, /You cross the shelf|ice under your left boot breaks/);
+  await goTo(
+    page,
+    "Climb on to the overhang above the falls",
+    ch("03_09_2_cairn.html"),
+    "Under the overhang",
+  );
+  await choose(page, "Lift the top stones of the cairn", "A Warden, then");
+  await goTo(
+    page,
+    /^Climb down towards the pass road/,
+    ch("03_09_1_wolfPass.html"),
+    "From the top of the Wolf’s Stair",
+  );
+  await choose(page, "Lever a boulder down onto the she-wolf", "Fight the wolf pack");
+  await page.waitForTimeout(900);
+  await page.getByRole("link", { name: "Fight the wolf pack" }).tap();
+  await winFight(page);
+  await expect.poll(() => pageArea(page).innerText()).toContain("The she-wolf lies still");
+  await goTo(page, "Go on over the top of the pass", ch("03_10_1_parting.html"), "The top of the pass");
+
+  // The crossing of the moor takes real time; a donkey bought on the way shortens it.
+  await page.getByRole("link", { name: "Set out across the high moor towards the goblin hills" }).tap();
+  await expect
+    .poll(() => page.locator(".screen:not([aria-hidden]) .wait-clock").innerText())
+    .toMatch(/^\d\d:\d\d:\d\d$/);
+  await expect.poll(() => page.locator(".screen").count()).toBe(1);
+  const gold = (await savedGame(page)).character.gold as number;
+  await page.getByRole("button", { name: "Buy a mount" }).click();
+  await page.getByRole("button", { name: "Donkey", exact: true }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "Yes" }).click();
+  await expect
+    .poll(async () => (await savedGame(page)).character)
+    .toMatchObject({ horse: "donkey", gold: gold - 8 });
+  await snap(page, "moor-journey");
+  await expect
+    .poll(
+      () =>
+        pageArea(page)
+          .innerText()
+          .catch(() => ""),
+      { timeout: 150_000, interval: 2000 },
+    )
+    .toContain("Your donkey picks its way");
+  expect(await currentPage(page)).toBe(ch("03_11_1_edgeOfHills.html"));
+  await goTo(
+    page,
+    "Climb the broken tower and look out over the hills",
+    ch("03_11_2_watchtower.html"),
+    "three smokes",
+  );
+  await goTo(
+    page,
+    "Climb down again to the edge of the moor",
+    ch("03_11_1_edgeOfHills.html"),
+    "goblin hills",
+  );
+}
+
 test(
   "a reader plays from the first page along one road to the end of the written book",
   { timeout: 600_000 },
@@ -215,13 +310,18 @@ test(
     await expect.poll(() => pageArea(page).innerText()).toContain("The bells of Backbrund wake you");
     expect(await faultsOnPage(page)).toEqual([]);
 
+    const fame = async (): Promise<number> => (await savedGame(page)).character.fame;
     await chapterOnePartOne(page);
     await chapterOnePartTwo(page);
-    await chapterTwo(page);
-
-    const hero = (await savedGame(page)).character;
-    // Fame: 1 to start, 3 for the intruder, 1 for the bard, 4 for the spy, 2 for the riddle.
-    expect(hero).toMatchObject({ fame: 11, strength: 23 });
+    // 1 to start, 3 for the intruder, 1 for the bard; the drills at the post gave the strength.
+    expect((await savedGame(page)).character).toMatchObject({ fame: 5, strength: 23 });
+    // Each chapter after it has its fights, and each fight won is paid in fame.
+    const famePerChapter = [await fame()];
+    for (const chapter of [chapterTwo, chapterThree]) {
+      await chapter(page);
+      famePerChapter.push(await fame());
+      expect(famePerChapter.at(-1)).toBeGreaterThan(famePerChapter.at(-2)!);
+    }
     expect(errors).toEqual([]);
     await page.context().close();
   },

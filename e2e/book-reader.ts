@@ -49,26 +49,40 @@ export async function choose(page: Page, link: string | RegExp, expected: string
 }
 
 /**
- * Fights the fight the page has just opened to its end: picks a living enemy whenever the window
- * takes a pick, until the victory dialog shows, and closes it. The hero must be strong enough to win.
+ * Fights the fight the page has just opened until its window closes: picks a living enemy
+ * (one whose name matches `prefer` while there is one) whenever the window takes a pick, and closes
+ * the victory dialog if it comes. The hero must be strong enough to live through it.
  */
-export async function winFight(page: Page): Promise<void> {
+export async function fightItOut(page: Page, prefer?: RegExp): Promise<{ victorious: boolean }> {
   const panel = fightPanel(page);
   await expect.poll(() => panel.getAttribute("class")).toContain("open");
   const victory = page.getByRole("dialog", { name: "You are victorious!" });
   const living = panel.getByRole("button", { name: /^Attack / });
+  const preferred = prefer ? living.filter({ hasText: prefer }) : living;
   // A round takes up to six seconds; taps come back after five.
-  for (let pick = 0; pick < 40 && !(await victory.isVisible()); pick++) {
-    if ((await living.count()) > 0)
-      await living
-        .first()
-        .tap({ timeout: 1500 })
-        .catch(() => undefined);
+  for (let pick = 0; pick < 60; pick++) {
+    if (await victory.isVisible()) break;
+    if (!(await panel.getAttribute("class"))?.includes("open")) break;
+    const target = (await preferred.count()) > 0 ? preferred.first() : living.first();
+    if ((await living.count()) > 0) await target.tap({ timeout: 1500 }).catch(() => undefined);
     await page.waitForTimeout(1000);
   }
-  await expect.poll(() => victory.isVisible()).toBe(true);
-  await victory.getByRole("button", { name: "Close" }).tap();
-  await expect.poll(() => victory.isVisible()).toBe(false);
+  // The dialog follows the closing of the window by a moment.
+  const victorious = await victory
+    .waitFor({ state: "visible", timeout: 2500 })
+    .then(() => true)
+    .catch(() => false);
+  if (victorious) {
+    await victory.getByRole("button", { name: "Close" }).tap();
+    await expect.poll(() => victory.isVisible()).toBe(false);
+  }
+  await expect.poll(() => panel.getAttribute("class")).not.toContain("open");
+  return { victorious };
+}
+
+/** Fights the fight the page has just opened to a victory, which the dialog announces. */
+export async function winFight(page: Page, prefer?: RegExp): Promise<void> {
+  expect(await fightItOut(page, prefer)).toEqual({ victorious: true });
 }
 
 /** Taps a dice test's link and waits until its animation has revealed one of the outcome texts. */
