@@ -3,15 +3,18 @@ import { resolve } from "node:path";
 import { defineConfig, type Plugin, type PluginOption } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { artPlugin } from "./tools/art/art-plugin.ts";
-import { fontPreloadPlugin } from "./tools/build/font-preload.ts";
+import { firstScreenPreloadPlugin } from "./tools/build/first-screen-preload.ts";
 import { precompressPlugin } from "./tools/build/precompress.ts";
+import { shrinkPictures } from "./tools/build/shrink-pictures.ts";
 
 /** Folders the app loads at run time by path (page files, screen templates, pictures). */
 const contentFolders = ["Book", "views", "images"];
 
 /**
  * The dev server already serves these folders from the project root; the build copies them
- * next to the bundle so that the same paths work in production.
+ * next to the bundle so that the same paths work in production, with their raster pictures
+ * shrunk (`tools/build/shrink-pictures.ts`). It runs before the worker's list of files is made,
+ * so the list names the files as they ship.
  */
 function copyContentFolders(): Plugin {
   let outDir = "dist";
@@ -21,17 +24,29 @@ function copyContentFolders(): Plugin {
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
-    closeBundle() {
-      for (const folder of contentFolders) {
-        const from = resolve(import.meta.dirname, folder);
-        if (existsSync(from)) cpSync(from, resolve(outDir, folder), { recursive: true });
-      }
+    closeBundle: {
+      order: "pre",
+      sequential: true,
+      async handler() {
+        for (const folder of contentFolders) {
+          const from = resolve(import.meta.dirname, folder);
+          if (existsSync(from)) cpSync(from, resolve(outDir, folder), { recursive: true });
+        }
+        // The home-screen icons stay exact; the game's pictures are shrunk.
+        for (const folder of ["images/ui", "images/content"]) {
+          const pictures = resolve(outDir, folder);
+          if (existsSync(pictures)) await shrinkPictures(pictures);
+        }
+      },
     },
   };
 }
 
-/** The font faces the first screen (the main menu) draws its text in: fetched with the page. */
-const firstScreenFaces = ["cinzel-latin-700-normal", "eb-garamond-latin-400-normal"];
+/** The first screen (the main menu): its file, its pictures and the faces of its text are fetched with the page. */
+const firstScreen = {
+  faces: ["cinzel-latin-700-normal", "eb-garamond-latin-400-normal"],
+  template: "views/menu.html",
+};
 
 /** Where the game service answers on this origin (the default `serviceRoot` setting). */
 const serviceRoot = "/galdwyn.svc";
@@ -128,7 +143,7 @@ export default defineConfig({
     artPlugin(import.meta.dirname),
     copyContentFolders(),
     offlineApp(),
-    fontPreloadPlugin(firstScreenFaces),
+    firstScreenPreloadPlugin(import.meta.dirname, firstScreen),
     // Last: it compresses what every step before it wrote.
     precompressPlugin(),
   ],
