@@ -4,6 +4,7 @@ import { spawn, type ChildProcess } from "node:child_process";
 import autocannon from "autocannon";
 import pg from "pg";
 import { report } from "./report.ts";
+import { loadConfig } from "../server/config.ts";
 import { startCluster } from "../server/test/postgres-cluster.ts";
 import { startServiceProcess } from "../server/test/service-process.ts";
 
@@ -106,7 +107,8 @@ export async function run(): Promise<void> {
     // Every client saves thousands of bookmarks here; the per-account limits are not what is measured.
     BOOKMARKS_PER_ACCOUNT: "100000000",
     BOOKMARK_BYTES_PER_ACCOUNT: "1000000000000",
-    LOG_LEVEL: "error",
+    // Logging as a deployment logs by default: request lines are part of every request's cost.
+    LOG_LEVEL: loadConfig({}, false).LOG_LEVEL,
   });
   const bare = await startBareFastify();
   try {

@@ -53,6 +53,46 @@ describe("cross-origin rules and security headers", () => {
     expect(preflight.headers.get("access-control-allow-origin")).toBe(allowed);
   });
 
+  // Every answer carries exactly these, written out so that a change of library or of how they
+  // are added cannot drop or alter one unnoticed.
+  const protective: Record<string, string> = {
+    "content-security-policy":
+      "default-src 'self';script-src 'self';style-src 'self' 'unsafe-inline';img-src 'self' data: blob:;" +
+      "font-src 'self';connect-src 'self';object-src 'none';base-uri 'self';frame-ancestors 'none';" +
+      "form-action 'self'",
+    "cross-origin-opener-policy": "same-origin",
+    "cross-origin-resource-policy": "same-origin",
+    "origin-agent-cluster": "?1",
+    "referrer-policy": "no-referrer",
+    "strict-transport-security": "max-age=31536000; includeSubDomains",
+    vary: "Origin",
+    "x-content-type-options": "nosniff",
+    "x-dns-prefetch-control": "off",
+    "x-download-options": "noopen",
+    "x-frame-options": "SAMEORIGIN",
+    "x-permitted-cross-domain-policies": "none",
+    "x-xss-protection": "0",
+  };
+  const json = { "content-type": "application/json; charset=utf-8" };
+
+  it.each([
+    ["the health route", "/health", {}, json],
+    [
+      "the health route, asked from a configured origin",
+      "/health",
+      { origin: allowed },
+      { ...json, "access-control-allow-origin": allowed, "access-control-allow-credentials": "true" },
+    ],
+    ["the health route, asked from another site", "/health", { origin: "https://evil.example.com" }, json],
+    ["an unknown address", "/nothing-here", {}, { ...json, "cache-control": "no-store" }],
+  ])("answers %s with exactly the protective headers", async (_label, path, headers, own) => {
+    const response = await fetch(`${service.origin}${path}`, { headers });
+    // What the HTTP layer adds for the connection and the body length is not ours to pin.
+    const transport = new Set(["date", "connection", "keep-alive", "content-length"]);
+    const got = Object.fromEntries([...response.headers].filter(([name]) => !transport.has(name)));
+    expect(got).toEqual({ ...protective, ...own });
+  });
+
   it("sends a content policy without eval and the usual protective headers", async () => {
     const response = await new Caller(service.root).get("Leaderboard");
     const policy = response.headers.get("content-security-policy") ?? "";

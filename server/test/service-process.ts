@@ -26,16 +26,24 @@ export function startServiceProcess(env: Record<string, string>): Promise<Servic
     env: { ...process.env, ...testEnv({ LOG_LEVEL: "warn", ...env }) },
     stdio: ["ignore", "pipe", "pipe"],
   });
+  // Kept only until the service listens, for the error message of a failed start: a service
+  // that logs each request would otherwise grow it without end.
   let output = "";
+  let listening = false;
+  const keep = (chunk: Buffer) => {
+    if (!listening) output += chunk.toString();
+  };
   return new Promise((resolvePromise, reject) => {
     const timer = setTimeout(() => {
       child.kill("SIGKILL");
       reject(new Error(`the service did not start:\n${output}`));
     }, 60_000);
     const onData = (chunk: Buffer) => {
-      output += chunk.toString();
+      if (listening) return;
+      keep(chunk);
       const match = /game service listening on (http:\/\/\S+)/.exec(output);
       if (!match?.[1]) return;
+      listening = true;
       clearTimeout(timer);
       const origin = match[1];
       resolvePromise({
@@ -53,7 +61,7 @@ export function startServiceProcess(env: Record<string, string>): Promise<Servic
       });
     };
     child.stdout?.on("data", onData);
-    child.stderr?.on("data", (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr?.on("data", keep);
     child.once("exit", (code) => {
       clearTimeout(timer);
       reject(new Error(`the service exited with ${code}:\n${output}`));
