@@ -104,74 +104,74 @@ export function compileMember(objectNode: Node, key: string, compileNode: Compil
   return (s) => readField(object(s), key);
 }
 
+// Never the value of a path: what a step remembers before its first record.
+const NOTHING_SEEN: object = Object.freeze(Object.create(null) as object);
+
 /**
  * Reads a name and then fields named outright, in one object: page expressions are mostly such
  * paths, and one class for all of them keeps the calls to `read` monomorphic and inlined.
+ *
+ * Looking at an object's prototype is most of the cost of a read, so each of the first three
+ * steps remembers the last object it found to be a record or a list, and reads that object again
+ * without looking, when no built-in prototype has a member of the step's name
+ * (`isDataOnlyKey`). Were its prototype changed since, no built-in one could supply the field:
+ * the read finds the object's own field (the game's data it held as a record) or nothing. Any
+ * other object, any other name and any later step is read the full way each time. What a step
+ * remembers sits in fields of the reader itself, so a page's many readers stay compact.
  */
 export class PathReader {
   private readonly names: NameCache;
   private readonly count: number;
-  private readonly s0: FieldStep;
-  private readonly s1: FieldStep;
-  private readonly s2: FieldStep;
-  private readonly steps: readonly FieldStep[];
+  private readonly k0: string;
+  private readonly k1: string;
+  private readonly k2: string;
+  private seen0: unknown = NOTHING_SEEN;
+  private seen1: unknown = NOTHING_SEEN;
+  private seen2: unknown = NOTHING_SEEN;
+  // Whether each step's name is data only; decided at its first record read, so that compiling
+  // a page looks up no name.
+  private dataOnly0: boolean | undefined;
+  private dataOnly1: boolean | undefined;
+  private dataOnly2: boolean | undefined;
 
-  constructor(name: string, keys: readonly string[]) {
+  constructor(
+    name: string,
+    private readonly keys: readonly string[],
+  ) {
     this.names = new NameCache(name);
     this.count = keys.length;
-    this.steps = keys.map((key) => new FieldStep(key));
-    this.s0 = this.steps[0] ?? NO_STEP;
-    this.s1 = this.steps[1] ?? NO_STEP;
-    this.s2 = this.steps[2] ?? NO_STEP;
+    this.k0 = keys[0] ?? "";
+    this.k1 = keys[1] ?? "";
+    this.k2 = keys[2] ?? "";
   }
 
   read(s: Scope): unknown {
     const count = this.count;
     let o = this.names.read(s);
     if (count === 0) return o;
-    o = this.s0.read(o);
+    o = o === this.seen0 ? readDataField(o as object, this.k0) : this.readNew(0, o);
     if (count === 1) return o;
-    o = this.s1.read(o);
+    o = o === this.seen1 ? readDataField(o as object, this.k1) : this.readNew(1, o);
     if (count === 2) return o;
-    o = this.s2.read(o);
-    for (let i = 3; i < count; i++) o = this.steps[i]!.read(o);
+    o = o === this.seen2 ? readDataField(o as object, this.k2) : this.readNew(2, o);
+    for (let i = 3; i < count; i++) o = readField(o, this.keys[i]!);
     return o;
   }
-}
 
-// Never the value of a path: what a step has seen before its first read.
-const NOTHING_SEEN: object = Object.freeze(Object.create(null) as object);
-
-/**
- * One field step of a path. Looking at an object's prototype is most of the cost of a read, so
- * a step remembers the last object it found to be a record or a list, and reads that object
- * again without looking, when no built-in prototype has a member of the step's name
- * (`isDataOnlyKey`). Were its prototype changed since, no built-in one could supply the field:
- * the read finds the object's own field (the game's data it held as a record) or nothing. Any
- * other object, and any other name, is read the full way each time.
- */
-class FieldStep {
-  private seen: unknown = NOTHING_SEEN;
-  // Decided at the first record read, so that compiling a page looks up no name.
-  private dataOnly: boolean | undefined;
-
-  constructor(private readonly key: string) {}
-
-  read(o: unknown): unknown {
-    return o === this.seen ? readDataField(o as object, this.key) : this.readNew(o);
-  }
-
-  private readNew(o: unknown): unknown {
-    if (typeof o !== "object" || o === null) return readField(o, this.key);
+  /** Step `step` of an object it does not remember: the full read, remembering a record. */
+  private readNew(step: 0 | 1 | 2, o: unknown): unknown {
+    const key = this.keys[step]!;
+    if (typeof o !== "object" || o === null) return readField(o, key);
     const proto = prototypeOf(o);
-    if (proto !== null && !isDataPrototype(proto)) return readPrototypedField(o, proto, this.key);
-    if ((this.dataOnly ??= isDataOnlyKey(this.key))) this.seen = o;
-    return readRecordField(o, this.key);
+    if (proto !== null && !isDataPrototype(proto)) return readPrototypedField(o, proto, key);
+    if (step === 0) {
+      if ((this.dataOnly0 ??= isDataOnlyKey(key))) this.seen0 = o;
+    } else if (step === 1) {
+      if ((this.dataOnly1 ??= isDataOnlyKey(key))) this.seen1 = o;
+    } else if ((this.dataOnly2 ??= isDataOnlyKey(key))) this.seen2 = o;
+    return readRecordField(o, key);
   }
 }
-
-// Stands for the steps a short path does not have; never read.
-const NO_STEP = new FieldStep("");
 
 /**
  * Reads a name through the scopes, remembering for the last scope where the name was found.
