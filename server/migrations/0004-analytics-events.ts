@@ -1,10 +1,10 @@
 import { sql, type Kysely } from "kysely";
 
 /**
- * Usage events as the app reports them, and the running figures of the authors' report. Each
- * stored batch adds its counts to `analytics_tallies` in the same transaction, so the report reads
- * a few hundred rows however many events have come in; the events stay for scripts and for
- * figures not thought of yet, indexed by name and time and by user.
+ * Usage events as the app reports them, and the running figures of the authors' report, so that
+ * the report reads a few hundred rows however many events have come in (how events reach the
+ * counts: 0005). The events stay for scripts and for figures not thought of yet, indexed by name
+ * and time and by user.
  */
 export async function up(db: Kysely<unknown>): Promise<void> {
   await sql`
