@@ -98,6 +98,18 @@ function isShown(el: Element, host: Element): boolean {
   return true;
 }
 
+/**
+ * The test storage without its log of writes. The autosave writes the whole saved game after every
+ * update cycle, and a log of each one held hundreds of megabytes by the end of a long playthrough,
+ * running explorer workers out of heap.
+ */
+class LatestTextStorage extends MemoryStorage {
+  override setItem(key: string, value: string): void {
+    super.setItem(key, value);
+    this.writes.length = 0;
+  }
+}
+
 /** Plays the book once with the given seed. */
 export async function playOnce(seed: number, options: ExploreOptions = {}): Promise<RunResult> {
   const startPage = options.startPage ?? START_PAGE;
@@ -131,7 +143,7 @@ export async function playOnce(seed: number, options: ExploreOptions = {}): Prom
     document: doc,
     screenHost: host as unknown as HTMLElement,
     clock,
-    storage: new MemoryStorage({}),
+    storage: new LatestTextStorage({}),
     navigation: new FakeNavigation(""),
     textFiles: files,
     device: new FakeDeviceInfo(),
