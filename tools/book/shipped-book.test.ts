@@ -164,3 +164,16 @@ describe("the shop pages", () => {
     expect(places).toHaveLength(13);
   });
 });
+
+describe("the joins of the first chapter", () => {
+  it("leaves chapter 01 only through the south gate, onto the river road of chapter 02", () => {
+    const out = storyPages
+      .filter((p) => p.path.startsWith("Book/Chapter01/"))
+      .flatMap((p) =>
+        p.links
+          .filter((l) => l.kind === "goto" && l.resolved !== undefined && !l.resolved.startsWith("Book/Chapter01/"))
+          .map((l) => `${p.stageId} -> ${l.resolved}`),
+      );
+    expect(out).toEqual(["01_30_01 -> Book/Chapter02/02_01_1_riverRoad.html"]);
+  });
+});
