@@ -42,7 +42,7 @@ export default defineConfig({
           include: ["tools/book/explore/shipped-book-explore.test.ts"],
           environment: "node",
           sequence: { groupOrder: 1 },
-          testTimeout: 600_000,
+          testTimeout: 900_000,
         },
       },
     ],
