@@ -1,5 +1,4 @@
-import { readFileSync } from "node:fs";
-import { createRequire } from "node:module";
+import { gameIcon } from "./game-icons.ts";
 
 /**
  * The item pictures of the backpack: one per picture key of the catalogue, drawn from the
@@ -55,32 +54,12 @@ const TINTS: Readonly<Record<string, Tint>> = {
   error: { light: "#d8c8a8", dark: "#6a5a44" },
 };
 
-interface IconSet {
-  icons: Record<string, { body: string; width?: number; height?: number }>;
-  width?: number;
-  height?: number;
-}
-
-let iconSet: IconSet | undefined;
-
-/** The icon set as the package ships it, read once. */
-function icons(): IconSet {
-  if (!iconSet) {
-    const file = createRequire(import.meta.url).resolve("@iconify-json/game-icons/icons.json");
-    iconSet = JSON.parse(readFileSync(file, "utf8")) as IconSet;
-  }
-  return iconSet;
-}
-
 /** The vector picture of a picture key: the icon in its tint with an outline and a shadow. */
 export function itemPictureSvg(key: string): string {
   const name = ITEM_ICONS[key];
   if (!name) throw new Error(`no picture for the key "${key}"`);
-  const set = icons();
-  const icon = set.icons[name];
-  if (!icon) throw new Error(`the icon set has no "${name}" (for "${key}")`);
-  const width = icon.width ?? set.width ?? 512;
-  const height = icon.height ?? set.height ?? 512;
+  const icon = gameIcon(name);
+  const { width, height } = icon;
   const tint = TINTS[key] ?? BRONZE;
   const body = (fill: string) => icon.body.replaceAll('fill="currentColor"', `fill="${fill}"`);
   return [

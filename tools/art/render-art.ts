@@ -1,19 +1,26 @@
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
-import { Resvg } from "@resvg/resvg-js";
+import { Resvg, type ResvgRenderOptions } from "@resvg/resvg-js";
+import { artFontFiles, TEXT_FACE, TITLE_FACE } from "./art-fonts.ts";
 import { diceStripSvg } from "./dice-strip.ts";
+import { FRAMED_ICONS, framedIconPath, framedIconSvg } from "./framed-icons.ts";
 import { inkWashSvg } from "./ink-wash.ts";
 import { ITEM_ICONS, itemPictureSvg } from "./item-pictures.ts";
 import { SLIDING_PICTURE, slidingTileSvg } from "./sliding-tiles.ts";
 
-/** One raster picture the app names, and the vector source it is made from. */
+/** One picture the app names, and the vector source it is made from. */
 export interface RasterJob {
-  /** Path of the PNG below the project root, as the app names it. */
+  /**
+   * Path of the picture below the project root, as the app names it: a PNG is rendered, an SVG
+   * is the vector source written out as it is.
+   */
   output: string;
   /** The vector source: a file below the project root, or the text itself. */
   source: { file: string } | { svg: string; madeBy: string };
   /** Width to render at; the height follows the picture's proportions. */
   width?: number;
+  /** Scale to render at instead of a width (pictures with text are drawn at twice their size). */
+  zoom?: number;
 }
 
 /**
@@ -27,23 +34,37 @@ export const rasterFolders = [
   "images/content/Illustration",
 ];
 
+/**
+ * Pictures with words in them, rendered so that the words are set in the game's own typefaces
+ * (a picture shown as SVG could only use the device's fonts), at twice their size for sharp text.
+ */
+export const textPictureFolders = ["images/ui/manual"];
+export const textPictureFiles = ["images/ui/map.svg", "images/ui/wait/buy-mount.svg"];
+
 /** Every raster picture the build makes; `root` is the project folder, for the raster folders. */
 export function rasterJobs(root?: string): RasterJob[] {
   const jobs: RasterJob[] = [];
-  for (const folder of root ? rasterFolders : []) {
-    let names: string[] = [];
+  const svgsIn = (folder: string): string[] => {
     try {
-      names = readdirSync(join(root!, folder)).filter((name) => name.endsWith(".svg"));
+      return readdirSync(join(root!, folder))
+        .filter((name) => name.endsWith(".svg"))
+        .sort()
+        .map((name) => `${folder}/${name}`);
     } catch {
       // A folder without pictures makes nothing.
+      return [];
     }
-    for (const name of names.sort()) {
-      jobs.push({
-        output: `${folder}/${name.replace(/\.svg$/, ".png")}`,
-        source: { file: `${folder}/${name}` },
-      });
-    }
-  }
+  };
+  const besideItself = (file: string, zoom?: number): RasterJob => ({
+    output: file.replace(/\.svg$/, ".png"),
+    source: { file },
+    ...(zoom ? { zoom } : {}),
+  });
+  for (const folder of root ? rasterFolders : [])
+    jobs.push(...svgsIn(folder).map((file) => besideItself(file)));
+  if (root)
+    for (const file of [...textPictureFolders.flatMap(svgsIn), ...textPictureFiles])
+      jobs.push(besideItself(file, 2));
   for (let total = 2; total <= 12; total++) {
     jobs.push({
       output: `images/ui/dice/dice_val${total}.png`,
@@ -64,6 +85,11 @@ export function rasterJobs(root?: string): RasterJob[] {
       width: 128,
     });
   }
+  for (const name of Object.keys(FRAMED_ICONS))
+    jobs.push({
+      output: framedIconPath(name),
+      source: { svg: framedIconSvg(name), madeBy: "tools/art/framed-icons.ts" },
+    });
   jobs.push(...appIconJobs);
   return jobs;
 }
@@ -119,13 +145,36 @@ export const appIconJobs: RasterJob[] = [
   },
 ];
 
-/** Renders vector text to PNG bytes. */
-export function renderPng(svg: string, width?: number): Buffer {
-  const resvg = new Resvg(svg, {
-    fitTo: width ? { mode: "width", value: width } : { mode: "original" },
+/** Where the game's fonts are kept unpacked for the renderer (git-ignored, with the packages). */
+export const fontCache = join(import.meta.dirname, "../../node_modules/.cache/galdwyn-art-fonts");
+
+/**
+ * How pictures are rendered: text is set in the font files given (the game's own, see
+ * art-fonts.ts), never in the machine's, and the generic families stand for the game's faces.
+ */
+export function renderOptions(fontFiles: string[], width?: number, zoom?: number): ResvgRenderOptions {
+  return {
+    fitTo: width
+      ? { mode: "width", value: width }
+      : zoom
+        ? { mode: "zoom", value: zoom }
+        : { mode: "original" },
     background: "rgba(0,0,0,0)",
-  });
-  return Buffer.from(resvg.render().asPng());
+    font: {
+      loadSystemFonts: false,
+      fontFiles,
+      defaultFontFamily: TEXT_FACE,
+      serifFamily: TEXT_FACE,
+      sansSerifFamily: TEXT_FACE,
+      fantasyFamily: TITLE_FACE,
+      cursiveFamily: TEXT_FACE,
+    },
+  };
+}
+
+/** Renders vector text to PNG bytes (see {@link renderOptions}). */
+export function renderPng(svg: string, width?: number, fontFiles: string[] = [], zoom?: number): Buffer {
+  return Buffer.from(new Resvg(svg, renderOptions(fontFiles, width, zoom)).render().asPng());
 }
 
 function modified(path: string): number {
@@ -137,11 +186,12 @@ function modified(path: string): number {
 }
 
 /**
- * Makes every raster that is missing or older than its source (or than this tool, for made-up
+ * Makes every picture that is missing or older than its source (or than this tool, for made-up
  * sources). Returns the outputs written.
  */
 export function renderArt(root: string, jobs: RasterJob[] = rasterJobs(root)): string[] {
   const written: string[] = [];
+  let fonts: string[] | undefined;
   for (const job of jobs) {
     const output = join(root, job.output);
     const sourceFile = "file" in job.source ? job.source.file : job.source.madeBy;
@@ -154,7 +204,8 @@ export function renderArt(root: string, jobs: RasterJob[] = rasterJobs(root)): s
     if (outputTime >= 0 && outputTime >= sourceTime) continue;
     const svg = "file" in job.source ? readFileSync(join(root, job.source.file), "utf8") : job.source.svg;
     mkdirSync(dirname(output), { recursive: true });
-    writeFileSync(output, renderPng(svg, job.width));
+    if (output.endsWith(".svg")) writeFileSync(output, svg);
+    else writeFileSync(output, renderPng(svg, job.width, (fonts ??= artFontFiles(fontCache)), job.zoom));
     written.push(job.output);
   }
   return written;
