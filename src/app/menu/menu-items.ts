@@ -29,26 +29,26 @@ export const readingRow = "reading";
 /** The rows of the main menu, in their order. */
 export function menuItems(state: MenuState): MenuItem[] {
   const items: Array<MenuItem | false> = [
-    !state.isNewGame && { label: readingRow, href: "#book", picture: "images/ui/menu-item-quill.svg" },
+    !state.isNewGame && { label: readingRow, href: "#book", picture: "images/ui/icons/read.svg" },
     state.isNewGame && {
       label: "Create character",
       href: "#character",
-      picture: "images/ui/menubar-character.svg",
+      picture: "images/ui/icons/character.svg",
     },
-    { label: "Jump to bookmark", href: "#bookmarks", picture: "images/ui/bookmark-ribbon.svg" },
+    { label: "Jump to bookmark", href: "#bookmarks", picture: "images/ui/icons/bookmark.svg" },
     !state.isNewGame && {
       label: "Restart game",
       opens: "showResetDialog",
-      picture: "images/ui/menubar-spellbook.svg",
+      picture: "images/ui/icons/restart.svg",
     },
-    { label: "Leaderboard", href: "#leaderboard", picture: "images/ui/menubar-map.svg" },
-    { label: "How to play", href: "#howtoplay", picture: "images/ui/menubar-backpack.svg" },
-    { label: "Reading settings", href: "#settings", picture: "images/ui/menubar-settings.svg" },
-    { label: "Saved game file", href: "#savefile", picture: "images/ui/menu-item-quill.svg" },
+    { label: "Leaderboard", href: "#leaderboard", picture: "images/ui/icons/leaderboard.svg" },
+    { label: "How to play", href: "#howtoplay", picture: "images/ui/icons/how-to-play.svg" },
+    { label: "Reading settings", href: "#settings", picture: "images/ui/icons/reading-settings.svg" },
+    { label: "Saved game file", href: "#savefile", picture: "images/ui/icons/saved-game-file.svg" },
     state.device !== "ios" && {
       label: "Exit",
       opens: "showExitDialog",
-      picture: "images/ui/menubar-menu.svg",
+      picture: "images/ui/icons/exit.svg",
     },
   ];
   return items.filter((item): item is MenuItem => item !== false);
