@@ -3,6 +3,7 @@ import type { ScreenDef } from "../view/router.ts";
 import { link } from "../view/template.ts";
 import { bookController, type BookScreenDeps, type BookSession } from "./book-controller.ts";
 import { firstParagraph, markFirstParagraph } from "./book-screen-initial.ts";
+import { choiceMarks } from "./choice-marks.ts";
 import type { PageLoader } from "./page-loader.ts";
 import { stageInit } from "./stage-init.ts";
 import { stageObject, type Catalogue } from "./stage-object.ts";
@@ -41,6 +42,7 @@ export function registerBookScreen(setup: BookScreenSetup): ScreenDef {
   registry.register(stageObjectList("stage:object:list", listDeps));
   registry.register(stageObjectList("stage:object-list", listDeps));
   registry.register(pageArea(setup.pages, registry, () => session));
+  registry.register(choiceMarks());
 
   return {
     path: "/book",
