@@ -67,7 +67,11 @@ export function mountBoard(
   game.entities.forEach((entity, index) => {
     const piece = el("div", `tj-entity ${entity.classes}`);
     piece.dataset["index"] = String(index);
-    if (options.sliding) piece.setAttribute("aria-label", `Tile ${index + 1}`);
+    // A picture tile is named by its number: a label needs a role that takes one.
+    if (options.sliding) {
+      piece.setAttribute("role", "img");
+      piece.setAttribute("aria-label", `Tile ${index + 1}`);
+    }
     entity.view = {
       place(left, top, width, height, glide) {
         piece.classList.toggle("tj-gliding", glide);
