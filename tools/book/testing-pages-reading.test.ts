@@ -124,6 +124,15 @@ describe("the testing page's fight pages", () => {
     expect(t.h.hero.gold).toBe(5);
   });
 
+  it("the enemy gives up after the round: a blow that kills the bandit stays a victory, his surrender is not applied after it", async () => {
+    const t = makeTester(10);
+    await t.start("0_1_4_fightGivesUpAfterRound.html", "Fight the bandit");
+    t.round(1, HIT_MISS);
+    expect(t.flag("fightAfterRound")).toMatchObject({ state: "won" });
+    expect(t.h.visibleText()).toContain("The bandit will not rob anyone again.");
+    expect(t.h.visibleText()).not.toContain("You let the bandit run.");
+  });
+
   it("withdrawal: Withdraw sends the hero down the road, and the state is null again for the next try", async () => {
     const t = makeTester(1);
     await t.start("0_1_5_fightWithdraw.html", "Fight the wolf");
