@@ -26,7 +26,9 @@ describe("the shipped book, explored", () => {
       { pages, endPages, maxSteps: 60, firstSeed: 1, runs: 2000 },
     );
     for (const startPage of CHAPTER_ENTRIES) {
-      mergeReports(report, await explore({ pages, endPages, maxSteps: 60, firstSeed: 1, runs: 300, startPage }));
+      // A later chapter's deeper routes (chapter 4's oath of the Redcaps needs the letter and the
+      // contest first) take more than 60 choices from its entry.
+      mergeReports(report, await explore({ pages, endPages, maxSteps: 150, firstSeed: 1, runs: 300, startPage }));
     }
     const found = formatReport(report, Object.keys(pages).filter(isStoryPage), 1);
     expect(report.runs, found).toBe(2000 + 300 * CHAPTER_ENTRIES.length);
