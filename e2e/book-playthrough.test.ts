@@ -295,6 +295,62 @@ async function chapterThree(page: Page): Promise<void> {
   );
 }
 
+/** Chapter 04: the goblin hills, the scouts, the Tally Stone, and past the clans over the Saddle. */
+async function chapterFour(page: Page): Promise<void> {
+  const ch = (file: string) => `Book/Chapter04/${file}`;
+  await goTo(
+    page,
+    /^Follow the drove road down to the foot/,
+    ch("04_01_1_goblinHills.html"),
+    "The drove road gives out",
+  );
+  await goTo(
+    page,
+    /^Climb the rocky spur above the cairn/,
+    ch("04_01_2_lookout.html"),
+    "The spur is steeper",
+  );
+  await goTo(
+    page,
+    "Climb back down to the cairn",
+    ch("04_01_1_goblinHills.html"),
+    "You are back at the painted cairn",
+  );
+  await goTo(page, "Follow the sheep track up into the hills", ch("04_02_1_scouts.html"), "The track climbs");
+  await page.waitForTimeout(900);
+  await page.getByRole("link", { name: "Attack the scouts before they are on their feet" }).tap();
+  await winFight(page);
+  expect((await savedGame(page)).global.chapter04.scoutFight.state).toBe("won");
+  await goTo(
+    page,
+    "Go on up the track",
+    ch("04_03_1_tallyStone.html"),
+    "The track brings you out onto a bare shoulder",
+  );
+  await goTo(
+    page,
+    /^Take the road that climbs towards the Saddle/,
+    ch("04_41_1_saddle.html"),
+    "The road to the Saddle climbs",
+  );
+  await takeTest(
+    page,
+    /^Slip past behin/,
+    /Climb on to the top of the Saddle|Run back down to the Tally Stone/,
+  );
+  await goTo(
+    page,
+    "Climb on to the top of the Saddle",
+    ch("04_52_1_endStealth.html"),
+    "You climb the last of the Saddle",
+  );
+  expect((await savedGame(page)).global.chapter04.ending).toBe("stealth");
+  await snap(page, "chapter-four-ending");
+  // The last page of what is written closes the book.
+  await page.getByRole("link", { name: "Close the book until the tale goes on" }).tap();
+  await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/?menu/);
+}
+
 test(
   "a reader plays from the first page along one road to the end of the written book",
   { timeout: 600_000 },
@@ -317,7 +373,7 @@ test(
     expect((await savedGame(page)).character).toMatchObject({ fame: 5, strength: 23 });
     // Each chapter after it has its fights, and each fight won is paid in fame.
     const famePerChapter = [await fame()];
-    for (const chapter of [chapterTwo, chapterThree]) {
+    for (const chapter of [chapterTwo, chapterThree, chapterFour]) {
       await chapter(page);
       famePerChapter.push(await fame());
       expect(famePerChapter.at(-1)).toBeGreaterThan(famePerChapter.at(-2)!);
