@@ -1,13 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from "vitest";
-import { fixturePages, makeBookHarness } from "../test-support/book-screen-harness.ts";
+import { fixturePages } from "../test-support/book-screen-harness.ts";
+import { makeFightBookHarness } from "../test-support/fight-book-harness.ts";
 import { DEATH_PAGE } from "../book/book-controller.ts";
-import { bookFightWindow } from "./book-fight-window.ts";
-import { CombatRules } from "./combat-rules.ts";
-import { plainRules, ScriptedDice } from "../test-support/fight-bench.ts";
-import type { FightHero } from "./fight-window.ts";
-import { FightWindow } from "./fight-window.ts";
-import { registerCombatElements } from "./register-combat-elements.ts";
+import { plainRules } from "../test-support/fight-bench.ts";
 
 const FIGHT = "Book/Test/02_01_01_goblins.html";
 const CHECK = "Book/Test/02_02_01_check.html";
@@ -44,21 +40,13 @@ const pages: Record<string, string> = {
 
 /** A book screen with the real fight window and scripted dice; the hero's blows do its `damage`. */
 function fightHarness(options: { cheatMode?: boolean } = {}) {
-  const dice = new ScriptedDice();
-  const messages: unknown[][] = [];
-  const late: { hero?: FightHero } = {};
-  const rules = new CombatRules(plainRules, dice);
-  const h = makeBookHarness({
+  const t = makeFightBookHarness({
     pages,
     cheatMode: options.cheatMode,
-    register: registerCombatElements,
-    rootNames: { showMessage: (...args: unknown[]) => messages.push(args) },
-    fightWindow: (host) => bookFightWindow({ rules, hero: late.hero!, popupIsActive: () => false })(host),
+    rules: plainRules,
+    hero: { weapon: { damage: 4 } },
   });
-  h.hero.hp = 20;
-  Object.assign(h.hero, { weapon: { damage: 4 } });
-  late.hero = h.hero as unknown as FightHero;
-  const fight = () => h.screenScope().lookup("modalFight") as FightWindow;
+  const h = t.h;
   const q = <E extends Element = HTMLElement>(selector: string): E | null =>
     h.host.querySelector<E>(`.screen:not([aria-hidden]) ${selector}`);
   const names = () =>
@@ -68,16 +56,14 @@ function fightHarness(options: { cheatMode?: boolean } = {}) {
       text: b.textContent,
       disabled: (b as HTMLButtonElement).disabled,
     }));
-  return { ...h, dice, messages, fight, q, names };
+  return { ...h, dice: t.dice, messages: t.shown, fight: t.fight, startFight: t.startFight, q, names };
 }
 
 type FightHarness = ReturnType<typeof fightHarness>;
 
 async function openFight(h: FightHarness): Promise<void> {
   await h.open(FIGHT);
-  h.clock.advance(1000);
-  h.tap("Fight the goblins");
-  h.clock.advance(100);
+  h.startFight("Fight the goblins");
 }
 
 const pickName = (h: FightHarness, text: string) => {

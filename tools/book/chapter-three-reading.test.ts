@@ -2,14 +2,7 @@
 // The third chapter's pages played on the real runtime with the real fight window and catalogue:
 // the wheel in the ford, the bandits who run or rob, the Wolf's Stair, Yon's debt, the mount.
 import { describe, expect, it } from "vitest";
-import type { MessageOptions } from "../../src/character/rule-host.ts";
-import { makeHero } from "../../src/test-support/hero-fixture.ts";
-import { makeBookHarness } from "../../src/test-support/book-screen-harness.ts";
-import { bookFightWindow } from "../../src/combat/book-fight-window.ts";
-import { CombatRules } from "../../src/combat/combat-rules.ts";
-import { ScriptedDice } from "../../src/test-support/fight-bench.ts";
-import type { FightHero, FightWindow } from "../../src/combat/fight-window.ts";
-import { registerCombatElements } from "../../src/combat/register-combat-elements.ts";
+import { makeFightBookHarness } from "../../src/test-support/fight-book-harness.ts";
 import { DEATH_PAGE } from "../../src/book/page-path.ts";
 import { readBookFiles } from "./book-files.ts";
 import { makeCatalogue } from "./catalogue.ts";
@@ -28,53 +21,18 @@ const MISS_HIT = [2, 12, 12, 2];
 
 /** The shipped book with a fight window on the real ability rules; the hero's weapon does `damage`. */
 function makeReader(damage = 1) {
-  const messages: string[] = [];
-  const showMessage = (message: string | MessageOptions): void => {
-    messages.push(typeof message === "string" ? message : (message.msg ?? ""));
-  };
-  const dice = new ScriptedDice();
-  const rules = new CombatRules(makeHero().hero, dice);
-  const late: { hero?: FightHero } = {};
-  const h = makeBookHarness({
+  const r = makeFightBookHarness({
     pages: shippedFiles,
     items: makeCatalogue(),
-    register: registerCombatElements,
-    rootNames: { showMessage },
-    fightWindow: (host) => bookFightWindow({ rules, hero: late.hero!, popupIsActive: () => false })(host),
+    damage,
+    hero: { strength: 9, dexterity: 8 },
   });
-  Object.assign(h.hero, {
-    hp: 20,
-    strength: 9,
-    dexterity: 8,
-    body: { rightHand: { name: "testBlade", type: "weapon", body: ["rightHand"], attackBonus: 20, damage } },
-  });
-  late.hero = h.hero as unknown as FightHero;
-  const chapter = (): Record<string, unknown> => {
-    const global = h.book.global as Record<string, Record<string, unknown> | undefined>;
-    return (global["chapter03"] ??= {});
-  };
-  const fight = () => h.screenScope().lookup("modalFight") as FightWindow;
-  /** Plays one round against the enemy in `slot` (1 is the first the page names). */
-  const round = (slot: number, faces: number[]): void => {
-    dice.totals(...faces);
-    h.cycle.run(() => fight().hitEnemy({}, slot));
-    h.clock.advance(6000);
-  };
-  const startFight = (label: string): void => {
-    h.clock.advance(1000);
-    h.tap(label);
-    h.clock.advance(100);
-  };
-  const choose = async (label: string): Promise<void> => {
-    h.tap(label);
-    await h.settle();
-  };
   /** The page's own choices, without the fight window's names and buttons that every page carries. */
   const choices = (): string[] => {
-    const own = Array.from(h.host.querySelectorAll(".actionlist a")).map((a) => (a.textContent ?? "").trim());
-    return h.choices().filter((c) => own.includes(c));
+    const own = Array.from(r.h.host.querySelectorAll(".actionlist a")).map((a) => (a.textContent ?? "").trim());
+    return r.h.choices().filter((c) => own.includes(c));
   };
-  return { h, messages, chapter, round, startFight, choose, choices };
+  return { ...r, chapter: () => r.flags("chapter03"), choices };
 }
 
 describe("the wheel in the Mire ford", () => {

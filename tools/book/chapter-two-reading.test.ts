@@ -2,14 +2,7 @@
 // The second chapter's pages played on the real runtime with the real fight window and catalogue:
 // the ferry's luck, the toll-keeper's riddle typed into its field, the spy who runs, the Council.
 import { describe, expect, it } from "vitest";
-import type { MessageOptions } from "../../src/character/rule-host.ts";
-import { makeHero } from "../../src/test-support/hero-fixture.ts";
-import { makeBookHarness } from "../../src/test-support/book-screen-harness.ts";
-import { bookFightWindow } from "../../src/combat/book-fight-window.ts";
-import { CombatRules } from "../../src/combat/combat-rules.ts";
-import { ScriptedDice } from "../../src/test-support/fight-bench.ts";
-import type { FightHero, FightWindow } from "../../src/combat/fight-window.ts";
-import { registerCombatElements } from "../../src/combat/register-combat-elements.ts";
+import { makeFightBookHarness } from "../../src/test-support/fight-book-harness.ts";
 import { readBookFiles } from "./book-files.ts";
 import { makeCatalogue } from "./catalogue.ts";
 
@@ -28,44 +21,16 @@ const HIT_MISS = [12, 2, 2, 12];
 
 /** The shipped book with a fight window on the real ability rules; the hero's weapon does `damage`. */
 function makeReader(damage = 1) {
-  const messages: string[] = [];
-  const showMessage = (message: string | MessageOptions): void => {
-    messages.push(typeof message === "string" ? message : (message.msg ?? ""));
-  };
-  const dice = new ScriptedDice();
-  const rules = new CombatRules(makeHero().hero, dice);
-  const late: { hero?: FightHero } = {};
-  const h = makeBookHarness({
-    pages: shippedFiles,
-    items: makeCatalogue(),
-    register: registerCombatElements,
-    rootNames: { showMessage },
-    fightWindow: (host) => bookFightWindow({ rules, hero: late.hero!, popupIsActive: () => false })(host),
-  });
-  Object.assign(h.hero, {
-    hp: 20,
-    dexterity: 8,
-    body: { rightHand: { name: "testBlade", type: "weapon", body: ["rightHand"], attackBonus: 20, damage } },
-  });
-  late.hero = h.hero as unknown as FightHero;
-  const chapter = (): Record<string, unknown> => {
-    const global = h.book.global as Record<string, Record<string, unknown> | undefined>;
-    return (global["chapter02"] ??= {});
-  };
-  const fight = () => h.screenScope().lookup("modalFight") as FightWindow;
-  const choose = async (label: string): Promise<void> => {
-    h.tap(label);
-    await h.settle();
-  };
+  const r = makeFightBookHarness({ pages: shippedFiles, items: makeCatalogue(), damage, hero: { dexterity: 8 } });
   /** Types into the page's text field as a reader would, one input event for the whole text. */
   const type = (text: string): void => {
-    const field = h.host.querySelector<HTMLInputElement>(".screen:not([aria-hidden]) input[type=text]")!;
+    const field = r.h.host.querySelector<HTMLInputElement>(".screen:not([aria-hidden]) input[type=text]")!;
     field.value = text;
     field.dispatchEvent(new Event("input", { bubbles: true }));
   };
   /** The page's own choices, without the buttons of the fight window that every page carries. */
-  const choices = (): string[] => h.choices().filter((c) => c !== "Withdraw" && c !== "Close");
-  return { h, messages, dice, chapter, fight, choose, type, choices };
+  const choices = (): string[] => r.h.choices().filter((c) => c !== "Withdraw" && c !== "Close");
+  return { ...r, chapter: () => r.flags("chapter02"), type, choices };
 }
 
 describe("the ferry in the flood", () => {
@@ -193,12 +158,8 @@ describe("the spy at the drovers' fire", () => {
     r.chapter()["toldSpy"] = true;
     await r.h.open(THIEF);
     expect(r.h.book.currentStage().objects[0]).toMatchObject({ name: "malborSpy", hp: 12, fame: 4 });
-    r.h.clock.advance(1000);
-    r.h.tap("Grab for the knife and fight him");
-    r.h.clock.advance(100);
-    r.dice.totals(...HIT_MISS);
-    r.h.cycle.run(() => r.fight().hitEnemy({}, 1));
-    r.h.clock.advance(6000);
+    r.startFight("Grab for the knife and fight him");
+    r.round(1, HIT_MISS);
     expect(r.chapter()["spyFight"]).toMatchObject({ state: "enemyWithdraw" });
     expect(r.chapter()["spyEscaped"]).toBe(true);
     expect(r.messages).toContain("The man in grey springs back from the fire and is gone into the dark.");
@@ -214,12 +175,8 @@ describe("the spy at the drovers' fire", () => {
     // Lied to at the ferry, he was not sure of the hero and is caught off guard.
     expect(r.h.book.currentStage().objects[0]).toMatchObject({ hp: 9 });
     expect(r.h.visibleText()).not.toContain("Dagger");
-    r.h.clock.advance(1000);
-    r.h.tap("Grab for the knife and fight him");
-    r.h.clock.advance(100);
-    r.dice.totals(...HIT_MISS);
-    r.h.cycle.run(() => r.fight().hitEnemy({}, 1));
-    r.h.clock.advance(6000);
+    r.startFight("Grab for the knife and fight him");
+    r.round(1, HIT_MISS);
     expect(r.chapter()).toMatchObject({ spyFight: { state: "won" }, spyLetter: true });
     expect(r.chapter()["spyEscaped"]).toBeUndefined();
     expect(r.h.hero.fame).toBe(4);

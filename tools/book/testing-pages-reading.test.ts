@@ -2,15 +2,8 @@
 // The testers' fight and check pages played on the real runtime with the real fight window and
 // catalogue; the blows come from scripted dice.
 import { describe, expect, it } from "vitest";
-import type { MessageOptions } from "../../src/character/rule-host.ts";
-import { makeHero } from "../../src/test-support/hero-fixture.ts";
-import { makeBookHarness } from "../../src/test-support/book-screen-harness.ts";
+import { makeFightBookHarness } from "../../src/test-support/fight-book-harness.ts";
 import { DEATH_PAGE } from "../../src/book/page-path.ts";
-import { bookFightWindow } from "../../src/combat/book-fight-window.ts";
-import { CombatRules } from "../../src/combat/combat-rules.ts";
-import { ScriptedDice } from "../../src/test-support/fight-bench.ts";
-import type { FightHero, FightWindow } from "../../src/combat/fight-window.ts";
-import { registerCombatElements } from "../../src/combat/register-combat-elements.ts";
 import { readBookFiles } from "./book-files.ts";
 import { makeCatalogue } from "./catalogue.ts";
 
@@ -23,43 +16,14 @@ const HIT_MISS = [12, 2, 2, 12];
 
 /** The shipped book with a fight window on the real ability rules; the hero's weapon does `damage`. */
 function makeTester(damage: number) {
-  const messages: string[] = [];
-  const showMessage = (message: string | MessageOptions): void => {
-    messages.push(typeof message === "string" ? message : (message.msg ?? ""));
-  };
-  const dice = new ScriptedDice();
-  // The hero's model supplies the ability tables; they read whichever fighter they are given.
-  const rules = new CombatRules(makeHero().hero, dice);
-  const late: { hero?: FightHero } = {};
-  const h = makeBookHarness({
-    pages: shippedFiles,
-    items: makeCatalogue(),
-    register: registerCombatElements,
-    rootNames: { showMessage },
-    fightWindow: (host) => bookFightWindow({ rules, hero: late.hero!, popupIsActive: () => false })(host),
-  });
-  Object.assign(h.hero, {
-    hp: 20,
-    dexterity: 12,
-    body: { rightHand: { name: "testBlade", type: "weapon", body: ["rightHand"], attackBonus: 20, damage } },
-  });
-  late.hero = h.hero as unknown as FightHero;
-  const fight = () => h.screenScope().lookup("modalFight") as FightWindow;
-  const flag = (name: string) => (h.book.global.debug as Record<string, Record<string, unknown>>)[name];
+  const t = makeFightBookHarness({ pages: shippedFiles, items: makeCatalogue(), damage, hero: { dexterity: 12 } });
+  const flag = (name: string) => t.flags("debug")[name];
   /** Opens a testing page, lets its fight window get ready and taps `link`. */
   const start = async (page: string, link: string): Promise<void> => {
-    await h.open(TESTING + page);
-    h.clock.advance(1000);
-    h.tap(link);
-    h.clock.advance(100);
+    await t.h.open(TESTING + page);
+    t.startFight(link);
   };
-  /** One round against slot `slot`, played out to its end. */
-  const round = (slot: number, totals: number[]): void => {
-    dice.totals(...totals);
-    h.cycle.run(() => fight().hitEnemy({}, slot));
-    h.clock.advance(6000);
-  };
-  return { h, messages, dice, fight, flag, start, round };
+  return { ...t, flag, start };
 }
 
 describe("the testing page's fight pages", () => {
@@ -80,9 +44,7 @@ describe("the testing page's fight pages", () => {
     await t.h.open(TESTING + "0_1_2_fightSeveral.html");
     t.h.tap("Sacrifice 5 gold at the shrine for +3 Strength in this fight");
     expect([t.h.hero.gold, t.h.hero.strength]).toEqual([0, 10]);
-    t.h.clock.advance(1000);
-    t.h.tap("Fight the goblins");
-    t.h.clock.advance(100);
+    t.startFight("Fight the goblins");
     expect(t.fight().slots.map((s) => s.name)).toEqual(["You", "Goblin", "Goblin", ""]);
     t.round(1, HIT_HIT);
     t.round(2, HIT_HIT);
