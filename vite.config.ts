@@ -42,10 +42,11 @@ function copyContentFolders(): Plugin {
   };
 }
 
-/** The first screen (the main menu): its file, its pictures and the faces of its text are fetched with the page. */
+/** The first screen (the main menu): its file, its title picture and the faces of its text are fetched with the page. */
 const firstScreen = {
   faces: ["cinzel-latin-700-normal", "eb-garamond-latin-400-normal"],
   template: "views/menu.html",
+  picture: "images/content/Illustration/title.webp",
 };
 
 /** Where the game service answers on this origin (the default `serviceRoot` setting). */

@@ -1,6 +1,6 @@
 // The first load of the built game on a phone, as Lighthouse measures it: the app served by the
 // game service (what `npm start` runs), a phone's screen with the default network and CPU
-// throttling, three runs, each from empty caches and storage.
+// throttling, three runs, each in a browser of its own from empty caches and storage.
 import { resolve } from "node:path";
 import { launch, type LaunchedChrome } from "chrome-launcher";
 import lighthouse from "lighthouse";
@@ -11,6 +11,13 @@ import { report } from "./report.ts";
 
 const root = resolve(import.meta.dirname, "..");
 const runs = 3;
+/**
+ * How often one run is tried. The headless browser of the tests now and then stops drawing
+ * after its first paint of a page under Lighthouse's control (Lighthouse then reports NO_FCP, "the
+ * page did not paint any content"), while the same page draws in every browser test; such a run
+ * measures nothing, so it is tried again in a new browser and the retry is reported.
+ */
+const attemptsPerRun = 4;
 
 /** What each run must reach (scores out of 100, times in ms). */
 const targets = {
@@ -48,7 +55,18 @@ async function startChromium(): Promise<LaunchedChrome> {
   });
 }
 
-async function measure(url: string, port: number): Promise<RunFigures> {
+class NoPaint extends Error {}
+
+async function measure(url: string): Promise<RunFigures> {
+  const chrome = await startChromium();
+  try {
+    return await measureIn(url, chrome.port);
+  } finally {
+    chrome.kill();
+  }
+}
+
+async function measureIn(url: string, port: number): Promise<RunFigures> {
   const result = await lighthouse(url, {
     port,
     output: "json",
@@ -57,6 +75,7 @@ async function measure(url: string, port: number): Promise<RunFigures> {
   });
   if (!result) throw new Error("Lighthouse gave no result");
   const { categories, audits, runtimeError, runWarnings } = result.lhr;
+  if (runtimeError?.code === "NO_FCP") throw new NoPaint(runtimeError.message);
   if (runtimeError) throw new Error(`Lighthouse failed: ${runtimeError.code} ${runtimeError.message}`);
   for (const warning of runWarnings) console.log(`  (Lighthouse: ${warning})`);
   const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100);
@@ -109,11 +128,20 @@ function reportRun(label: string, figures: RunFigures): void {
 export async function run(): Promise<void> {
   await build({ root, logLevel: "warn" });
   const game = await startGame();
-  const chrome = await startChromium();
   try {
     const all: RunFigures[] = [];
     for (let i = 1; i <= runs; i++) {
-      const figures = await measure(game.url, chrome.port);
+      let figures: RunFigures | undefined;
+      for (let attempt = 1; !figures; attempt++) {
+        try {
+          figures = await measure(game.url);
+        } catch (error) {
+          if (!(error instanceof NoPaint) || attempt === attemptsPerRun) throw error;
+          console.log(
+            `  run ${i}: the browser drew nothing (${error.message}); trying again in a new browser`,
+          );
+        }
+      }
       all.push(figures);
       reportRun(`run ${i}`, figures);
     }
@@ -126,7 +154,6 @@ export async function run(): Promise<void> {
       bestPractices: Math.min(...all.map((f) => f.bestPractices)),
     });
   } finally {
-    chrome.kill();
     await game.close();
   }
 }

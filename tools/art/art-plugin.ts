@@ -9,8 +9,8 @@ import { renderArt } from "./render-art.ts";
 export function artPlugin(root: string): Plugin {
   return {
     name: "galdwyn-art",
-    buildStart() {
-      const written = renderArt(root);
+    async buildStart() {
+      const written = await renderArt(root);
       if (written.length > 0) this.info?.(`made ${written.length} pictures`);
     },
   };

@@ -11,6 +11,7 @@ import {
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, test } from "vitest";
+import sharp from "sharp";
 import { diceFrameSize, diceStripFrames, diceStripSvg, facesFor, lastFramePipCount } from "./dice-strip.ts";
 import { rasterJobs, renderArt, renderPng } from "./render-art.ts";
 
@@ -40,7 +41,7 @@ describe("dice strips", () => {
 });
 
 describe("making the rasters", () => {
-  test("renders missing pictures, skips fresh ones and remakes one whose source changed", () => {
+  test("renders missing pictures, skips fresh ones and remakes one whose source changed", async () => {
     const root = mkdtempSync(join(tmpdir(), "art-"));
     try {
       mkdirSync(join(root, "src"));
@@ -50,12 +51,27 @@ describe("making the rasters", () => {
         `<svg xmlns="http://www.w3.org/2000/svg" width="10" height="20"><rect width="10" height="20"/></svg>`,
       );
       const jobs = [{ output: "out/a.png", source: { file: "src/a.svg" }, width: 30 }];
-      expect(renderArt(root, jobs)).toEqual(["out/a.png"]);
+      expect(await renderArt(root, jobs)).toEqual(["out/a.png"]);
       expect(pngSize(readFileSync(join(root, "out/a.png")))).toEqual([30, 60]);
-      expect(renderArt(root, jobs)).toEqual([]);
+      expect(await renderArt(root, jobs)).toEqual([]);
       const later = statSync(join(root, "out/a.png")).mtimeMs / 1000 + 10;
       utimesSync(source, later, later);
-      expect(renderArt(root, jobs)).toEqual(["out/a.png"]);
+      expect(await renderArt(root, jobs)).toEqual(["out/a.png"]);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+
+  test("a WebP output is the rendered picture encoded as WebP, at the job's width", async () => {
+    const root = mkdtempSync(join(tmpdir(), "art-"));
+    try {
+      const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="10" height="20"><rect width="10" height="20" fill="#842"/></svg>`;
+      const jobs = [{ output: "out/a.webp", source: { svg, madeBy: "tools/art/render-art.ts" }, width: 40 }];
+      expect(await renderArt(root, jobs)).toEqual(["out/a.webp"]);
+      const bytes = readFileSync(join(root, "out/a.webp"));
+      expect([bytes.subarray(0, 4).toString(), bytes.subarray(8, 12).toString()]).toEqual(["RIFF", "WEBP"]);
+      const { width, height, format } = await sharp(bytes).metadata();
+      expect({ width, height, format }).toEqual({ width: 40, height: 80, format: "webp" });
     } finally {
       rmSync(root, { recursive: true, force: true });
     }

@@ -15,7 +15,7 @@ function filesBelow(folder: string, ending: string): string[] {
 /** Every illustration a page or the app names. */
 function namedIllustrations(): Map<string, string> {
   const named = new Map<string, string>();
-  const pattern = /images\/content\/Illustration\/[\w.-]+\.png/g;
+  const pattern = /images\/content\/Illustration\/[\w.-]+\.(?:png|webp)/g;
   const sources = [
     ...filesBelow("Book", ".html"),
     ...filesBelow("views", ".html"),

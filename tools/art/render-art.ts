@@ -1,6 +1,7 @@
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { Resvg, type ResvgRenderOptions } from "@resvg/resvg-js";
+import sharp from "sharp";
 import { artFontFiles, TEXT_FACE, TITLE_FACE } from "./art-fonts.ts";
 import { diceStripSvg } from "./dice-strip.ts";
 import { FRAMED_ICONS, framedIconPath, framedIconSvg } from "./framed-icons.ts";
@@ -11,8 +12,9 @@ import { SLIDING_PICTURE, slidingTileSvg } from "./sliding-tiles.ts";
 /** One picture the app names, and the vector source it is made from. */
 export interface RasterJob {
   /**
-   * Path of the picture below the project root, as the app names it: a PNG is rendered, an SVG
-   * is the vector source written out as it is.
+   * Path of the picture below the project root, as the app names it: a PNG is rendered, a WebP
+   * is rendered and encoded lossy (a fifth of the PNG's size, for pictures on the way to the
+   * first screen), an SVG is the vector source written out as it is.
    */
   output: string;
   /** The vector source: a file below the project root, or the text itself. */
@@ -97,7 +99,10 @@ export function rasterJobs(root?: string): RasterJob[] {
 /** The folder of the illustration scenes, each drawn on the book's ink-and-wash sheet. */
 export const ILLUSTRATION_SCENES = "images/content/Illustration/scenes";
 
-/** One illustration per scene file, beside the scenes' folder under the scene's own name. */
+/**
+ * One illustration per scene file, beside the scenes' folder under the scene's own name, as PNG
+ * and as WebP: pages may name either, and the first screen's picture is the small WebP one.
+ */
 function illustrationJobs(root: string): RasterJob[] {
   let names: string[];
   try {
@@ -105,12 +110,14 @@ function illustrationJobs(root: string): RasterJob[] {
   } catch {
     return [];
   }
-  return names.sort().map((name) => {
+  return names.sort().flatMap((name) => {
     const file = `${ILLUSTRATION_SCENES}/${name}`;
-    return {
-      output: `${dirname(ILLUSTRATION_SCENES)}/${name.replace(/\.svg$/, ".png")}`,
-      source: { svg: inkWashSvg(readFileSync(join(root, file), "utf8")), madeBy: file },
-    };
+    const source = { svg: inkWashSvg(readFileSync(join(root, file), "utf8")), madeBy: file };
+    const output = (ending: string) => `${dirname(ILLUSTRATION_SCENES)}/${name.replace(/\.svg$/, ending)}`;
+    return [
+      { output: output(".png"), source },
+      { output: output(".webp"), source },
+    ];
   });
 }
 
@@ -185,11 +192,26 @@ function modified(path: string): number {
   }
 }
 
+/** How lossy pictures are encoded: no difference a reader sees on the painted sheet. */
+const WEBP_QUALITY = 80;
+
+/** Renders vector text to WebP bytes (see {@link renderOptions}). */
+export function renderWebp(
+  svg: string,
+  width?: number,
+  fontFiles: string[] = [],
+  zoom?: number,
+): Promise<Buffer> {
+  return sharp(renderPng(svg, width, fontFiles, zoom))
+    .webp({ quality: WEBP_QUALITY, effort: 6 })
+    .toBuffer();
+}
+
 /**
  * Makes every picture that is missing or older than its source (or than this tool, for made-up
  * sources). Returns the outputs written.
  */
-export function renderArt(root: string, jobs: RasterJob[] = rasterJobs(root)): string[] {
+export async function renderArt(root: string, jobs: RasterJob[] = rasterJobs(root)): Promise<string[]> {
   const written: string[] = [];
   let fonts: string[] | undefined;
   for (const job of jobs) {
@@ -205,7 +227,13 @@ export function renderArt(root: string, jobs: RasterJob[] = rasterJobs(root)): s
     const svg = "file" in job.source ? readFileSync(join(root, job.source.file), "utf8") : job.source.svg;
     mkdirSync(dirname(output), { recursive: true });
     if (output.endsWith(".svg")) writeFileSync(output, svg);
-    else writeFileSync(output, renderPng(svg, job.width, (fonts ??= artFontFiles(fontCache)), job.zoom));
+    else {
+      fonts ??= artFontFiles(fontCache);
+      const render = output.endsWith(".webp")
+        ? await renderWebp(svg, job.width, fonts, job.zoom)
+        : renderPng(svg, job.width, fonts, job.zoom);
+      writeFileSync(output, render);
+    }
     written.push(job.output);
   }
   return written;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fontPreloadTags, templatePreloadTag } from "./first-screen-preload.ts";
+import { fontPreloadTags, picturePreloadTag, templatePreloadTag } from "./first-screen-preload.ts";
 
 const built = [
   "assets/index-B46ewxgk.js",
@@ -44,5 +44,21 @@ it("preloads the screen file as the app fetches it", () => {
     href: "./views/menu.html",
     as: "fetch",
     crossorigin: "",
+  });
+});
+
+describe("picturePreloadTag", () => {
+  it("fetches the largest picture early, at high priority, naming its type", () => {
+    expect(picturePreloadTag("images/content/Illustration/title.webp").attrs).toEqual({
+      rel: "preload",
+      href: "./images/content/Illustration/title.webp",
+      as: "image",
+      type: "image/webp",
+      fetchpriority: "high",
+    });
+  });
+
+  it("refuses a picture of a type it does not know", () => {
+    expect(() => picturePreloadTag("images/title.tiff")).toThrow("title.tiff");
   });
 });

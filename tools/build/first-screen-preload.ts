@@ -1,4 +1,4 @@
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { HtmlTagDescriptor, Plugin } from "vite";
 
@@ -8,6 +8,8 @@ export interface FirstScreen {
   faces: readonly string[];
   /** Its screen file ("views/menu.html"). */
   template: string;
+  /** Its largest picture, which the screen file names: the largest paint of the first load. */
+  picture: string;
 }
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
@@ -35,8 +37,7 @@ export function fontPreloadTags(faces: readonly string[], fileNames: readonly st
 /**
  * The preload tag of a screen file, fetched as the app fetches it (in CORS mode, with the
  * origin's credentials), so the first screen does not wait for the code to run before its file
- * is asked for. Its pictures are not preloaded: on a slow phone network they would take the
- * bandwidth the code needs, and the screen is drawn only once the code has run.
+ * is asked for.
  */
 export function templatePreloadTag(path: string): HtmlTagDescriptor {
   return {
@@ -46,10 +47,28 @@ export function templatePreloadTag(path: string): HtmlTagDescriptor {
   };
 }
 
+const pictureTypes: Record<string, string> = { webp: "image/webp", png: "image/png", svg: "image/svg+xml" };
+
+/**
+ * The preload tag of the first screen's largest picture, fetched at high priority so it arrives
+ * with the code instead of after it: its drawing is the largest paint of the first load. It must
+ * be small (the title picture is a WebP of some 17 KB), or it takes the bandwidth the code needs;
+ * the screen's other pictures are small icons and wait for the code.
+ */
+export function picturePreloadTag(path: string): HtmlTagDescriptor {
+  const type = pictureTypes[path.slice(path.lastIndexOf(".") + 1).toLowerCase()];
+  if (!type) throw new Error(`no picture type known for ${path}`);
+  return {
+    tag: "link",
+    attrs: { rel: "preload", href: `./${path}`, as: "image", type, fetchpriority: "high" },
+    injectTo: "head",
+  };
+}
+
 /**
  * Makes the start page fetch what its first screen needs together with the code and styles,
- * instead of only once the code has run (the screen file) or the styles are read and the text
- * laid out (the fonts), so the first screen is drawn sooner and in its own faces (the faces also
+ * instead of only once the code has run (the screen file and its largest picture) or the styles
+ * are read and the text laid out (the fonts), so the first screen is drawn sooner and in its own faces (the faces also
  * swap in late rather than hold back the text).
  */
 export function firstScreenPreloadPlugin(root: string, screen: FirstScreen): Plugin {
@@ -60,10 +79,16 @@ export function firstScreenPreloadPlugin(root: string, screen: FirstScreen): Plu
       order: "post",
       handler(html, context) {
         if (!context.bundle) return html;
-        if (!existsSync(resolve(root, screen.template))) throw new Error(`no screen file ${screen.template}`);
+        const template = resolve(root, screen.template);
+        if (!existsSync(template)) throw new Error(`no screen file ${screen.template}`);
+        // A picture the screen no longer shows would be fetched for nothing on every first load.
+        if (!readFileSync(template, "utf8").includes(screen.picture))
+          throw new Error(`the screen file ${screen.template} does not show ${screen.picture}`);
+        if (!existsSync(resolve(root, screen.picture))) throw new Error(`no picture ${screen.picture}`);
         return {
           html,
           tags: [
+            picturePreloadTag(screen.picture),
             templatePreloadTag(screen.template),
             ...fontPreloadTags(screen.faces, Object.keys(context.bundle)),
           ],
