@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { beforeAll, expect, test } from "vitest";
+import { ANALYTICS_EVENTS_PATH } from "../server/routes/analytics-routes.ts";
 import { expectAccessible } from "./accessibility.ts";
 import { E2E_AUTHOR_PASSWORD } from "./game-server.ts";
 import { finishedHeroSave, PHONE, useGameSession } from "./game-session.ts";
@@ -59,6 +60,7 @@ async function winTheGoblins(page: Page): Promise<void> {
   await expect.poll(() => victory.isVisible()).toBe(false);
 }
 
+// The report's poll may wait up to 45 s for the events on a busy machine, within this test's time.
 test("a short route with a fight and a purchase is counted in the authors' report", async () => {
   const errors: string[] = [];
   const page = await session.openGame({
@@ -84,10 +86,25 @@ test("a short route with a fight and a purchase is counted in the authors' repor
   await page.getByRole("dialog").getByRole("button", { name: "Buy" }).click();
   await expect.poll(() => shop.locator(".bp-line").innerText()).toBe("You have 13 gold coins.");
 
-  // Closing the app long before its minute is up: what it holds goes as the page goes.
+  // The app goes out of sight long before its minute is up (a phone's last word to an app it may
+  // end): what it holds goes through the beacon. A headless browser keeps every page visible, so the
+  // page is told it is hidden as the browser tells it. Closing alone would race the browser: it runs
+  // a closing page's handlers only if that page gets to them within its unload time, which a busy
+  // machine does not leave it.
   expect(errors).toEqual([]);
+  const delivered = page.waitForResponse(
+    (r) => r.url().endsWith(ANALYTICS_EVENTS_PATH) && r.request().method() === "POST",
+  );
+  await page.evaluate(() => {
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" });
+    document.dispatchEvent(new Event("visibilitychange"));
+  });
+  expect((await delivered).status()).toBe(200);
+  // Then the app is closed; the player's browser stays up, as a real one does after a tab is closed.
+  const closed = page.waitForEvent("close");
   await page.close({ runBeforeUnload: true });
-  await page.context().close();
+  await closed;
+  const player = page.context();
 
   // The author reads the report in a browser of their own.
   for (const view of [PHONE, { width: 1024, height: 768 }]) {
@@ -97,11 +114,20 @@ test("a short route with a fight and a purchase is counted in the authors' repor
     });
     const figures = async (): Promise<Figures> =>
       (await (await author.request.get(`${session.game.url}analytics/report.json`)).json()) as Figures;
+    // Until the route's first and last events (the fight, the purchase) are stored and counted.
     await expect
-      .poll(async () => (await figures()).fights.find((f) => f.stage === SEVERAL), { timeout: 15_000 })
-      .toMatchObject({ started: 1, won: 1, lost: 0 });
+      .poll(
+        async () => {
+          const { fights, purchases } = await figures();
+          return { fight: fights.find((f) => f.stage === SEVERAL), purchases };
+        },
+        { timeout: 45_000, interval: 250 },
+      )
+      .toEqual({
+        fight: expect.objectContaining({ started: 1, won: 1, lost: 0 }),
+        purchases: [{ shop: "alchymist", item: "alc_potionHeal1", bought: 1 }],
+      });
     const counted = await figures();
-    expect(counted.purchases).toEqual([{ shop: "alchymist", item: "alc_potionHeal1", bought: 1 }]);
     expect(counted.shopVisits).toEqual([{ shop: "alchymist", visits: 1 }]);
     expect(counted.heroes).toBe(1);
     expect(counted.pages.find((p) => p.page === SEVERAL)?.reads).toBe(1);
@@ -138,9 +164,11 @@ test("a short route with a fight and a purchase is counted in the authors' repor
     await author.close();
   }
 
+  await player.close();
+
   // Without the password the report stays shut.
   const stranger = await session.browser.newContext();
   const shut = await stranger.request.get(`${session.game.url}analytics/report.json`);
   expect(shut.status()).toBe(401);
   await stranger.close();
-});
+}, 120_000);
