@@ -238,3 +238,55 @@ test("a dexterity test from a page shows its animation and then the outcome text
   await snap(page, "check-done");
   expect(errors).toEqual([]);
 });
+
+const TESTING = "Book/0_0_0_startTesting.html";
+
+/**
+ * Each shown control of the fight panel that, once scrolled to within the panel, does not lie fully
+ * inside the window above the menu bar, or that another element covers at its centre.
+ */
+async function unreachableControls(page: Page): Promise<string[]> {
+  const problems: string[] = [];
+  for (const control of await panel(page).locator("button:visible").all()) {
+    await control.scrollIntoViewIfNeeded();
+    const problem = await control.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const menu = document.querySelector(".screen:not([aria-hidden]) .book-menu")!.getBoundingClientRect();
+      const name = el.textContent?.trim();
+      if (box.top < 0 || box.left < 0 || box.bottom > innerHeight || box.right > innerWidth) {
+        return `${name}: outside the window`;
+      }
+      if (box.bottom > menu.top) return `${name}: under the menu bar`;
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return hit && el.contains(hit) ? "" : `${name}: covered by ${hit?.className}`;
+    });
+    if (problem) problems.push(problem);
+  }
+  return problems;
+}
+
+// The smallest phone held sideways leaves the slots too little room: they scroll, the buttons stay.
+test.each([
+  { width: 640, height: 360 },
+  { width: 568, height: 320 },
+  { width: 360, height: 640 },
+  { width: 1024, height: 768 },
+])(
+  "at $width×$height every control of a full fight window is in view above the menu bar, Withdraw too",
+  async (view) => {
+    const { page, errors } = await openAt(TESTING, {}, view);
+    await expect.poll(() => pageArea(page).innerText()).toContain("Fight the dummy, the brute and the shade");
+    await page.waitForTimeout(900);
+    await page.getByRole("link", { name: "Fight the dummy, the brute and the shade" }).tap();
+    await expect.poll(() => panel(page).getAttribute("class")).toContain("open");
+    await expect.poll(() => panel(page).locator("button.fight-name").count()).toBe(3);
+    // The panel slides in over half a second.
+    await page.waitForTimeout(700);
+    await page.screenshot({ path: resolve(screenshots, `fight-window-${view.width}x${view.height}.png`) });
+    expect(await unreachableControls(page)).toEqual([]);
+    // Withdraw takes a tap where it is drawn: the fight ends as withdrawn.
+    await panel(page).getByRole("button", { name: "Withdraw" }).tap();
+    await expect.poll(async () => (await saved(page)).global.debug.testFight.state).toBe("withdraw");
+    expect(errors).toEqual([]);
+  },
+);
