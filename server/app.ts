@@ -3,17 +3,19 @@ import { STATUS_CODES } from "node:http";
 import type { Socket } from "node:net";
 import { resolve } from "node:path";
 import Fastify, {
-  LogController,
   type FastifyBaseLogger,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
+  type FastifyRequest,
 } from "fastify";
 import type { Kysely } from "kysely";
 import type { Config } from "./config.ts";
 import { isDatabaseUnavailable } from "./db/database-unavailable.ts";
 import type { Database } from "./db/schema.ts";
 import { codeForStatus, ODataError, TOO_MANY_REQUESTS } from "./odata/odata-error.ts";
+import { AccessLog } from "./access-log.ts";
+import { flushLog, logDestination, type LogStream } from "./log-destination.ts";
 import { AnalyticsRepository } from "./analytics/analytics-repository.ts";
 import { TallyFolder } from "./analytics/tally-folder.ts";
 import { registerAppFiles } from "./plugins/app-files.ts";
@@ -110,27 +112,18 @@ function answerOnSocket(error: NodeJS.ErrnoException, socket: Socket): void {
 export async function buildApp(
   config: Config,
   db: Kysely<Database>,
-  options: { logStream?: { write(line: string): void } } = {},
+  options: { logStream?: LogStream } = {},
 ): Promise<FastifyInstance> {
+  const logging = config.LOG_LEVEL !== "silent";
+  const logStream = logging ? (options.logStream ?? logDestination()) : undefined;
   const requestLogs = ["info", "debug", "trace"].includes(config.LOG_LEVEL);
   const app = Fastify({
-    logger:
-      config.LOG_LEVEL === "silent"
-        ? false
-        : {
-            level: config.LOG_LEVEL,
-            redact: LOG_REDACTIONS,
-            ...(options.logStream ? { stream: options.logStream } : {}),
-          },
-    // Each request's own logger and its "incoming" and "completed" lines serve the info and debug
-    // levels only; above them no such line is ever written, so none is made, and the lines that
-    // are written name the request themselves.
-    ...(requestLogs
-      ? {}
-      : {
-          logController: new LogController({ disableRequestLogging: true }),
-          childLoggerFactory: (logger: FastifyBaseLogger) => logger,
-        }),
+    logger: logStream ? { level: config.LOG_LEVEL, redact: LOG_REDACTIONS, stream: logStream } : false,
+    // Each request's own logger, which names the request in its lines, and the request lines serve
+    // the info and debug levels; above them no such line is ever written, so none is made, and the
+    // lines that are written name the request themselves.
+    logController: new AccessLog({ disableRequestLogging: !requestLogs }),
+    ...(requestLogs ? {} : { childLoggerFactory: (logger: FastifyBaseLogger) => logger }),
     bodyLimit: DEFAULT_BODY_LIMIT,
     trustProxy: config.TRUST_PROXY,
     // A client that sends its request too slowly, or never finishes it, is cut off; the check
@@ -156,12 +149,15 @@ export async function buildApp(
     absoluteSeconds: config.SESSION_ABSOLUTE_SECONDS,
   });
 
+  // Where the request's logger does not name the request, its lines name it themselves (once:
+  // a JSON line must not hold the same key twice).
+  const named = (request: FastifyRequest) => (requestLogs ? {} : { reqId: request.id });
   app.setErrorHandler((error: FastifyError | ODataError, request, reply) => {
     const { status, body } = errorAnswer(error);
     if (status === 503) {
-      request.log.warn({ err: error, reqId: request.id }, "database unavailable");
+      request.log.warn({ err: error, ...named(request) }, "database unavailable");
       reply.header("Retry-After", "5");
-    } else if (status >= 500) request.log.error({ err: error, reqId: request.id }, "request failed");
+    } else if (status >= 500) request.log.error({ err: error, ...named(request) }, "request failed");
     return reply.code(status).header("Cache-Control", "no-store").send(body.body());
   });
   app.setNotFoundHandler((_request, reply) =>
@@ -218,6 +214,10 @@ export async function buildApp(
     sessions.purgeExpired().catch((err: unknown) => app.log.warn({ err }, "session sweep failed"));
   }, 3_600_000);
   sweep.unref();
-  app.addHook("onClose", async () => clearInterval(sweep));
+  app.addHook("onClose", async () => {
+    clearInterval(sweep);
+    // No line of the service's last moments stays behind in the log's block.
+    if (logStream) await flushLog(logStream);
+  });
   return app;
 }

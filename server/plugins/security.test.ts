@@ -33,6 +33,23 @@ describe("cross-origin rules and security headers", () => {
     if (status === 403) expect((await errorOf(response)).code).toBe("forbidden");
   });
 
+  it.each([
+    ["the usage reports", "/analytics/events", { key: "GALDWYNZAZUDEVKEY000", events: [] }],
+    ["a registration", "/galdwyn.svc/userRegister", { credentials: {}, userData: {} }],
+    ["a logout", "/galdwyn.svc/$logout", {}],
+  ])("refuses a state change from another site on %s as well", async (_label, path, body) => {
+    const send = (origin: string) =>
+      fetch(`${service.origin}${path}`, {
+        method: "POST",
+        headers: { "content-type": "application/json", origin },
+        body: JSON.stringify(body),
+      });
+    const refused = await send("https://evil.example.com");
+    expect(refused.status).toBe(403);
+    expect((await errorOf(refused)).code).toBe("forbidden");
+    expect((await send(allowed)).status).not.toBe(403);
+  });
+
   it("lets only configured origins read answers across sites", async () => {
     const caller = new Caller(service.root);
     const yes = await caller.get("Leaderboard", { origin: allowed });

@@ -1,7 +1,7 @@
 import cors from "@fastify/cors";
 import rateLimit from "@fastify/rate-limit";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from "fastify";
 import helmet from "helmet";
 import { allowedOrigins, type Config } from "../config.ts";
 import { SERVICE_ROOT } from "../odata/metadata.ts";
@@ -49,6 +49,17 @@ function protectionHeaders(): Record<string, string> {
 /** Security headers of every answer, including those the router never sees. */
 export const SECURITY_HEADERS: Readonly<Record<string, string>> = Object.freeze(protectionHeaders());
 
+/**
+ * The same, named as the framework names a reply's headers (in lower case), so that setting them
+ * on each answer does not make new names every time.
+ */
+const REPLY_SECURITY_HEADERS: Readonly<Record<string, string>> = Object.freeze(
+  Object.fromEntries(Object.entries(SECURITY_HEADERS).map(([name, value]) => [name.toLowerCase(), value])),
+);
+
+/** Methods that change nothing, which any page may send. */
+const READ_METHODS: ReadonlySet<string> = new Set(["GET", "HEAD", "OPTIONS"]);
+
 /** The origin the request was addressed to, as a browser would write it in `Origin`. */
 function ownOrigin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
@@ -62,7 +73,7 @@ export async function registerSecurity(app: FastifyInstance, config: Config): Pr
   const origins = new Set(allowedOrigins(config));
 
   app.addHook("onRequest", (_request, reply, done) => {
-    reply.headers(SECURITY_HEADERS);
+    reply.headers(REPLY_SECURITY_HEADERS);
     done();
   });
 
@@ -87,14 +98,14 @@ export async function registerSecurity(app: FastifyInstance, config: Config): Pr
   });
 
   // Browsers always send Origin with a POST; a page of another site that is not configured gets
-  // no say, whatever its cookies. Clients outside browsers send none and are let through.
-  app.addHook("onRequest", (request, _reply, done) => {
+  // no say, whatever its cookies. Clients outside browsers send none and are let through. Only
+  // routes that take a state-changing method carry the check, every such route wherever it is
+  // declared; reads, the app's files and the health route have nothing to guard and skip it.
+  const checkOrigin: onRequestHookHandler = (request, _reply, done) => {
     const origin = request.headers.origin;
     if (
       origin === undefined ||
-      request.method === "GET" ||
-      request.method === "HEAD" ||
-      request.method === "OPTIONS" ||
+      READ_METHODS.has(request.method) ||
       origin === ownOrigin(request) ||
       origins.has(origin)
     ) {
@@ -102,5 +113,9 @@ export async function registerSecurity(app: FastifyInstance, config: Config): Pr
       return;
     }
     done(new ODataError(403, "forbidden", "Requests from this origin are not allowed."));
+  };
+  app.addHook("onRoute", (route) => {
+    if ([route.method].flat().every((method) => READ_METHODS.has(method))) return;
+    route.onRequest = [...[route.onRequest ?? []].flat(), checkOrigin];
   });
 }
