@@ -5,6 +5,18 @@ import { describe, expect, it } from "vitest";
 import { Caller, databaseEnv, errorOf, startService } from "./test/harness.ts";
 
 describe("the service as a whole", () => {
+  it("answers the health route with its status, as JSON", async () => {
+    const service = await startService(await databaseEnv("embedded"));
+    try {
+      const response = await fetch(`${service.origin}/health`);
+      expect(response.status).toBe(200);
+      expect(response.headers.get("content-type")).toBe("application/json; charset=utf-8");
+      expect(await response.text()).toBe('{"status":"ok"}');
+    } finally {
+      await service.close();
+    }
+  });
+
   it("answers a failure inside with a generic message only", async () => {
     const service = await startService(await databaseEnv("embedded"));
     try {

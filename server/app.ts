@@ -10,12 +10,13 @@ import Fastify, {
   type FastifyRequest,
 } from "fastify";
 import type { Kysely } from "kysely";
+import Type from "typebox";
 import type { Config } from "./config.ts";
 import { isDatabaseUnavailable } from "./db/database-unavailable.ts";
 import type { Database } from "./db/schema.ts";
 import { codeForStatus, ODataError, TOO_MANY_REQUESTS } from "./odata/odata-error.ts";
 import { AccessLog } from "./access-log.ts";
-import { flushLog, logDestination, type LogStream } from "./log-destination.ts";
+import { flushLog, LogDestination, type LogStream } from "./log-destination.ts";
 import { AnalyticsRepository } from "./analytics/analytics-repository.ts";
 import { TallyFolder } from "./analytics/tally-folder.ts";
 import { registerAppFiles } from "./plugins/app-files.ts";
@@ -31,6 +32,9 @@ import { UserRepository } from "./services/users.ts";
 
 /** Bodies of every request but a bookmark save stay below this. */
 const DEFAULT_BODY_LIMIT = 16 * 1024;
+
+/** What the health route answers while the service runs. */
+const HealthAnswer = Type.Object({ status: Type.Literal("ok") }, { additionalProperties: false });
 
 /** Never written to the log: credentials and login tokens. */
 export const LOG_REDACTIONS = [
@@ -115,7 +119,7 @@ export async function buildApp(
   options: { logStream?: LogStream } = {},
 ): Promise<FastifyInstance> {
   const logging = config.LOG_LEVEL !== "silent";
-  const logStream = logging ? (options.logStream ?? logDestination()) : undefined;
+  const logStream = logging ? (options.logStream ?? new LogDestination()) : undefined;
   const requestLogs = ["info", "debug", "trace"].includes(config.LOG_LEVEL);
   const app = Fastify({
     logger: logStream ? { level: config.LOG_LEVEL, redact: LOG_REDACTIONS, stream: logStream } : false,
@@ -169,8 +173,13 @@ export async function buildApp(
 
   await registerSecurity(app, config);
 
-  // Not counted against the request ceiling, as the app's files are not.
-  app.get("/health", { config: { rateLimit: false } }, async () => ({ status: "ok" }));
+  // Not counted against the request ceiling, as the app's files are not. The answer's schema
+  // gives it a serialiser of its own, which is cheaper than the generic one.
+  app.get(
+    "/health",
+    { config: { rateLimit: false }, schema: { response: { 200: HealthAnswer } } },
+    async () => ({ status: "ok" }),
+  );
 
   await registerServiceRoutes(app, {
     config,
@@ -217,7 +226,7 @@ export async function buildApp(
   app.addHook("onClose", async () => {
     clearInterval(sweep);
     // No line of the service's last moments stays behind in the log's block.
-    if (logStream) await flushLog(logStream);
+    if (logStream) flushLog(logStream);
   });
   return app;
 }

@@ -1,64 +1,92 @@
 import pino from "pino";
 
 /** Bytes of log lines gathered before they are written out in one piece. */
-export const LOG_BLOCK_BYTES = 4096;
+export const LOG_BLOCK_BYTES = 8192;
 
 /** The longest a line waits in a block when few come. */
 export const LOG_FLUSH_EVERY_MS = 1000;
 
-export type LogDestination = ReturnType<typeof pino.destination>;
-
-/** What the service logs to: a destination of `logDestination`, or any stream taking lines. */
-export type LogStream = LogDestination | { write(line: string): void };
+/** Destinations that may still hold lines when the process exits. */
+const open = new Set<LogDestination>();
+let exitWatched = false;
 
 /**
  * Where the service writes its log (standard output unless told otherwise). Lines are gathered
- * into blocks and written off the request path, so a request never waits on the log's reader.
- * What is held back is written when the service closes (`flushLog`) and when the process exits,
- * also after an uncaught error. A process killed outright (SIGKILL, out of memory, power) loses
- * the lines of its last second at most.
+ * into blocks of about 8 KiB, and each block is written in one piece: one write for some thirty
+ * requests, instead of one per line or a buffer rebuilt with each line.
+ *
+ * What is held is written when a block is full, every second, when the service closes
+ * (`flushSync`), and when the process exits, also after an uncaught error (see
+ * `logFatalErrors`). A process killed outright (SIGKILL, out of memory, power) loses what it
+ * held: the lines of its last second at most. A block is written at once and in full, so a log
+ * reader that stops reading holds the service up rather than having lines pile up in memory.
  */
-export function logDestination(
-  dest: number | string = 1,
-  options: { blockBytes?: number; flushEveryMs?: number } = {},
-): LogDestination {
-  return pino.destination({
-    dest,
-    sync: false,
-    minLength: options.blockBytes ?? LOG_BLOCK_BYTES,
-    periodicFlush: options.flushEveryMs ?? LOG_FLUSH_EVERY_MS,
-  });
-}
+export class LogDestination {
+  /** Marks it as a stream to the logger, which takes any other object for its options. */
+  readonly writable = true;
+  readonly #out: ReturnType<typeof pino.destination>;
+  readonly #blockBytes: number;
+  #lines: string[] = [];
+  #size = 0;
 
-function holdsLines(stream: LogStream): stream is LogDestination {
-  return "flushSync" in stream && typeof stream.flushSync === "function";
-}
+  constructor(dest: number | string = 1, options: { blockBytes?: number; flushEveryMs?: number } = {}) {
+    this.#out = pino.destination({ dest, sync: true, minLength: 0 });
+    this.#blockBytes = options.blockBytes ?? LOG_BLOCK_BYTES;
+    const every = options.flushEveryMs ?? LOG_FLUSH_EVERY_MS;
+    if (every > 0) setInterval(() => this.flushSync(), every).unref();
+    open.add(this);
+    if (!exitWatched) {
+      exitWatched = true;
+      process.on("exit", () => {
+        for (const destination of open) {
+          try {
+            destination.flushSync();
+          } catch {
+            // The process ends either way; its own error is what it reports.
+          }
+        }
+      });
+    }
+  }
 
-/** Writes out every line the stream still holds; a stream that holds none is left alone. */
-export async function flushLog(stream: LogStream): Promise<void> {
-  if (!holdsLines(stream)) return;
-  // First the write under way, which a synchronous write must not overtake; then whatever stayed
-  // below a block. The answer of the flush is the disk's sync, which a pipe or a terminal refuses
-  // even though every line reached it, so it is not a failure here.
-  await new Promise<void>((done) => stream.flush(() => done()));
-  writeHeldLines(stream);
-}
+  write(line: string): boolean {
+    this.#lines.push(line);
+    this.#size += line.length;
+    if (this.#size >= this.#blockBytes) this.flushSync();
+    return true;
+  }
 
-function writeHeldLines(stream: LogDestination): void {
-  try {
-    stream.flushSync();
-  } catch {
-    // Ended already, or never opened: it holds nothing that could still be written.
+  /** Writes out every line held, before it returns. */
+  flushSync(): void {
+    if (this.#lines.length === 0) return;
+    const block = this.#lines.join("");
+    this.#lines = [];
+    this.#size = 0;
+    this.#out.write(block);
+  }
+
+  /** The logger's own flush: the same, then the callback. */
+  flush(done?: (error?: Error) => void): void {
+    this.flushSync();
+    done?.();
   }
 }
 
+/** What the service logs to: a `LogDestination`, or any stream taking lines (tests). */
+export type LogStream = LogDestination | { write(line: string): void };
+
+/** Writes out every line the stream still holds; a stream that holds none is left alone. */
+export function flushLog(stream: LogStream): void {
+  if (stream instanceof LogDestination) stream.flushSync();
+}
+
 /**
- * Writes a fatal line about an error nothing caught and everything still held, before the
+ * Writes a fatal line about an error nothing caught, and everything still held, before the
  * process ends as it always does on one (the error on standard error, exit code 1).
  */
 export function logFatalErrors(log: Pick<pino.BaseLogger, "fatal">, stream: LogStream): void {
   process.on("uncaughtExceptionMonitor", (error, origin) => {
     log.fatal({ err: error, origin }, "service stopped by an uncaught error");
-    if (holdsLines(stream)) writeHeldLines(stream);
+    flushLog(stream);
   });
 }

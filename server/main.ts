@@ -1,11 +1,11 @@
 // Starts the game service: settings, database and its migrations, then the HTTP listener.
 import { loadConfig } from "./config.ts";
 import { launchService } from "./launch-service.ts";
-import { logDestination, logFatalErrors } from "./log-destination.ts";
+import { LogDestination, logFatalErrors } from "./log-destination.ts";
 import { describeStartupError } from "./startup-error.ts";
 
 let databaseUrl = "";
-const logStream = logDestination();
+const logStream = new LogDestination();
 const started = await (async () => {
   const config = loadConfig();
   databaseUrl = config.DATABASE_URL;
