@@ -6,6 +6,7 @@ import { artPlugin } from "./tools/art/art-plugin.ts";
 import { firstScreenPreloadPlugin } from "./tools/build/first-screen-preload.ts";
 import { precompressPlugin } from "./tools/build/precompress.ts";
 import { shrinkPictures } from "./tools/build/shrink-pictures.ts";
+import { NETWORK_ROUTES_FILE, workerNetworkRoutesPlugin } from "./tools/build/worker-network-routes.ts";
 
 /** Folders the app loads at run time by path (page files, screen templates, pictures). */
 const contentFolders = ["Book", "views", "images"];
@@ -51,6 +52,9 @@ const firstScreen = {
 
 /** Where the game service answers on this origin (the default `serviceRoot` setting). */
 const serviceRoot = "/galdwyn.svc";
+
+/** Where usage reports are posted and the authors' report is read (the default `analyticsAddress`). */
+const analyticsRoot = "/analytics";
 
 /**
  * Makes the built app installable and lets it start without a network: a web app manifest, and
@@ -99,6 +103,8 @@ function offlineApp(): PluginOption {
       ],
     },
     workbox: {
+      // Calls to the service and usage reports go to the network past the worker.
+      importScripts: [NETWORK_ROUTES_FILE],
       // Fonts as woff2 only: every browser that runs the worker reads it, so the woff copies
       // (for older browsers, which never work offline) would only take room. The interface's
       // own small raster pictures (the fight window's frame and marks) go with the code; the
@@ -142,6 +148,7 @@ export default defineConfig({
   base: "./",
   plugins: [
     artPlugin(import.meta.dirname),
+    workerNetworkRoutesPlugin([serviceRoot, analyticsRoot]),
     copyContentFolders(),
     offlineApp(),
     firstScreenPreloadPlugin(import.meta.dirname, firstScreen),

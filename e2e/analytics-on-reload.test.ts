@@ -1,0 +1,54 @@
+import type { Page } from "playwright-core";
+import { expect, test } from "vitest";
+import { E2E_AUTHOR_PASSWORD } from "./game-server.ts";
+import { finishedHeroSave, PHONE, useGameSession } from "./game-session.ts";
+
+const session = useGameSession();
+
+const TESTING = "Book/0_0_0_startTesting.html";
+
+/** How often the authors' report counts `page` read, as the service has stored it. */
+async function readsOf(page: string): Promise<number> {
+  const author = await session.browser.newContext({
+    httpCredentials: { username: "author", password: E2E_AUTHOR_PASSWORD },
+  });
+  try {
+    const figures = (await (await author.request.get(`${session.game.url}analytics/report.json`)).json()) as {
+      pages: Array<{ page: string; reads: number }>;
+    };
+    return figures.pages.find((p) => p.page === page)?.reads ?? 0;
+  } finally {
+    await author.close();
+  }
+}
+
+async function underTheWorker(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+// The app holds its usage events for a minute and sends what it holds as the page goes away. A
+// page the offline worker controls must get them out on a reload or on leaving for another
+// address too, not only when it is closed or hidden.
+test.each([
+  ["a reload", (page: Page) => page.reload()],
+  ["leaving for another address", (page: Page) => page.goto(`${session.game.url}manifest.webmanifest`)],
+])(
+  "the events a page holds reach the service on %s",
+  async (_how, leave) => {
+    const page = await session.openGame({
+      save: finishedHeroSave(TESTING),
+      viewport: PHONE,
+      at: `#/book?stage=${encodeURIComponent(TESTING)}`,
+    });
+    await underTheWorker(page);
+    await expect
+      .poll(() => page.locator(".screen:not([aria-hidden]) .book-page-area").innerText())
+      .toContain("Fight");
+    const before = await readsOf(TESTING);
+    await leave(page);
+    await expect.poll(() => readsOf(TESTING), { timeout: 20_000, interval: 250 }).toBeGreaterThan(before);
+    await page.context().close();
+  },
+  60_000,
+);
