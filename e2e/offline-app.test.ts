@@ -81,7 +81,7 @@ describe("after one visit the app works without a network", () => {
     // Pictures no screen has shown yet (dice strips, puzzles' pictures, the death picture) wait
     // for their first use (see the test below).
     expect(urls.filter((url) => /^\/images\/ui\/(dice|minigame)\/.+\.png$/.test(url))).toEqual([]);
-    expect(urls).not.toContain("/images/content/Illustration/death.png");
+    expect(urls).not.toContain("/images/content/Illustration/death.webp");
     expect(urls).toContain("/images/ui/fight/helmet.png");
     expect(urls.some((url) => url.startsWith("/assets/") && url.endsWith(".js"))).toBe(true);
     expect(urls.some((url) => url.startsWith("/assets/") && url.endsWith(".woff2"))).toBe(true);

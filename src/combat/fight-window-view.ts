@@ -136,7 +136,7 @@ export class FightWindowView {
       "div",
       "dialog-panel victory-panel",
       victoryTitle,
-      img(doc, "images/content/Illustration/38_win.png", "victory-picture"),
+      img(doc, "images/content/Illustration/38_win.webp", "victory-picture"),
       el(doc, "p", "victory-description"),
       el(doc, "div", "victory-buttons", this.victoryClose),
     );

@@ -13,8 +13,8 @@ import { SLIDING_PICTURE, slidingTileSvg } from "./sliding-tiles.ts";
 export interface RasterJob {
   /**
    * Path of the picture below the project root, as the app names it: a PNG is rendered, a WebP
-   * is rendered and encoded lossy (a fifth of the PNG's size, for pictures on the way to the
-   * first screen), an SVG is the vector source written out as it is.
+   * is rendered and encoded lossy (the painted illustrations), an SVG is the vector source
+   * written out as it is.
    */
   output: string;
   /** The vector source: a file below the project root, or the text itself. */
@@ -100,8 +100,9 @@ export function rasterJobs(root?: string): RasterJob[] {
 export const ILLUSTRATION_SCENES = "images/content/Illustration/scenes";
 
 /**
- * One illustration per scene file, beside the scenes' folder under the scene's own name, as PNG
- * and as WebP: pages may name either, and the first screen's picture is the small WebP one.
+ * One illustration per scene file, beside the scenes' folder under the scene's own name, as WebP:
+ * the painted sheet loses nothing a reader sees at a quarter of a PNG's size, which a phone
+ * fetching a page's picture over a slow network feels.
  */
 function illustrationJobs(root: string): RasterJob[] {
   let names: string[];
@@ -110,14 +111,12 @@ function illustrationJobs(root: string): RasterJob[] {
   } catch {
     return [];
   }
-  return names.sort().flatMap((name) => {
+  return names.sort().map((name) => {
     const file = `${ILLUSTRATION_SCENES}/${name}`;
-    const source = { svg: inkWashSvg(readFileSync(join(root, file), "utf8")), madeBy: file };
-    const output = (ending: string) => `${dirname(ILLUSTRATION_SCENES)}/${name.replace(/\.svg$/, ending)}`;
-    return [
-      { output: output(".png"), source },
-      { output: output(".webp"), source },
-    ];
+    return {
+      output: `${dirname(ILLUSTRATION_SCENES)}/${name.replace(/\.svg$/, ".webp")}`,
+      source: { svg: inkWashSvg(readFileSync(join(root, file), "utf8")), madeBy: file },
+    };
   });
 }
 
