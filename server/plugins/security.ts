@@ -22,7 +22,10 @@ export const CONTENT_SECURITY_POLICY = {
   upgradeInsecureRequests: null,
 };
 
-/** The headers the content policy and the other protections add to every answer. */
+/**
+ * The headers the content policy and the other protections add to every answer, named in lower
+ * case as the framework keeps a reply's headers, so setting them makes no new names each time.
+ */
 function protectionHeaders(): Record<string, string> {
   const protect = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
@@ -32,10 +35,10 @@ function protectionHeaders(): Record<string, string> {
   // The headers are the same for every answer, so they are collected once from a stand-in answer.
   const collector = {
     setHeader: (name: string, value: unknown) => {
-      headers[name] = String(value);
+      headers[name.toLowerCase()] = String(value);
     },
     removeHeader: (name: string) => {
-      delete headers[name];
+      delete headers[name.toLowerCase()];
     },
   };
   let failure: unknown;
@@ -48,14 +51,6 @@ function protectionHeaders(): Record<string, string> {
 
 /** Security headers of every answer, including those the router never sees. */
 export const SECURITY_HEADERS: Readonly<Record<string, string>> = Object.freeze(protectionHeaders());
-
-/**
- * The same, named as the framework names a reply's headers (in lower case), so that setting them
- * on each answer does not make new names every time.
- */
-const REPLY_SECURITY_HEADERS: Readonly<Record<string, string>> = Object.freeze(
-  Object.fromEntries(Object.entries(SECURITY_HEADERS).map(([name, value]) => [name.toLowerCase(), value])),
-);
 
 /** Methods that change nothing, which any page may send. */
 const READ_METHODS: ReadonlySet<string> = new Set(["GET", "HEAD", "OPTIONS"]);
@@ -73,7 +68,7 @@ export async function registerSecurity(app: FastifyInstance, config: Config): Pr
   const origins = new Set(allowedOrigins(config));
 
   app.addHook("onRequest", (_request, reply, done) => {
-    reply.headers(REPLY_SECURITY_HEADERS);
+    reply.headers(SECURITY_HEADERS);
     done();
   });
 
