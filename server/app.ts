@@ -119,7 +119,9 @@ export async function buildApp(
   options: { logStream?: LogStream } = {},
 ): Promise<FastifyInstance> {
   const logging = config.LOG_LEVEL !== "silent";
-  const logStream = logging ? (options.logStream ?? new LogDestination()) : undefined;
+  // A destination made here is the app's own, closed with it; one handed in is its giver's.
+  const ownStream = logging && !options.logStream ? new LogDestination() : undefined;
+  const logStream = logging ? (options.logStream ?? ownStream) : undefined;
   const requestLogs = ["info", "debug", "trace"].includes(config.LOG_LEVEL);
   const app = Fastify({
     logger: logStream ? { level: config.LOG_LEVEL, redact: LOG_REDACTIONS, stream: logStream } : false,
@@ -226,7 +228,8 @@ export async function buildApp(
   app.addHook("onClose", async () => {
     clearInterval(sweep);
     // No line of the service's last moments stays behind in the log's block.
-    if (logStream) flushLog(logStream);
+    if (ownStream) ownStream.close();
+    else if (logStream) flushLog(logStream);
   });
   return app;
 }

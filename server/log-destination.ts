@@ -26,6 +26,7 @@ export class LogDestination {
   readonly writable = true;
   readonly #out: ReturnType<typeof pino.destination>;
   readonly #blockBytes: number;
+  readonly #timer: ReturnType<typeof setInterval> | undefined;
   #lines: string[] = [];
   #size = 0;
 
@@ -33,7 +34,7 @@ export class LogDestination {
     this.#out = pino.destination({ dest, sync: true, minLength: 0 });
     this.#blockBytes = options.blockBytes ?? LOG_BLOCK_BYTES;
     const every = options.flushEveryMs ?? LOG_FLUSH_EVERY_MS;
-    if (every > 0) setInterval(() => this.flushSync(), every).unref();
+    this.#timer = every > 0 ? setInterval(() => this.flushSync(), every).unref() : undefined;
     open.add(this);
     if (!exitWatched) {
       exitWatched = true;
@@ -63,6 +64,13 @@ export class LogDestination {
     this.#lines = [];
     this.#size = 0;
     this.#out.write(block);
+  }
+
+  /** Writes out what is held and stops the timed flush; the process's exit no longer waits on it. */
+  close(): void {
+    this.flushSync();
+    clearInterval(this.#timer);
+    open.delete(this);
   }
 
   /** The logger's own flush: the same, then the callback. */
