@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { expect, test } from "vitest";
 import { E2E_AUTHOR_PASSWORD } from "./game-server.ts";
 import { finishedHeroSave, PHONE, useGameSession } from "./game-session.ts";
@@ -8,18 +8,11 @@ const session = useGameSession();
 const TESTING = "Book/0_0_0_startTesting.html";
 
 /** How often the authors' report counts `page` read, as the service has stored it. */
-async function readsOf(page: string): Promise<number> {
-  const author = await session.browser.newContext({
-    httpCredentials: { username: "author", password: E2E_AUTHOR_PASSWORD },
-  });
-  try {
-    const figures = (await (await author.request.get(`${session.game.url}analytics/report.json`)).json()) as {
-      pages: Array<{ page: string; reads: number }>;
-    };
-    return figures.pages.find((p) => p.page === page)?.reads ?? 0;
-  } finally {
-    await author.close();
-  }
+async function readsOf(author: BrowserContext, page: string): Promise<number> {
+  const figures = (await (await author.request.get(`${session.game.url}analytics/report.json`)).json()) as {
+    pages: Array<{ page: string; reads: number }>;
+  };
+  return figures.pages.find((p) => p.page === page)?.reads ?? 0;
 }
 
 async function underTheWorker(page: Page): Promise<void> {
@@ -45,9 +38,15 @@ test.each([
     await expect
       .poll(() => page.locator(".screen:not([aria-hidden]) .book-page-area").innerText())
       .toContain("Fight");
-    const before = await readsOf(TESTING);
+    const author = await session.browser.newContext({
+      httpCredentials: { username: "author", password: E2E_AUTHOR_PASSWORD },
+    });
+    const before = await readsOf(author, TESTING);
     await leave(page);
-    await expect.poll(() => readsOf(TESTING), { timeout: 20_000, interval: 250 }).toBeGreaterThan(before);
+    await expect
+      .poll(() => readsOf(author, TESTING), { timeout: 20_000, interval: 250 })
+      .toBeGreaterThan(before);
+    await author.close();
     await page.context().close();
   },
   60_000,
