@@ -195,12 +195,7 @@ function modified(path: string): number {
 const WEBP_QUALITY = 80;
 
 /** Renders vector text to WebP bytes (see {@link renderOptions}). */
-export function renderWebp(
-  svg: string,
-  width?: number,
-  fontFiles: string[] = [],
-  zoom?: number,
-): Promise<Buffer> {
+function renderWebp(svg: string, width?: number, fontFiles: string[] = [], zoom?: number): Promise<Buffer> {
   return sharp(renderPng(svg, width, fontFiles, zoom))
     .webp({ quality: WEBP_QUALITY, effort: 6 })
     .toBuffer();
