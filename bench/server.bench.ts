@@ -1,10 +1,12 @@
 // Load on the game service over loopback, on a throwaway PostgreSQL server: the health route
-// (the service's own ceiling), leaderboard reads, bookmark saves and logins.
+// (the service's own ceiling) and where its time goes, leaderboard reads, bookmark saves and
+// logins.
 import { spawn, type ChildProcess } from "node:child_process";
 import autocannon from "autocannon";
 import pg from "pg";
 import { report } from "./report.ts";
 import { loadConfig } from "../server/config.ts";
+import { SECURITY_HEADERS } from "../server/plugins/security.ts";
 import { startCluster } from "../server/test/postgres-cluster.ts";
 import { startServiceProcess } from "../server/test/service-process.ts";
 
@@ -32,15 +34,25 @@ async function load(
   return { rps: result.requests.average, p99: result.latency.p99 };
 }
 
-/** A bare Fastify server answering hello-world, in its own process as the service is in its own. */
-async function startBareFastify(): Promise<{ origin: string; child: ChildProcess }> {
+/**
+ * A bare Fastify server answering hello-world, in its own process as the service is in its own;
+ * given headers, it adds them to every answer in a request hook, as the service adds its
+ * protective headers.
+ */
+async function startBareFastify(headers?: Readonly<Record<string, string>>): Promise<{
+  origin: string;
+  child: ChildProcess;
+}> {
   const script = `
     import Fastify from "fastify";
     const app = Fastify({ logger: false });
+    const headers = process.env.BENCH_HEADERS ? JSON.parse(process.env.BENCH_HEADERS) : undefined;
+    if (headers) app.addHook("onRequest", (_request, reply, done) => { reply.headers(headers); done(); });
     app.get("/", async () => ({ hello: "world" }));
     console.log("listening on " + (await app.listen({ port: 0, host: "127.0.0.1" })));`;
   const child = spawn(process.execPath, ["--input-type=module", "-e", script], {
     cwd: import.meta.dirname,
+    env: { ...process.env, BENCH_HEADERS: headers ? JSON.stringify(headers) : "" },
     stdio: ["ignore", "pipe", "inherit"],
   });
   const origin = await new Promise<string>((resolve, reject) => {
@@ -101,33 +113,46 @@ async function logIn(root: string, n: number): Promise<{ cookie: string; auth: s
 
 export async function run(): Promise<void> {
   const cluster = await startCluster();
-  const service = await startServiceProcess({
+  const settings = {
     DATABASE_URL: cluster.url,
     RATE_LIMIT_MAX: "100000000",
     // Every client saves thousands of bookmarks here; the per-account limits are not what is measured.
     BOOKMARKS_PER_ACCOUNT: "100000000",
     BOOKMARK_BYTES_PER_ACCOUNT: "1000000000000",
-    // Logging as a deployment logs by default: request lines are part of every request's cost.
-    LOG_LEVEL: loadConfig({}, false).LOG_LEVEL,
-  });
+  };
+  // Logging as a deployment logs by default: request lines are part of every request's cost.
+  const service = await startServiceProcess({ ...settings, LOG_LEVEL: loadConfig({}, false).LOG_LEVEL });
+  // Where the health route's time goes, each part measured beside the same bare server: the same
+  // service without its request lines, and a bare server carrying the service's protective headers.
+  const quiet = await startServiceProcess({ ...settings, LOG_LEVEL: "error" });
   const bare = await startBareFastify();
+  const bareWithHeaders = await startBareFastify(SECURITY_HEADERS);
   try {
     await seed(cluster.url);
     // One player per connection, as 50 players saving at once would.
     const players = await Promise.all(Array.from({ length: CONNECTIONS }, (_, n) => logIn(service.root, n)));
     let nextPlayer = 0;
 
-    // The two ceilings side by side: the service's trivial route and a bare server's hello-world,
-    // in turns, the best turn of each counting, so that other load on the machine in one turn does
-    // not decide the ratio.
-    let bareHello: Measured = { rps: 0, p99: 0 };
-    let health: Measured = { rps: 0, p99: 0 };
-    for (let turn = 0; turn < 3; turn++) {
-      const b = await load("bare Fastify", { url: `${bare.origin}/` });
-      const h = await load("health", { url: `${service.origin}/health` });
-      if (b.rps > bareHello.rps) bareHello = b;
-      if (h.rps > health.rps) health = h;
+    // The ceilings side by side: the service's trivial route, a bare server's hello-world and the
+    // two parts between them, in turns, the best turn of each counting, so that other load on the
+    // machine in one turn does not decide the ratios.
+    const ceilings = {
+      bare: `${bare.origin}/`,
+      health: `${service.origin}/health`,
+      quietHealth: `${quiet.origin}/health`,
+      bareWithHeaders: `${bareWithHeaders.origin}/`,
+    };
+    const best = Object.fromEntries(Object.keys(ceilings).map((key) => [key, { rps: 0, p99: 0 }])) as Record<
+      keyof typeof ceilings,
+      Measured
+    >;
+    for (let turn = 0; turn < 5; turn++) {
+      for (const [key, url] of Object.entries(ceilings) as [keyof typeof ceilings, string][]) {
+        const measured = await load(key, { url });
+        if (measured.rps > best[key].rps) best[key] = measured;
+      }
     }
+    const { bare: bareHello, health } = best;
     const leaderboard = await load("leaderboard", {
       url: `${service.root}/Leaderboard?$orderby=fame%20desc&$top=100`,
     });
@@ -152,12 +177,8 @@ export async function run(): Promise<void> {
     });
 
     const peer = (value: number) => ({ name: "health route", value });
-    report({
-      name: "health route",
-      value: health.rps,
-      unit: "req/s",
-      peer: { name: "bare Fastify hello-world", value: bareHello.rps },
-    });
+    const bareFastify = { name: "bare Fastify hello-world", value: bareHello.rps };
+    report({ name: "health route", value: health.rps, unit: "req/s", peer: bareFastify });
     report({
       name: "health route as a share of bare Fastify",
       value: health.rps / bareHello.rps,
@@ -166,6 +187,18 @@ export async function run(): Promise<void> {
       higherIsBetter: true,
     });
     report({ name: "health route p99", value: health.p99, unit: "ms" });
+    report({
+      name: "health route without request lines (log level error)",
+      value: best.quietHealth.rps,
+      unit: "req/s",
+      peer: bareFastify,
+    });
+    report({
+      name: "bare Fastify hello-world with the service's protective headers",
+      value: best.bareWithHeaders.rps,
+      unit: "req/s",
+      peer: bareFastify,
+    });
     report({
       name: "leaderboard top 100 of 100,000",
       value: leaderboard.rps,
@@ -198,6 +231,8 @@ export async function run(): Promise<void> {
     report({ name: "login p99", value: logins.p99, unit: "ms", peer: peer(health.p99) });
   } finally {
     bare.child.kill();
+    bareWithHeaders.child.kill();
+    await quiet.stop();
     await service.stop();
     cluster.stop();
   }
