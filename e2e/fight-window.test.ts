@@ -265,28 +265,151 @@ async function unreachableControls(page: Page): Promise<string[]> {
   return problems;
 }
 
-// The smallest phone held sideways leaves the slots too little room: they scroll, the buttons stay.
-test.each([
+/** Opens the testing book's fight of three at `view`, the window fully slid in. */
+async function openFullFight(view: {
+  width: number;
+  height: number;
+}): Promise<{ page: Page; errors: string[] }> {
+  const opened = await openAt(TESTING, {}, view);
+  const { page } = opened;
+  await expect.poll(() => pageArea(page).innerText()).toContain("Fight the dummy, the brute and the shade");
+  await page.waitForTimeout(900);
+  await page.getByRole("link", { name: "Fight the dummy, the brute and the shade" }).tap();
+  await expect.poll(() => panel(page).getAttribute("class")).toContain("open");
+  await expect.poll(() => panel(page).locator("button.fight-name").count()).toBe(3);
+  // The panel slides in over half a second.
+  await page.waitForTimeout(700);
+  return opened;
+}
+
+const sizes = [
   { width: 640, height: 360 },
   { width: 568, height: 320 },
   { width: 360, height: 640 },
   { width: 1024, height: 768 },
-])(
+];
+
+// The smallest phone held sideways leaves the slots too little room: they scroll, the buttons stay.
+test.each(sizes)(
   "at $width×$height every control of a full fight window is in view above the menu bar, Withdraw too",
   async (view) => {
-    const { page, errors } = await openAt(TESTING, {}, view);
-    await expect.poll(() => pageArea(page).innerText()).toContain("Fight the dummy, the brute and the shade");
-    await page.waitForTimeout(900);
-    await page.getByRole("link", { name: "Fight the dummy, the brute and the shade" }).tap();
-    await expect.poll(() => panel(page).getAttribute("class")).toContain("open");
-    await expect.poll(() => panel(page).locator("button.fight-name").count()).toBe(3);
-    // The panel slides in over half a second.
-    await page.waitForTimeout(700);
+    const { page, errors } = await openFullFight(view);
     await page.screenshot({ path: resolve(screenshots, `fight-window-${view.width}x${view.height}.png`) });
     expect(await unreachableControls(page)).toEqual([]);
     // Withdraw takes a tap where it is drawn: the fight ends as withdrawn.
     await panel(page).getByRole("button", { name: "Withdraw" }).tap();
     await expect.poll(async () => (await saved(page)).global.debug.testFight.state).toBe("withdraw");
+    expect(errors).toEqual([]);
+  },
+);
+
+/**
+ * Each element of the fight panel that paints a fill (a colour or a gradient) beyond the paper frame
+ * its two edge pictures draw: the frame's sides are where those pictures stop being transparent, its
+ * top and bottom the panel's own.
+ */
+async function fillsOutsideFrame(page: Page): Promise<string[]> {
+  return panel(page).evaluate(async (section) => {
+    const edges = [...section.querySelectorAll<HTMLImageElement>(":scope > img")];
+    let left = Infinity;
+    let right = -Infinity;
+    for (const edge of edges) {
+      await edge.decode();
+      const canvas = document.createElement("canvas");
+      canvas.width = edge.naturalWidth;
+      canvas.height = edge.naturalHeight;
+      const context = canvas.getContext("2d")!;
+      context.drawImage(edge, 0, 0);
+      const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+      let first = canvas.width;
+      let last = -1;
+      for (let i = 3; i < data.length; i += 4) {
+        if (data[i]! === 0) continue;
+        const x = ((i - 3) / 4) % canvas.width;
+        first = Math.min(first, x);
+        last = Math.max(last, x);
+      }
+      const box = edge.getBoundingClientRect();
+      const scale = box.width / canvas.width;
+      left = Math.min(left, box.left + first * scale);
+      right = Math.max(right, box.left + (last + 1) * scale);
+    }
+    const top = section.getBoundingClientRect().top;
+    const bottom = section.getBoundingClientRect().bottom;
+    const problems: string[] = [];
+    for (const el of [section, ...section.querySelectorAll<HTMLElement>("*")]) {
+      const style = getComputedStyle(el);
+      // What a scrolling box inside the panel clips away is not painted.
+      const shown = el.getBoundingClientRect();
+      let box = { left: shown.left, right: shown.right, top: shown.top, bottom: shown.bottom };
+      for (let clip = el.parentElement; clip && clip !== section; clip = clip.parentElement) {
+        if (getComputedStyle(clip).overflow === "visible") continue;
+        const edge = clip.getBoundingClientRect();
+        box = {
+          left: Math.max(box.left, edge.left),
+          right: Math.min(box.right, edge.right),
+          top: Math.max(box.top, edge.top),
+          bottom: Math.min(box.bottom, edge.bottom),
+        };
+      }
+      if (box.right <= box.left || box.bottom <= box.top || style.visibility === "hidden") continue;
+      const colour = style.backgroundColor.match(/[\d.]+/g)?.map(Number) ?? [];
+      const fills =
+        (colour.length === 4 ? colour[3]! > 0 : colour.length === 3) ||
+        /gradient\(/.test(style.backgroundImage);
+      if (!fills) continue;
+      if (
+        box.left < left - 0.5 ||
+        box.right > right + 0.5 ||
+        box.top < top - 0.5 ||
+        box.bottom > bottom + 0.5
+      ) {
+        const at = (n: number) => n.toFixed(1);
+        problems.push(
+          `${el.className} ${at(box.left)}–${at(box.right)} × ${at(box.top)}–${at(box.bottom)} beyond the frame ${at(left)}–${at(right)} × ${at(top)}–${at(bottom)}`,
+        );
+      }
+    }
+    return problems;
+  });
+}
+
+/** The boxes of the shown popup and of the fight panel's content, where they overlap. */
+async function promptOverPanel(page: Page): Promise<string> {
+  return panel(page).evaluate((section) => {
+    const strip = document.querySelector(".popup.is-active .popup-panel")!.getBoundingClientRect();
+    const content = section.querySelector(".fight-body")!.getBoundingClientRect();
+    const overlaps =
+      strip.left < content.right &&
+      content.left < strip.right &&
+      strip.top < content.bottom &&
+      content.top < strip.bottom;
+    return overlaps ? `the popup ends at ${strip.bottom}, the panel's content starts at ${content.top}` : "";
+  });
+}
+
+test.each(sizes)(
+  "at $width×$height the fight window sits cleanly: nothing filled beyond its frame, the prompt above its content",
+  async (view) => {
+    const { page, errors } = await openFullFight(view);
+    expect.soft(await fillsOutsideFrame(page)).toEqual([]);
+    // The prompt has slid in by now, and stays for five and a half seconds.
+    await page.waitForTimeout(300);
+    await expect.poll(() => page.locator(".popup.is-active").innerText()).toBe("Choose your target.");
+    expect.soft(await promptOverPanel(page)).toBe("");
+    // Once the prompt is tapped away the panel takes the top of the page again, just as drawn.
+    const stageTop = await page
+      .locator(".screen:not([aria-hidden]) .fight-layer")
+      .evaluate((layer) => layer.getBoundingClientRect().top);
+    await page.locator(".popup.is-active .popup-panel").tap();
+    await expect.poll(() => page.locator(".popup.is-active").count()).toBe(0);
+    await expect.poll(async () => (await panel(page).boundingBox())?.y, { timeout: 3000 }).toBe(stageTop);
+    await page.waitForTimeout(200);
+    await page.screenshot({
+      path: resolve(screenshots, `fight-window-${view.width}x${view.height}-prompt-gone.png`),
+    });
+    expect(await fillsOutsideFrame(page)).toEqual([]);
+    expect(await unreachableControls(page)).toEqual([]);
     expect(errors).toEqual([]);
   },
 );

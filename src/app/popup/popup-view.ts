@@ -56,10 +56,17 @@ export function mountPopupMessage(host: HTMLElement, popup: PopupMessage): () =>
     event.stopPropagation();
   };
   mask.addEventListener("click", swallow);
+  // Screens that must keep their content clear of the strip (the fight window) read its height.
+  const Observer = doc.defaultView?.ResizeObserver;
+  const sizes = Observer
+    ? new Observer(() => doc.documentElement.style.setProperty("--popup-height", `${panel.offsetHeight}px`))
+    : undefined;
+  sizes?.observe(panel);
   const unsubscribe = popup.subscribe(render);
   render();
   return () => {
     unsubscribe();
+    sizes?.disconnect();
     panel.removeEventListener("click", onTap);
     panel.removeEventListener("keydown", onKey);
     mask.removeEventListener("click", swallow);
