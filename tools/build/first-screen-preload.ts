@@ -14,6 +14,11 @@ export interface FirstScreen {
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 
+/** A `<link rel="preload">` in the start page's head for `path` below the app's root. */
+function preloadLink(path: string, attrs: Record<string, string>): HtmlTagDescriptor {
+  return { tag: "link", attrs: { rel: "preload", href: `./${path}`, ...attrs }, injectTo: "head" };
+}
+
 /**
  * The preload tags for the font files of `faces` among the build's files: only the woff2 file of
  * a face is fetched early (every browser that preloads reads woff2). A face that the build does
@@ -25,12 +30,8 @@ export function fontPreloadTags(faces: readonly string[], fileNames: readonly st
     const pattern = new RegExp(`(^|/)${escape(face)}-[A-Za-z0-9_-]{8}\\.woff2$`);
     const file = fileNames.find((name) => pattern.test(name));
     if (!file) throw new Error(`no woff2 file of the font face "${face}" in the build`);
-    return {
-      tag: "link",
-      // Fonts are fetched in CORS mode, so the preload must be too, or the browser fetches twice.
-      attrs: { rel: "preload", href: `./${file}`, as: "font", type: "font/woff2", crossorigin: "" },
-      injectTo: "head",
-    };
+    // Fonts are fetched in CORS mode, so the preload must be too, or the browser fetches twice.
+    return preloadLink(file, { as: "font", type: "font/woff2", crossorigin: "" });
   });
 }
 
@@ -40,11 +41,7 @@ export function fontPreloadTags(faces: readonly string[], fileNames: readonly st
  * is asked for.
  */
 export function templatePreloadTag(path: string): HtmlTagDescriptor {
-  return {
-    tag: "link",
-    attrs: { rel: "preload", href: `./${path}`, as: "fetch", crossorigin: "" },
-    injectTo: "head",
-  };
+  return preloadLink(path, { as: "fetch", crossorigin: "" });
 }
 
 const pictureTypes: Record<string, string> = { webp: "image/webp", png: "image/png", svg: "image/svg+xml" };
@@ -58,18 +55,14 @@ const pictureTypes: Record<string, string> = { webp: "image/webp", png: "image/p
 export function picturePreloadTag(path: string): HtmlTagDescriptor {
   const type = pictureTypes[path.slice(path.lastIndexOf(".") + 1).toLowerCase()];
   if (!type) throw new Error(`no picture type known for ${path}`);
-  return {
-    tag: "link",
-    attrs: { rel: "preload", href: `./${path}`, as: "image", type, fetchpriority: "high" },
-    injectTo: "head",
-  };
+  return preloadLink(path, { as: "image", type, fetchpriority: "high" });
 }
 
 /**
  * Makes the start page fetch what its first screen needs together with the code and styles,
  * instead of only once the code has run (the screen file and its largest picture) or the styles
- * are read and the text laid out (the fonts), so the first screen is drawn sooner and in its own faces (the faces also
- * swap in late rather than hold back the text).
+ * are read and the text laid out (the fonts), so the first screen is drawn sooner and in its own
+ * faces (the faces also swap in late rather than hold back the text).
  */
 export function firstScreenPreloadPlugin(root: string, screen: FirstScreen): Plugin {
   return {
