@@ -94,7 +94,18 @@ export interface BookSession {
 }
 
 /** The values printed in the `loadstage` event, in this order. */
-const statNames = ["attack", "damage", "defense", "dexterity", "gold", "hp", "luck", "mana", "speed", "strength"];
+const statNames = [
+  "attack",
+  "damage",
+  "defense",
+  "dexterity",
+  "gold",
+  "hp",
+  "luck",
+  "mana",
+  "speed",
+  "strength",
+];
 
 /** Field names that would reach the language's own machinery instead of a field. */
 const unsafeFields = new Set(["__proto__", "constructor", "prototype"]);
@@ -177,7 +188,12 @@ export function bookController(ctx: ScreenContext, deps: BookScreenDeps): BookSe
     },
     store: (path, value) => compile(path).assign(scope, value),
     report: (state, round) =>
-      deps.analytics.logEvent("fight", { fightevent: state, fightround: round, stage: stage.url, ...heroValues() }),
+      deps.analytics.logEvent("fight", {
+        fightevent: state,
+        fightround: round,
+        stage: stage.url,
+        ...heroValues(),
+      }),
   });
 
   // 6. Death watch and scroll handling.

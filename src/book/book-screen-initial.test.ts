@@ -13,7 +13,10 @@ describe("the paragraph that gets the decorated initial", () => {
       `<section><div ${HIDDEN}><p>Init</p></div><ng:init ${HIDDEN}></ng:init><img src="a.png">` +
         `<div ${HIDDEN}><p>First visit</p></div><div><p ${HIDDEN}>Hidden</p><p id="x">Later visit</p></div><p>After</p></section>`,
     ],
-    ["a div holding bare text", `<section><div id="x">Bare words <span>here</span></div><p>After</p></section>`],
+    [
+      "a div holding bare text",
+      `<section><div id="x">Bare words <span>here</span></div><p>After</p></section>`,
+    ],
     ["a heading before the first paragraph", `<section><h3>Title</h3><p id="x">Text</p></section>`],
     ["a hidden paragraph is passed over", `<section><p hidden>Gone</p><p id="x">Here</p></section>`],
   ])("%s", (_case, html) => {
@@ -36,10 +39,10 @@ describe("the paragraph that gets the decorated initial", () => {
     const [a, b] = [document.createElement("p"), document.createElement("p")];
     markFirstParagraph(a, undefined);
     markFirstParagraph(b, a);
-    expect([a.classList.contains(FIRST_PARAGRAPH_CLASS), b.classList.contains(FIRST_PARAGRAPH_CLASS)]).toEqual([
-      false,
-      true,
-    ]);
+    expect([
+      a.classList.contains(FIRST_PARAGRAPH_CLASS),
+      b.classList.contains(FIRST_PARAGRAPH_CLASS),
+    ]).toEqual([false, true]);
   });
 
   test("on the book screen the initial follows the text that the visit shows", async () => {

@@ -36,7 +36,12 @@ describe("reading pages", () => {
     await reloaded.open();
     expect(reloaded.visibleText()).toContain("Welcome back.");
     expect(reloaded.visibleText()).toContain("Shown 3 times. Fame 10.");
-    expect(reloaded.book.getStage(START).objects.map((o) => o.name)).toEqual(["dagger", "rope", "coin", "goblin"]);
+    expect(reloaded.book.getStage(START).objects.map((o) => o.name)).toEqual([
+      "dagger",
+      "rope",
+      "coin",
+      "goblin",
+    ]);
     expect(reloaded.errors).toEqual([]);
     expect(h.errors).toEqual([]);
   });
@@ -81,18 +86,21 @@ describe("reading pages", () => {
   test.each([
     { label: "Answer", flag: "answer", typed: "echo", shown: "The stone rolls aside." },
     { label: "First question", flag: "1question1", typed: "seven", shown: "Seven it is." },
-  ])("a text field writes the page flag $flag and shows what the flag holds", async ({ label, flag, typed, shown }) => {
-    const h = makeBookHarness();
-    await h.open(START);
-    h.tap("Walk on");
-    await h.settle();
-    expect(h.visibleText()).not.toContain(shown);
-    const field = h.host.querySelector(`input[aria-label="${label}"]`) as HTMLInputElement;
-    field.value = typed;
-    field.dispatchEvent(new Event("input"));
-    expect(h.book.getStage(NEXT)[flag]).toBe(typed);
-    expect(h.visibleText()).toContain(shown);
-  });
+  ])(
+    "a text field writes the page flag $flag and shows what the flag holds",
+    async ({ label, flag, typed, shown }) => {
+      const h = makeBookHarness();
+      await h.open(START);
+      h.tap("Walk on");
+      await h.settle();
+      expect(h.visibleText()).not.toContain(shown);
+      const field = h.host.querySelector(`input[aria-label="${label}"]`) as HTMLInputElement;
+      field.value = typed;
+      field.dispatchEvent(new Event("input"));
+      expect(h.book.getStage(NEXT)[flag]).toBe(typed);
+      expect(h.visibleText()).toContain(shown);
+    },
+  );
 
   test("tester links show only in tester mode", async () => {
     const plain = makeBookHarness();
@@ -185,11 +193,23 @@ describe("page scope functions", () => {
   test("the page scope holds the book's records, with the boolean fightIsActive over the root's function", async () => {
     const showMessage = (): void => undefined;
     const getAttack = (): number => 7;
-    const h = makeBookHarness({ rootNames: { showMessage, fightIsActive: () => true }, combat: { getAttack } });
+    const h = makeBookHarness({
+      rootNames: { showMessage, fightIsActive: () => true },
+      combat: { getAttack },
+    });
     await h.open(START);
     const scope = h.screenScope();
     const names = [
-      ...["viewStyle", "character", "global", "stages", "pageHistory", "stage", "fightIsActive", "showMessage"],
+      ...[
+        "viewStyle",
+        "character",
+        "global",
+        "stages",
+        "pageHistory",
+        "stage",
+        "fightIsActive",
+        "showMessage",
+      ],
       "getAttack",
     ];
     expect(Object.fromEntries(names.map((n) => [n, scope.lookup(n)]))).toEqual({
@@ -290,7 +310,11 @@ describe("page scope functions", () => {
 });
 
 test.each([
-  ["a path of 255 characters whole", `Book/Test/${"x".repeat(240)}.html`, `Book/Test/${"x".repeat(240)}.html`],
+  [
+    "a path of 255 characters whole",
+    `Book/Test/${"x".repeat(240)}.html`,
+    `Book/Test/${"x".repeat(240)}.html`,
+  ],
   ["a longer path cut to 255", `Book/Test/${"x".repeat(300)}.html`, `Book/Test/${"x".repeat(245)}`],
   // Characters beyond the first plane are two UTF-16 units; a cut between them would leave half
   // a character, which the service refuses, losing the whole batch.
@@ -308,21 +332,24 @@ describe("death watch", () => {
   test.each([
     { fight: false, delay: 1700 },
     { fight: true, delay: 4000 },
-  ])("with fightIsActive $fight the death page follows $delay ms after hp reaches 0", async ({ fight, delay }) => {
-    const h = makeBookHarness();
-    h.book.fightIsActive = fight;
-    await h.open(START);
-    h.tap("Walk on");
-    await h.settle();
-    h.tap("Step into the pit");
-    h.clock.advance(delay - 1);
-    await h.settle();
-    expect(h.book.currentPage).toBe(NEXT);
-    h.clock.advance(1);
-    await h.settle();
-    expect(h.book.currentPage).toBe(DEATH_PAGE);
-    expect(h.visibleText()).toContain("Your adventure ends here.");
-  });
+  ])(
+    "with fightIsActive $fight the death page follows $delay ms after hp reaches 0",
+    async ({ fight, delay }) => {
+      const h = makeBookHarness();
+      h.book.fightIsActive = fight;
+      await h.open(START);
+      h.tap("Walk on");
+      await h.settle();
+      h.tap("Step into the pit");
+      h.clock.advance(delay - 1);
+      await h.settle();
+      expect(h.book.currentPage).toBe(NEXT);
+      h.clock.advance(1);
+      await h.settle();
+      expect(h.book.currentPage).toBe(DEATH_PAGE);
+      expect(h.visibleText()).toContain("Your adventure ends here.");
+    },
+  );
 
   test("a page opened at 0 hp leads to death; the death page itself starts no timer", async () => {
     const h = makeBookHarness();
@@ -512,6 +539,9 @@ test("a statement that fails is reported, the rest of its sequence is skipped, a
 });
 
 /** A function the book screen published in its scope. */
-function findScreenFunction(h: ReturnType<typeof makeBookHarness>, name: string): (...args: unknown[]) => unknown {
+function findScreenFunction(
+  h: ReturnType<typeof makeBookHarness>,
+  name: string,
+): (...args: unknown[]) => unknown {
   return h.screenScope().lookup(name) as (...args: unknown[]) => unknown;
 }

@@ -77,7 +77,6 @@ export class Book<C extends BookCharacter = BookCharacter> {
     this.#spells = typeof spells === "function" ? { get: spells } : spells;
   }
 
-
   /** Attaches the hero whose state is saved with the book. */
   attachCharacter(character: C): void {
     this.character = character;
@@ -162,7 +161,8 @@ export class Book<C extends BookCharacter = BookCharacter> {
     this.character?.deserialize(record.character);
     this.reset();
     if (Array.isArray(record.history)) this.history = record.history as HistoryEntry[];
-    if (typeof record.currentPage === "string" && record.currentPage !== "") this.currentPage = record.currentPage;
+    if (typeof record.currentPage === "string" && record.currentPage !== "")
+      this.currentPage = record.currentPage;
     if (isRecord(record.global)) this.global = record.global;
     if (isRecord(record.stages)) {
       for (const [path, stage] of Object.entries(record.stages)) {

@@ -7,7 +7,10 @@ describe("what a choice starts", () => {
   test.each([
     ["startFight(['bandit1'], 'global.chapter03.banditFight')", "fight"],
     ["stage.fightFame=stage.objects[0].fame; startFight (['wolf'], 'global.chapter01.wolf')", "fight"],
-    ["stage.dexRoll=dice(6).getValue()+dice(6).getValue(); stage.dexterityTest=((stage.dexRoll+character.dexterity)>=stage.limit)", "test"],
+    [
+      "stage.dexRoll=dice(6).getValue()+dice(6).getValue(); stage.dexterityTest=((stage.dexRoll+character.dexterity)>=stage.limit)",
+      "test",
+    ],
     ["stage.random = dice().getValue()", "test"],
     ["goto('01_02_01_next.html')", undefined],
     ["stage.restartFight=true; goto('01_02_01_next.html')", undefined],

@@ -29,7 +29,10 @@ describe("loading the saved game", () => {
     expect(storage.getItem("current.unreadable")).toBeNull();
   });
 
-  test.each([["missing", {}], ["empty", { current: "" }]])("a %s entry leaves the fresh game", (_n, stored) => {
+  test.each([
+    ["missing", {}],
+    ["empty", { current: "" }],
+  ])("a %s entry leaves the fresh game", (_n, stored) => {
     const { book, log, gwStorage, storage } = setUp(stored);
     gwStorage.load("current");
     expect(book.currentPage).toBe("Book/Chapter01/01_01_01_backbrund.html");

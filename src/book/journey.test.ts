@@ -96,7 +96,11 @@ describe("how long a journey lasts", () => {
     d.book.currentPage = "Book/Chapter13/13_0_0_Gate.html";
     d.launch().open({ page: "13_0_1_Road.html", delay: "0.3" });
     const stored = JSON.parse(d.storage.getItem(WAIT_DATA_KEY)!) as Record<string, unknown>;
-    expect(stored).toMatchObject({ startTime: "2026-03-01T10:00:00.000Z", delaySec: 18, page: "13_0_1_Road.html" });
+    expect(stored).toMatchObject({
+      startTime: "2026-03-01T10:00:00.000Z",
+      delaySec: 18,
+      page: "13_0_1_Road.html",
+    });
     // The target is the current page from now on, without a history entry.
     expect(d.book.currentPage).toBe("Book/Chapter13/13_0_1_Road.html");
     expect(d.book.history).toEqual([]);
@@ -275,7 +279,10 @@ describe("records and times", () => {
     ["not JSON", "{"],
     ["no start", JSON.stringify({ delaySec: 5, page: target })],
     ["a start that is no time", JSON.stringify({ startTime: "soon", delaySec: 5, page: target })],
-    ["a negative length", JSON.stringify({ startTime: "2026-03-01T10:00:00.000Z", delaySec: -5, page: target })],
+    [
+      "a negative length",
+      JSON.stringify({ startTime: "2026-03-01T10:00:00.000Z", delaySec: -5, page: target }),
+    ],
     ["no page", JSON.stringify({ startTime: "2026-03-01T10:00:00.000Z", delaySec: 5, page: "" })],
   ])("a stored record with %s is no journey", (_what, text) => {
     expect(parseWaitRecord(text)).toBeUndefined();

@@ -22,7 +22,10 @@ describe("the saved-game file", () => {
 
   test.each([
     ["as written", (text: string) => text],
-    ["with its header's line ends turned into CR LF", (text: string) => text.replace(/\n(?=[a-z\n])/g, "\r\n")],
+    [
+      "with its header's line ends turned into CR LF",
+      (text: string) => text.replace(/\n(?=[a-z\n])/g, "\r\n"),
+    ],
     ["with a byte-order mark in front", (text: string) => `\uFEFF${text}`],
   ])("reads back to the stored text byte for byte, %s", (_name, carry) => {
     const read = readSavedGameFile(carry(savedGameFile(stored, madeAt).text));

@@ -13,7 +13,8 @@ export const savedGameFileType = "text/plain";
 export const savedGameFileRefusals = {
   empty: "This file is empty. Nothing has changed.",
   foreign: "This file is not a saved game of Galdwyn Zazu. Nothing has changed.",
-  newer: "This saved game was made by a newer version of Galdwyn Zazu. Update the game to load it. Nothing has changed.",
+  newer:
+    "This saved game was made by a newer version of Galdwyn Zazu. Update the game to load it. Nothing has changed.",
   damaged: "This saved game file is incomplete or damaged. Nothing has changed.",
 } as const;
 
@@ -53,7 +54,8 @@ export function readSavedGameFile(fileText: string): { savedText: string } | { r
   const split = /\r?\n\r?\n/.exec(fileText);
   const headerText = split ? fileText.slice(0, split.index) : fileText;
   const lines = headerText.split(/\r?\n/);
-  if (lines[0]?.replace(/^\uFEFF/, "") !== savedGameFileTitle) return { refusal: savedGameFileRefusals.foreign };
+  if (lines[0]?.replace(/^\uFEFF/, "") !== savedGameFileTitle)
+    return { refusal: savedGameFileRefusals.foreign };
   const fields = new Map<string, string>();
   for (const line of lines.slice(1)) {
     const colon = line.indexOf(":");

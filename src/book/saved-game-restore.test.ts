@@ -37,17 +37,35 @@ describe("a saved game of an earlier run, restored into the real hero", () => {
     const { log, host, hero, book } = loadFixture();
     expect(log).toEqual([]);
     expect(host.messages).toEqual([]);
-    expect(hero).toMatchObject({ name: "Edda", hp: 7, mana: 8, gold: 31, fame: 21, bagPageCount: 2, metTheSeer: true });
+    expect(hero).toMatchObject({
+      name: "Edda",
+      hp: 7,
+      mana: 8,
+      gold: 31,
+      fame: 21,
+      bagPageCount: 2,
+      metTheSeer: true,
+    });
     expect(hero.isNewGame()).toBe(false);
     expect(book.currentPage).toBe("Book/Chapter02/02_03_1_seer_hut.html");
   });
 
   test("keeps an item the catalogue no longer knows, and rebuilds known ones with their use", () => {
     const { hero } = loadFixture();
-    expect(hero.bag.map((item) => item.name)).toEqual(["torchInit", "rationInit", "potionHeal", "lanternOfYore"]);
+    expect(hero.bag.map((item) => item.name)).toEqual([
+      "torchInit",
+      "rationInit",
+      "potionHeal",
+      "lanternOfYore",
+    ]);
     expect(hero.bag[3]).toMatchObject({ title: "Lantern of yore", glow: 3 });
     expect(typeof hero.bag[2]?.use).toBe("function");
-    expect(hero.body.rightHand).toMatchObject({ name: "ws_longsword1", attackBonus: 2, damage: 4, shop: null });
+    expect(hero.body.rightHand).toMatchObject({
+      name: "ws_longsword1",
+      attackBonus: 2,
+      damage: 4,
+      shop: null,
+    });
     expect(hero.body.head?.name).toBe("helmet1");
     expect(hero.getAttack()).toBe(2 + 2);
   });
@@ -68,7 +86,9 @@ describe("a saved game of an earlier run, restored into the real hero", () => {
     again.book.deserialize(JSON.parse(text));
     expect(serializeBook(again.book)).toBe(text);
     const saved = JSON.parse(text) as Record<string, Record<string, unknown>>;
-    expect(Object.keys(saved.character ?? {})).toEqual(expect.arrayContaining(["hp", "mana", "name", "bag", "body", "effects"]));
+    expect(Object.keys(saved.character ?? {})).toEqual(
+      expect.arrayContaining(["hp", "mana", "name", "bag", "body", "effects"]),
+    );
     expect((saved.character?.effects as Record<string, unknown>).protection).not.toHaveProperty("listener");
   });
 });

@@ -35,7 +35,14 @@ const bookmark = JSON.stringify({
   stages: { "Book/Chapter03/03_01_1_road.html": { visitCount: 2, objects: [] } },
   history: [{ page: "Book/Chapter03/03_01_1_road.html" }],
   currentPage: "Book/Chapter03/03_01_1_road.html",
-  character: { name: "Rowan", gold: 6, hp: 9, abilityPoints: 0, settingsAccepted: true, bag: [{ name: "torchInit" }] },
+  character: {
+    name: "Rowan",
+    gold: 6,
+    hp: 9,
+    abilityPoints: 0,
+    settingsAccepted: true,
+    bag: [{ name: "torchInit" }],
+  },
 });
 
 describe("restoring a saved-game text", () => {
@@ -45,7 +52,12 @@ describe("restoring a saved-game text", () => {
     expect(storage.getItem("current")).toBe(bookmark);
     expect(book.currentPage).toBe("Book/Chapter03/03_01_1_road.html");
     expect(book.getStageById("03_01_1")?.visitCount).toBe(2);
-    expect([hero.name, hero.gold, hero.hp, hero.bag.map((i) => i.name)]).toEqual(["Rowan", 6, 9, ["torchInit"]]);
+    expect([hero.name, hero.gold, hero.hp, hero.bag.map((i) => i.name)]).toEqual([
+      "Rowan",
+      6,
+      9,
+      ["torchInit"],
+    ]);
   });
 
   test.each<[string, unknown]>([
@@ -79,7 +91,10 @@ describe("restoring a saved-game text", () => {
     const before = storage.getItem("current");
     const state = serializeBook(book);
     storage.failWrites = true;
-    expect(restoreSavedGameText(bookmark, target)).toEqual({ ok: false, reason: "The saved game could not be stored." });
+    expect(restoreSavedGameText(bookmark, target)).toEqual({
+      ok: false,
+      reason: "The saved game could not be stored.",
+    });
     expect(storage.getItem("current")).toBe(before);
     expect(serializeBook(book)).toBe(state);
   });
@@ -103,10 +118,12 @@ describe("restoring a saved-game text", () => {
       stages: { "Book/Chapter03/03_01_1_road.html": { effects: { boom: {} } } },
     });
     const target = { book, serialize: () => serializeBook(book), storage, key: "current" };
-    expect(restoreSavedGameText(broken, target)).toEqual({ ok: false, reason: "The saved game could not be restored." });
+    expect(restoreSavedGameText(broken, target)).toEqual({
+      ok: false,
+      reason: "The saved game could not be restored.",
+    });
     expect(serializeBook(book)).toBe(state);
     expect(storage.getItem("current")).toBe("earlier text");
     expect(book.getStageById("01_02_01")?.visitCount).toBe(4);
   });
-
 });

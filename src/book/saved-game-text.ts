@@ -41,9 +41,13 @@ export function readSavedGameText(text: unknown): { saved: Record<string, unknow
   if (!isRecord(saved.character)) return { reason: "The saved game holds no hero." };
   if (saved.currentPage !== undefined && typeof saved.currentPage !== "string")
     return { reason: "The saved game's page is not a page path." };
-  if (saved.global !== undefined && !isRecord(saved.global)) return { reason: "The saved game's flags are not a record." };
+  if (saved.global !== undefined && !isRecord(saved.global))
+    return { reason: "The saved game's flags are not a record." };
   if (saved.history !== undefined) {
-    if (!Array.isArray(saved.history) || !saved.history.every((entry) => isRecord(entry) && typeof entry.page === "string"))
+    if (
+      !Array.isArray(saved.history) ||
+      !saved.history.every((entry) => isRecord(entry) && typeof entry.page === "string")
+    )
       return { reason: "The saved game's history is not a list of pages." };
   }
   if (saved.stages !== undefined) {

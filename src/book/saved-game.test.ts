@@ -43,7 +43,10 @@ describe("restoring a saved game of an earlier run", () => {
     const training = book.stages["Book/Chapter01/01_02_01_training.html"] as Stage;
     expect(training.objects).toEqual(savedStages["Book/Chapter01/01_02_01_training.html"]?.objects);
     expect(training).toMatchObject({ limit: 3, trainerMood: "grim", scrollPos: null, initialized: true });
-    expect(book.stages["Book/Chapter01/01_01_01_backbrund.html"]).toMatchObject({ visitCount: 2, jump: true });
+    expect(book.stages["Book/Chapter01/01_01_01_backbrund.html"]).toMatchObject({
+      visitCount: 2,
+      jump: true,
+    });
     expect(book.fightState).toBeUndefined();
     expect(book.fightIsActive).toBeUndefined();
   });
@@ -107,7 +110,10 @@ describe("writing the saved game", () => {
     stage.nothing = undefined;
     stage.rule = () => 1;
     stage.list = [1, () => 2, Number.NEGATIVE_INFINITY];
-    const saved = JSON.parse(stringifySavedGame(book)) as Record<string, Record<string, Record<string, unknown>>>;
+    const saved = JSON.parse(stringifySavedGame(book)) as Record<
+      string,
+      Record<string, Record<string, unknown>>
+    >;
     const written = saved.stages?.["Book/Chapter01/01_02_01_training.html"];
     expect(saved.stagesById?.["01_02_01"]).toEqual(written);
     expect(written).toEqual({
@@ -164,7 +170,9 @@ describe("writing the saved game", () => {
   });
 
   test("a restored effect takes saved data over the table's fields, never the name or extra fields", () => {
-    const saved = { effects: { protection: { name: "other", duration: false, effectValue: 3, tags: ["x"], extra: 1 } } };
+    const saved = {
+      effects: { protection: { name: "other", duration: false, effectValue: 3, tags: ["x"], extra: 1 } },
+    };
     const stage = makeBook().book.getStage("Book/a_b_c.html", saved);
     const effect = stage.effects.protection;
     expect(effect).toMatchObject({ name: "protection", duration: false, effectValue: 3, tags: ["x"] });
@@ -172,7 +180,12 @@ describe("writing the saved game", () => {
     expect(effect?.listener).toBe(testSpells.protection?.listener);
     expect(stage.effectIsActive({ name: "protection" })).toBe(false);
     (effect?.tags as string[]).push("changed");
-    expect(testSpells.protection).toMatchObject({ name: "protection", duration: true, effectValue: 10, tags: ["holy"] });
+    expect(testSpells.protection).toMatchObject({
+      name: "protection",
+      duration: true,
+      effectValue: 10,
+      tags: ["holy"],
+    });
     expect(testSpellTable.get("nothing")).toBeUndefined();
   });
 });

@@ -34,7 +34,8 @@ export function serializeBook(book: { toJSON(): Record<string, unknown> }): stri
       const mark = out.length;
       if (mark > 1) out.push(",");
       out.push(JSON.stringify(key), ":");
-      const ok = stageMaps.has(key) && isPlainRecord(value) ? writeMap(value, written, out) : writeValue(value, out);
+      const ok =
+        stageMaps.has(key) && isPlainRecord(value) ? writeMap(value, written, out) : writeValue(value, out);
       if (!ok) out.length = mark;
     }
     out.push("}");
@@ -57,7 +58,11 @@ function writeValue(value: unknown, out: string[]): boolean {
   return true;
 }
 
-function writeMap(map: Record<string, unknown>, written: Map<unknown, string | undefined>, out: string[]): boolean {
+function writeMap(
+  map: Record<string, unknown>,
+  written: Map<unknown, string | undefined>,
+  out: string[],
+): boolean {
   out.push("{");
   let first = true;
   for (const key of Object.keys(map)) {

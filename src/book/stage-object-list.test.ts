@@ -19,7 +19,13 @@ describe("pick-up list visibility", () => {
   test.each([
     [[], false],
     [[{ name: "bandit1", type: "monster" }], false],
-    [[{ name: "rope", hideInObjectList: true }, { name: "bandit1", type: "monster" }], false],
+    [
+      [
+        { name: "rope", hideInObjectList: true },
+        { name: "bandit1", type: "monster" },
+      ],
+      false,
+    ],
     [[{ name: "rope", hideInObjectList: "false" }], true],
     [[{ name: "bandit1", type: "monster" }, { name: "rope" }], true],
     // A row may show under "0", but it does not make the list appear on its own.

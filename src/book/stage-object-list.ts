@@ -65,7 +65,8 @@ export function stageObjectList(name: string, deps: ObjectListDeps): ElementDire
           heading.textContent = OBJECT_LIST_HEADING;
           const list = doc.createElement("ul");
           list.className = "object-list-rows";
-          const shown = pattern !== undefined ? (applyListFilter(objects, pattern) as StageObjectRecord[]) : objects;
+          const shown =
+            pattern !== undefined ? (applyListFilter(objects, pattern) as StageObjectRecord[]) : objects;
           for (const object of shown) {
             if (!objectRowVisible(object)) continue;
             const row = doc.createElement("li");

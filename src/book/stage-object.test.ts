@@ -2,7 +2,13 @@ import { describe, expect, test } from "vitest";
 import { buildStageObject, type Catalogue } from "./stage-object.ts";
 
 const entries: Record<string, Record<string, unknown>> = {
-  bandit1: { name: "bandit1", type: "monster", hp: 8, fame: 3, body: { equip: { name: "sword", attack: 2 } } },
+  bandit1: {
+    name: "bandit1",
+    type: "monster",
+    hp: 8,
+    fame: 3,
+    body: { equip: { name: "sword", attack: 2 } },
+  },
   longsword: { name: "longsword", type: "weapon", shop: "weaponsmith", price: 12 },
 };
 const catalogue: Catalogue = {
@@ -32,8 +38,16 @@ describe("stage object declarations", () => {
   });
 
   test.each([
-    ["shop goods are hidden from the pick-up list", { name: "longsword" }, { hideInObjectList: true, shop: "weaponsmith" }],
-    ["a name the catalogue lacks gives the attributes alone", { name: "strangeStone", "hide-in-object-list": "true" }, { name: "strangeStone", hideInObjectList: true }],
+    [
+      "shop goods are hidden from the pick-up list",
+      { name: "longsword" },
+      { hideInObjectList: true, shop: "weaponsmith" },
+    ],
+    [
+      "a name the catalogue lacks gives the attributes alone",
+      { name: "strangeStone", "hide-in-object-list": "true" },
+      { name: "strangeStone", hideInObjectList: true },
+    ],
     ["a malformed value stays text", { name: "x", hp: '1"' }, { name: "x", hp: '1"' }],
   ])("%s", (_name, attrs, expected) => {
     expect(build(attrs)).toMatchObject(expected);

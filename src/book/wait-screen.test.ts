@@ -21,9 +21,19 @@ function openWait(hero: Partial<JourneyHero> & { mana?: number }, minutes = 60) 
     setInterval: (work, ms) => time.setInterval(inCycle(work), ms),
   };
   const storage = new MemoryStorage({
-    [WAIT_DATA_KEY]: JSON.stringify({ startTime: new Date(time.now()).toISOString(), delaySec: minutes * 60, page: target }),
+    [WAIT_DATA_KEY]: JSON.stringify({
+      startTime: new Date(time.now()).toISOString(),
+      delaySec: minutes * 60,
+      page: target,
+    }),
   });
-  const character: JourneyHero & { mana?: number } = { gold: 100, horse: null, currentSpeed: null, mana: 0, ...hero };
+  const character: JourneyHero & { mana?: number } = {
+    gold: 100,
+    horse: null,
+    currentSpeed: null,
+    mana: 0,
+    ...hero,
+  };
   const arrivals: string[] = [];
   const book = {
     currentPage: target,
@@ -77,7 +87,10 @@ describe("wait screen", () => {
     expect(text).toContain("Remaining time with horse: 00:15:16");
     expect(text).toContain("Remaining time without horse: 00:59:58");
     expect(text).toContain("Do you want to buy?");
-    expect(s.analytics.events.at(-1)).toMatchObject({ name: "horse", params: { showdetail: "pony", progress: 0.03 } });
+    expect(s.analytics.events.at(-1)).toMatchObject({
+      name: "horse",
+      params: { showdetail: "pony", progress: 0.03 },
+    });
 
     s.button("Yes")!.click();
     expect(s.character).toMatchObject({ horse: "pony", currentSpeed: 55, gold: 70 });

@@ -42,8 +42,12 @@ describe("the book checker", () => {
     ["01_02_14_foreign.html", 7, 27, "warning", "foreign-flag", "global.chapter02.meddled"],
     ["01_02_15_testOnly.html", 1, 1, "warning", "testing-only", "only the testing page"],
   ] as const)("reports in %s at %i:%i a %s of %s", (file, line, column, severity, code, text) => {
-    const here = faulty.findings.filter((f) => f.file === `Book/Chapter01/${file}` && f.line === line && f.code === code);
-    expect(here).toEqual([expect.objectContaining({ column, severity, message: expect.stringContaining(text) })]);
+    const here = faulty.findings.filter(
+      (f) => f.file === `Book/Chapter01/${file}` && f.line === line && f.code === code,
+    );
+    expect(here).toEqual([
+      expect.objectContaining({ column, severity, message: expect.stringContaining(text) }),
+    ]);
   });
 
   it("reports each fault of the faulty book once, and nothing on its start and testing pages", () => {
@@ -52,7 +56,9 @@ describe("the book checker", () => {
     expect(perFile.get("Book/Chapter01/01_01_01_start.html")).toBeUndefined();
     expect(perFile.get("Book/0_0_0_startTesting.html")).toBeUndefined();
     // The flag page holds two faults on purpose; every other page one.
-    expect([...perFile.entries()].filter(([file, n]) => n !== (file.endsWith("_flag.html") ? 2 : 1))).toEqual([]);
+    expect([...perFile.entries()].filter(([file, n]) => n !== (file.endsWith("_flag.html") ? 2 : 1))).toEqual(
+      [],
+    );
   });
 
   const page = (id: string, body: string, init = "") => `<section>
@@ -125,7 +131,9 @@ describe("the book checker", () => {
     const body = `<div class="actionlist"><a href="#" ng-show="1 &lt; 2 &amp;&amp; golbal" ng-click="goto('01_01_01_start.html')">On</a></div>`;
     // "1 < 2 && golbal": the name is the 10th character of the value but the 21st of the file text
     // (the value begins at column 48).
-    expect(findingsOf({ [start]: page("01_01_01", body) })).toEqual(["01_01_01_start.html:4:68 unknown-name"]);
+    expect(findingsOf({ [start]: page("01_01_01", body) })).toEqual([
+      "01_01_01_start.html:4:68 unknown-name",
+    ]);
   });
 
   it("reads a page that begins with a byte-order mark like any other", () => {

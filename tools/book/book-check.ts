@@ -4,15 +4,17 @@
 // the prose — with file, line and column.
 import { chapterInfo } from "../../src/book/chapter-info.ts";
 import { DEATH_PAGE, START_PAGE } from "../../src/book/page-path.ts";
-import {
-  choiceBlocks,
-  isStoryPage,
-  readPageModel,
-  type FlagUse,
-  type PageModel,
-} from "./page-model.ts";
+import { choiceBlocks, isStoryPage, readPageModel, type FlagUse, type PageModel } from "./page-model.ts";
 import { proseTexts, typographyFaults } from "./typography.ts";
-import { descendants, elementsOf, hasClass, readPageSource, textOf, type Place, type SourceElement } from "./page-source.ts";
+import {
+  descendants,
+  elementsOf,
+  hasClass,
+  readPageSource,
+  textOf,
+  type Place,
+  type SourceElement,
+} from "./page-source.ts";
 
 export type Severity = "error" | "warning";
 
@@ -94,7 +96,16 @@ export const PAGE_ROUTES: ReadonlySet<string> = new Set([
 ]);
 
 /** Fields every stage has without a page setting them. */
-const STAGE_FIELDS = new Set(["url", "page", "visitCount", "objects", "effects", "id", "initialized", "scrollPos"]);
+const STAGE_FIELDS = new Set([
+  "url",
+  "page",
+  "visitCount",
+  "objects",
+  "effects",
+  "id",
+  "initialized",
+  "scrollPos",
+]);
 
 /** Global flags any chapter may set. */
 const SHARED_GLOBALS = ["global.mapEnabled", "global.nuke", "global.debug"];
@@ -115,12 +126,20 @@ export function checkBook(files: Readonly<Record<string, string>>, options: Chec
     .map((path) => readPageModel(readPageSource(path, files[path]!)));
   const byPath = new Map(pages.map((p) => [p.path, p]));
   const findings: Finding[] = [];
-  const report = (page: PageModel, place: Place, severity: Severity, code: FindingCode, message: string): void => {
+  const report = (
+    page: PageModel,
+    place: Place,
+    severity: Severity,
+    code: FindingCode,
+    message: string,
+  ): void => {
     findings.push({ file: page.path, line: place.line, column: place.column, severity, code, message });
   };
   const start: Place = { line: 1, column: 1 };
 
-  const globalWrites = pages.flatMap((p) => p.writes.filter((w) => w.path.startsWith("global")).map((w) => w.path));
+  const globalWrites = pages.flatMap((p) =>
+    p.writes.filter((w) => w.path.startsWith("global")).map((w) => w.path),
+  );
 
   for (const page of pages) {
     const isStory = isStoryPage(page.path);
@@ -128,26 +147,46 @@ export function checkBook(files: Readonly<Record<string, string>>, options: Chec
     const followsSkeleton = page.path !== DEATH_PAGE;
 
     for (const expr of page.expressions)
-      if (expr.error) report(page, expr.error.place, "error", "parse", `${expr.attribute}: ${expr.error.message}`);
+      if (expr.error)
+        report(page, expr.error.place, "error", "parse", `${expr.attribute}: ${expr.error.message}`);
 
     if (isStory) {
       const problem = fileNameProblem(page.path);
       if (problem) report(page, start, "error", "file-name", problem);
     }
     if (followsSkeleton)
-      for (const problem of skeletonProblems(page, isStory)) report(page, problem.place, "error", "skeleton", problem.message);
+      for (const problem of skeletonProblems(page, isStory))
+        report(page, problem.place, "error", "skeleton", problem.message);
 
     for (const use of page.stageIds)
       if (use.id !== page.stageId)
-        report(page, use.place, "error", "stage-id", `${use.call} names stage '${use.id}', but this page is '${page.stageId}'`);
+        report(
+          page,
+          use.place,
+          "error",
+          "stage-id",
+          `${use.call} names stage '${use.id}', but this page is '${page.stageId}'`,
+        );
 
     for (const link of page.links) {
       if (link.kind === "goto" || link.kind === "wait") {
         const how = link.kind === "goto" ? "goto" : "the journey link";
         if (link.resolved === undefined)
-          report(page, link.place, "error", "broken-link", `${how} has a computed target; write the page name as a text`);
+          report(
+            page,
+            link.place,
+            "error",
+            "broken-link",
+            `${how} has a computed target; write the page name as a text`,
+          );
         else if (!byPath.has(link.resolved))
-          report(page, link.place, "error", "broken-link", `${how} "${link.target}" names no page (${link.resolved})`);
+          report(
+            page,
+            link.place,
+            "error",
+            "broken-link",
+            `${how} "${link.target}" names no page (${link.resolved})`,
+          );
       } else if (link.kind === "screen" && !routes.has(link.target))
         report(page, link.place, "error", "broken-link", `the link to "#${link.target}" names no screen`);
     }
@@ -171,28 +210,65 @@ export function checkBook(files: Readonly<Record<string, string>>, options: Chec
 
     for (const fight of page.fights) {
       if (!fight.monsters)
-        report(page, fight.place, "error", "fight-monster", "startFight needs a list of monster names written as texts");
+        report(
+          page,
+          fight.place,
+          "error",
+          "fight-monster",
+          "startFight needs a list of monster names written as texts",
+        );
       else
         for (const name of fight.monsters.filter((m) => !monsters.has(m)))
-          report(page, fight.place, "error", "fight-monster", `startFight names "${name}", which this page does not declare as a monster`);
+          report(
+            page,
+            fight.place,
+            "error",
+            "fight-monster",
+            `startFight names "${name}", which this page does not declare as a monster`,
+          );
       if (fight.output === undefined)
-        report(page, fight.place, "error", "fight-output", "startFight needs the outcome's field path written as a text");
+        report(
+          page,
+          fight.place,
+          "error",
+          "fight-output",
+          "startFight needs the outcome's field path written as a text",
+        );
       else if (!fight.output.startsWith("global."))
-        report(page, fight.place, "error", "fight-output", `the fight's outcome "${fight.output}" must go to a field under global`);
+        report(
+          page,
+          fight.place,
+          "error",
+          "fight-output",
+          `the fight's outcome "${fight.output}" must go to a field under global`,
+        );
     }
 
     for (const link of page.links) {
       const shop = link.kind === "screen" && link.target === "backpack" ? link.params?.["shop"] : undefined;
       if (!shop) continue;
       const goods = page.declarations.filter(
-        (el) => (el.attr("shop")?.value ?? options.catalogue.get(el.attr("name")?.value ?? "")?.shop) === shop,
+        (el) =>
+          (el.attr("shop")?.value ?? options.catalogue.get(el.attr("name")?.value ?? "")?.shop) === shop,
       );
       if (goods.length === 0)
-        report(page, link.place, "error", "shop-stock", `the shop "${shop}" has no goods declared on this page`);
+        report(
+          page,
+          link.place,
+          "error",
+          "shop-stock",
+          `the shop "${shop}" has no goods declared on this page`,
+        );
     }
 
     for (const use of page.unknownNames)
-      report(page, use.place, "error", "unknown-name", `"${use.name}" is no name a page can reach; it reads as nothing`);
+      report(
+        page,
+        use.place,
+        "error",
+        "unknown-name",
+        `"${use.name}" is no name a page can reach; it reads as nothing`,
+      );
 
     const toldOf = new Set<string>();
     for (const read of page.reads) {
@@ -200,18 +276,38 @@ export function checkBook(files: Readonly<Record<string, string>>, options: Chec
       toldOf.add(read.path);
       if (read.path.startsWith("global")) {
         if (!isWritten(read.path, globalWrites))
-          report(page, read.place, "warning", "unwritten-flag", `${read.path} is read here but no page ever sets it`);
+          report(
+            page,
+            read.place,
+            "warning",
+            "unwritten-flag",
+            `${read.path} is read here but no page ever sets it`,
+          );
       } else if (!isStageFieldWritten(read, page))
-        report(page, read.place, "warning", "unwritten-flag", `${read.path} is read here but this page never sets it`);
+        report(
+          page,
+          read.place,
+          "warning",
+          "unwritten-flag",
+          `${read.path} is read here but this page never sets it`,
+        );
     }
 
     if (isStory) {
       const own = `global.chapter${page.path.match(/Chapter(\d\d)/)?.[1] ?? ""}`;
       for (const write of page.writes) {
         if (!write.path.startsWith("global")) continue;
-        const allowed = [own, ...SHARED_GLOBALS].some((a) => write.path === a || write.path.startsWith(`${a}.`));
+        const allowed = [own, ...SHARED_GLOBALS].some(
+          (a) => write.path === a || write.path.startsWith(`${a}.`),
+        );
         if (!allowed)
-          report(page, write.place, "warning", "foreign-flag", `${write.path} is set outside this chapter's record ${own}`);
+          report(
+            page,
+            write.place,
+            "warning",
+            "foreign-flag",
+            `${write.path} is set outside this chapter's record ${own}`,
+          );
       }
     }
 
@@ -221,13 +317,20 @@ export function checkBook(files: Readonly<Record<string, string>>, options: Chec
 
     const waysOn = page.links.filter((l) => l.kind !== "external").length;
     if (waysOn === 0 && !page.kills && !page.offersRootDialog)
-      report(page, start, "error", "dead-end", "the page offers no way on: no choice leads anywhere and nothing kills the hero");
+      report(
+        page,
+        start,
+        "error",
+        "dead-end",
+        "the page offers no way on: no choice leads anywhere and nothing kills the hero",
+      );
   }
 
   const byStageId = new Map<string, string>();
   for (const page of pages.filter((p) => isStoryPage(p.path))) {
     const other = byStageId.get(page.stageId);
-    if (other) report(page, start, "error", "stage-id", `the stage id '${page.stageId}' is also the id of ${other}`);
+    if (other)
+      report(page, start, "error", "stage-id", `the stage id '${page.stageId}' is also the id of ${other}`);
     else byStageId.set(page.stageId, page.path);
   }
 
@@ -237,11 +340,26 @@ export function checkBook(files: Readonly<Record<string, string>>, options: Chec
   for (const page of pages) {
     if (!isStoryPage(page.path) || reached.has(page.path)) continue;
     if (testingOnly.has(page.path))
-      report(page, start, "warning", "testing-only", "only the testing page leads here; no story page reaches it yet");
-    else report(page, start, "error", "unreachable", "no chain of choices from the start page reaches this page");
+      report(
+        page,
+        start,
+        "warning",
+        "testing-only",
+        "only the testing page leads here; no story page reaches it yet",
+      );
+    else
+      report(
+        page,
+        start,
+        "error",
+        "unreachable",
+        "no chain of choices from the start page reaches this page",
+      );
   }
 
-  findings.sort((a, b) => a.file.localeCompare(b.file, "en", { numeric: true }) || a.line - b.line || a.column - b.column);
+  findings.sort(
+    (a, b) => a.file.localeCompare(b.file, "en", { numeric: true }) || a.line - b.line || a.column - b.column,
+  );
   return {
     pages,
     findings,
@@ -286,7 +404,10 @@ function isStageFieldWritten(read: FlagUse, page: PageModel): boolean {
 
 /** A monster a page declares whole, without worn items: it needs no catalogue entry. */
 function isWholeMonster(el: SourceElement): boolean {
-  return el.attr("type")?.value === "monster" && ["hp", "attack", "defense", "title"].every((a) => el.attr(a) !== undefined);
+  return (
+    el.attr("type")?.value === "monster" &&
+    ["hp", "attack", "defense", "title"].every((a) => el.attr(a) !== undefined)
+  );
 }
 
 function fileNameProblem(path: string): string | undefined {
@@ -310,26 +431,42 @@ function skeletonProblems(page: PageModel, isStory: boolean): Problem[] {
   const roots = elementsOf(nodes);
   const stray = nodes.find((n) => n.kind === "text" && n.text.trim() !== "");
   if (roots.length !== 1 || roots[0]?.tag !== "section" || stray)
-    return [{ message: "the page must be one section element", place: (stray ?? roots[1] ?? roots[0])?.place ?? { line: 1, column: 1 } }];
+    return [
+      {
+        message: "the page must be one section element",
+        place: (stray ?? roots[1] ?? roots[0])?.place ?? { line: 1, column: 1 },
+      },
+    ];
   const section = roots[0];
   const children = elementsOf(section.children);
   const init = children[0];
-  if (!init || init.tag !== "div") return [{ message: "the first child of the section must be the init block", place: (init ?? section).place }];
-  if (init.attr("ng-hide")?.value !== "true") problems.push({ message: 'the init block must carry ng-hide="true"', place: init.place });
+  if (!init || init.tag !== "div")
+    return [
+      { message: "the first child of the section must be the init block", place: (init ?? section).place },
+    ];
+  if (init.attr("ng-hide")?.value !== "true")
+    problems.push({ message: 'the init block must carry ng-hide="true"', place: init.place });
   // Which stage id it names is the stage-id check's to judge.
   if (!/^\s*initStage\(/.test(init.attr("ng-if")?.value ?? ""))
-    problems.push({ message: `the init block must ask initStage('${page.stageId}')`, place: (init.attr("ng-if") ?? init).place });
+    problems.push({
+      message: `the init block must ask initStage('${page.stageId}')`,
+      place: (init.attr("ng-if") ?? init).place,
+    });
   const initChildren = elementsOf(init.children);
-  if (initChildren[0]?.tag !== "stage:init") problems.push({ message: "the init block must begin with stage:init", place: init.place });
+  if (initChildren[0]?.tag !== "stage:init")
+    problems.push({ message: "the init block must begin with stage:init", place: init.place });
   for (const el of descendants(init.children))
-    if (!INIT_ELEMENTS.has(el.tag)) problems.push({ message: `the init block may not hold ${el.tag}`, place: el.place });
+    if (!INIT_ELEMENTS.has(el.tag))
+      problems.push({ message: `the init block may not hold ${el.tag}`, place: el.place });
   for (const el of descendants(section.children)) {
-    if (el.tag === "stage:object" && !el.attr("name")) problems.push({ message: "a stage:object has no name", place: el.place });
+    if (el.tag === "stage:object" && !el.attr("name"))
+      problems.push({ message: "a stage:object has no name", place: el.place });
     if (el.tag === "stage:init" && el !== initChildren[0])
       problems.push({ message: "stage:init outside the init block", place: el.place });
   }
   for (const el of descendants(children.slice(1)))
-    if (el.tag === "stage:object") problems.push({ message: "stage:object outside the init block", place: el.place });
+    if (el.tag === "stage:object")
+      problems.push({ message: "stage:object outside the init block", place: el.place });
 
   // After the init block: text, then the pick-up list, then the choice blocks; triggers anywhere.
   const rest = children.slice(1).filter((el) => el.tag !== "ng:if" && el.tag !== "ng:init");
@@ -355,7 +492,10 @@ function skeletonProblems(page: PageModel, isStory: boolean): Problem[] {
       else if (href !== "#" && !/^#[a-z]+/.test(href) && !a.attr("ui:external"))
         problems.push({ message: `choice "${label}" links to "${href}"`, place: a.place });
       if (hasClass(a, "cheat") && !(a.attr("ng-if")?.value ?? "").includes("cheatMode"))
-        problems.push({ message: `tester link "${label}" must be guarded by ng-if="cheatMode"`, place: a.place });
+        problems.push({
+          message: `tester link "${label}" must be guarded by ng-if="cheatMode"`,
+          place: a.place,
+        });
     }
   }
   return problems;

@@ -14,7 +14,9 @@ const makeItems = makeCatalogue;
 // ---- reading the first chapter on the real runtime ----
 
 /** A reader of the shipped book: taps choices by their text and keeps the messages shown. */
-function makeReader(options: { cheatMode?: boolean; device?: string; rootNames?: Record<string, unknown> } = {}) {
+function makeReader(
+  options: { cheatMode?: boolean; device?: string; rootNames?: Record<string, unknown> } = {},
+) {
   const messages: string[] = [];
   const showMessage = (message: string | MessageOptions): void => {
     messages.push(typeof message === "string" ? message : (message.msg ?? ""));
@@ -50,7 +52,9 @@ describe("reading the first chapter", () => {
     expect(h.visibleText()).toContain("Items in this location Silver Swan Medalion Pick up");
     await choose("Pick up");
     // The page names the medallion only; the rest of it comes from the catalogue.
-    expect(h.hero.bag).toEqual([expect.objectContaining({ name: "silverMedalion", title: "Silver Swan Medalion" })]);
+    expect(h.hero.bag).toEqual([
+      expect.objectContaining({ name: "silverMedalion", title: "Silver Swan Medalion" }),
+    ]);
 
     await choose("Help carry the rider to the temple");
     expect(h.visibleText()).toContain("Alwen sees the silver swan in your hand");
@@ -187,25 +191,28 @@ describe("reading the first chapter", () => {
   it.each([
     { dice: [4, 4], seen: true, text: "He will be so pleased", hp: 10 },
     { dice: [3, 4], seen: false, text: "Something has seen you", hp: 9 },
-  ])("settles the night-roof test on dice $dice: the imp seen $seen, hit points $hp", async ({ dice, seen, text, hp }) => {
-    const { h, choose, flags } = makeReader();
-    await h.open(NIGHT_ROOF);
-    expect(h.choices()).not.toContain("Climb back in through the window");
-    h.rolls.push(...dice);
-    await choose("Test your Dexterity against difficulty: 16");
-    // The outcome waits for the check's animation, whose callback sets the done flag.
-    expect(h.visibleText()).not.toContain(text);
-    h.cycle.run(() => {
-      h.book.getStage(NIGHT_ROOF)["dexCheckDone"] = true;
-    });
-    h.cycle.run(() => undefined);
-    expect(h.visibleText()).toContain(text);
-    expect(h.hero.hp).toBe(hp);
-    expect(Boolean((flags()["chapter01"] as Record<string, unknown> | undefined)?.["sawImp"])).toBe(seen);
-    await choose("Climb back in through the window");
-    expect(h.book.currentPage).toBe(INTRUDER);
-    expect(h.visibleText()).toContain("You slide back in over the sill");
-  });
+  ])(
+    "settles the night-roof test on dice $dice: the imp seen $seen, hit points $hp",
+    async ({ dice, seen, text, hp }) => {
+      const { h, choose, flags } = makeReader();
+      await h.open(NIGHT_ROOF);
+      expect(h.choices()).not.toContain("Climb back in through the window");
+      h.rolls.push(...dice);
+      await choose("Test your Dexterity against difficulty: 16");
+      // The outcome waits for the check's animation, whose callback sets the done flag.
+      expect(h.visibleText()).not.toContain(text);
+      h.cycle.run(() => {
+        h.book.getStage(NIGHT_ROOF)["dexCheckDone"] = true;
+      });
+      h.cycle.run(() => undefined);
+      expect(h.visibleText()).toContain(text);
+      expect(h.hero.hp).toBe(hp);
+      expect(Boolean((flags()["chapter01"] as Record<string, unknown> | undefined)?.["sawImp"])).toBe(seen);
+      await choose("Climb back in through the window");
+      expect(h.book.currentPage).toBe(INTRUDER);
+      expect(h.visibleText()).toContain("You slide back in over the sill");
+    },
+  );
 
   it("leaves the market's errands off its list once done, and lets the reader out by the south gate", async () => {
     const { h, choose, flags } = makeReader();
@@ -298,15 +305,18 @@ describe("reading the first chapter", () => {
   it.each([
     { cheatMode: true, offered: true },
     { cheatMode: false, offered: false },
-  ])("offers the tester's shortcut to the hidden knife when cheatMode is $cheatMode", async ({ cheatMode, offered }) => {
-    const { h, choose } = makeReader({ cheatMode });
-    await h.open();
-    expect(h.choices().includes("Reveal the knife under the floorboard")).toBe(offered);
-    if (!offered) return;
-    await choose("Reveal the knife under the floorboard");
-    expect(h.visibleText()).toContain("Items in this location");
-    expect(h.choices()).not.toContain("Reveal the knife under the floorboard");
-  });
+  ])(
+    "offers the tester's shortcut to the hidden knife when cheatMode is $cheatMode",
+    async ({ cheatMode, offered }) => {
+      const { h, choose } = makeReader({ cheatMode });
+      await h.open();
+      expect(h.choices().includes("Reveal the knife under the floorboard")).toBe(offered);
+      if (!offered) return;
+      await choose("Reveal the knife under the floorboard");
+      expect(h.visibleText()).toContain("Items in this location");
+      expect(h.choices()).not.toContain("Reveal the knife under the floorboard");
+    },
+  );
 
   it.each([
     { device: "ios", exit: false },

@@ -29,7 +29,9 @@ function makeReader(damage = 1) {
   });
   /** The page's own choices, without the fight window's names and buttons that every page carries. */
   const choices = (): string[] => {
-    const own = Array.from(r.h.host.querySelectorAll(".actionlist a")).map((a) => (a.textContent ?? "").trim());
+    const own = Array.from(r.h.host.querySelectorAll(".actionlist a")).map((a) =>
+      (a.textContent ?? "").trim(),
+    );
     return r.h.choices().filter((c) => own.includes(c));
   };
   return { ...r, chapter: () => r.flags("chapter03"), choices };
@@ -119,7 +121,11 @@ describe("Jory Nail's bandits in the Hollow Way", () => {
     await r.h.open(HOLLOW);
     expect(r.choices()).not.toContain("Fight Jory Nail and his man");
     r.startFight("Fall on the bandits from above before they know you are there");
-    expect(r.h.book.currentStage().objects[0]).toMatchObject({ name: "bandit1", displayName: "Jory Nail", hp: 5 });
+    expect(r.h.book.currentStage().objects[0]).toMatchObject({
+      name: "bandit1",
+      displayName: "Jory Nail",
+      hp: 5,
+    });
   });
 });
 
@@ -176,7 +182,9 @@ describe("parting with Yon at the top of the pass", () => {
   it("starts the moor crossing on the wait screen towards the edge of the hills", async () => {
     const r = makeReader();
     await r.h.open(PARTING);
-    const link = Array.from(r.h.host.querySelectorAll("a")).find((a) => a.textContent?.includes("Set out across"));
+    const link = Array.from(r.h.host.querySelectorAll("a")).find((a) =>
+      a.textContent?.includes("Set out across"),
+    );
     expect(link?.getAttribute("href")).toBe("#wait?page=Book/Chapter03/03_11_1_edgeOfHills.html&delay=2");
   });
 });

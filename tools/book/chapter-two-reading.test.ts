@@ -21,7 +21,12 @@ const HIT_MISS = [12, 2, 2, 12];
 
 /** The shipped book with a fight window on the real ability rules; the hero's weapon does `damage`. */
 function makeReader(damage = 1) {
-  const r = makeFightBookHarness({ pages: shippedFiles, items: makeCatalogue(), damage, hero: { dexterity: 8 } });
+  const r = makeFightBookHarness({
+    pages: shippedFiles,
+    items: makeCatalogue(),
+    damage,
+    hero: { dexterity: 8 },
+  });
   /** Types into the page's text field as a reader would, one input event for the whole text. */
   const type = (text: string): void => {
     const field = r.h.host.querySelector<HTMLInputElement>(".screen:not([aria-hidden]) input[type=text]")!;
@@ -135,21 +140,31 @@ describe("the toll-keeper's riddle", () => {
     {
       gold: 1,
       map: true,
-      ways: ["Follow the drove path on your map to the ford", "Offer to split the keeper’s firewood for your passage"],
+      ways: [
+        "Follow the drove path on your map to the ford",
+        "Offer to split the keeper’s firewood for your passage",
+      ],
     },
-    { gold: 2, map: true, ways: ["Pay the two gold and cross", "Follow the drove path on your map to the ford"] },
-  ])("after a wrong answer with $gold gold (map: $map) the ways over are $ways", async ({ gold, map, ways }) => {
-    const r = makeReader();
-    r.h.hero.gold = gold;
-    if (map) r.h.book.global["mapEnabled"] = true;
-    await r.h.open(RIDDLE);
-    r.type("a bridge");
-    await r.choose("Give your answer");
-    expect(r.choices()).toEqual(ways);
-    await r.choose(ways[0]!);
-    expect(r.h.book.currentPage).toBe(GATE);
-    expect(r.h.hero.gold).toBe(ways[0] === "Pay the two gold and cross" ? gold - 2 : gold);
-  });
+    {
+      gold: 2,
+      map: true,
+      ways: ["Pay the two gold and cross", "Follow the drove path on your map to the ford"],
+    },
+  ])(
+    "after a wrong answer with $gold gold (map: $map) the ways over are $ways",
+    async ({ gold, map, ways }) => {
+      const r = makeReader();
+      r.h.hero.gold = gold;
+      if (map) r.h.book.global["mapEnabled"] = true;
+      await r.h.open(RIDDLE);
+      r.type("a bridge");
+      await r.choose("Give your answer");
+      expect(r.choices()).toEqual(ways);
+      await r.choose(ways[0]!);
+      expect(r.h.book.currentPage).toBe(GATE);
+      expect(r.h.hero.gold).toBe(ways[0] === "Pay the two gold and cross" ? gold - 2 : gold);
+    },
+  );
 });
 
 describe("the spy at the drovers' fire", () => {

@@ -5,7 +5,9 @@ import { makeCatalogue } from "./catalogue.ts";
 import { checkBook, formatFinding } from "./book-check.ts";
 import { PROJECT_ROOT, readBookFiles } from "./book-files.ts";
 
-const { values } = parseArgs({ options: { root: { type: "string" }, start: { type: "string" }, quiet: { type: "boolean" } } });
+const { values } = parseArgs({
+  options: { root: { type: "string" }, start: { type: "string" }, quiet: { type: "boolean" } },
+});
 const files = readBookFiles(values.root ?? PROJECT_ROOT);
 const result = checkBook(files, {
   catalogue: makeCatalogue(),

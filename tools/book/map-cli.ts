@@ -8,7 +8,9 @@ import { PROJECT_ROOT, readBookFiles } from "./book-files.ts";
 import { makeCatalogue } from "./catalogue.ts";
 import { buildStoryGraph, layoutStoryMap, renderStoryMapHtml, renderStoryMapSvg } from "./story-map.ts";
 
-const { values } = parseArgs({ options: { root: { type: "string" }, out: { type: "string" }, start: { type: "string" } } });
+const { values } = parseArgs({
+  options: { root: { type: "string" }, out: { type: "string" }, start: { type: "string" } },
+});
 const check = checkBook(readBookFiles(values.root ?? PROJECT_ROOT), {
   catalogue: makeCatalogue(),
   ...(values.start ? { startPage: values.start } : {}),

@@ -5,7 +5,14 @@ import type { Node as ExprNode } from "../../src/view/expr/ast.ts";
 import { compileRepeat, ExprError, splitInterpolation } from "../../src/view/expr/index.ts";
 import { parse } from "../../src/view/expr/parse.ts";
 import { resolvePagePath, stageIdOf } from "../../src/book/page-path.ts";
-import { descendants, hasClass, textOf, type PageSource, type Place, type SourceElement } from "./page-source.ts";
+import {
+  descendants,
+  hasClass,
+  textOf,
+  type PageSource,
+  type Place,
+  type SourceElement,
+} from "./page-source.ts";
 
 /** Attributes whose values are page statements or conditions, on any element. */
 const EXPRESSION_ATTRIBUTES = new Set(["ng-click", "ng-show", "ng-hide", "ng-if", "ng-init", "ng-model"]);
@@ -199,7 +206,10 @@ export function pathSteps(node: ExprNode): string[] | undefined {
   if (node.type === "index") {
     const head = pathSteps(node.object);
     if (!head) return undefined;
-    if (node.index.type === "literal" && (typeof node.index.value === "string" || typeof node.index.value === "number"))
+    if (
+      node.index.type === "literal" &&
+      (typeof node.index.value === "string" || typeof node.index.value === "number")
+    )
       return [...head, String(node.index.value)];
     return head;
   }
@@ -234,7 +244,8 @@ function findExpressions(source: PageSource): FoundExpression[] {
     placeOf: (o: number) => Place,
   ): void => {
     if (!text.includes("{{")) return;
-    for (const part of splitInterpolation(text).parts) statements(part.text, part.offset, element, attribute, placeOf);
+    for (const part of splitInterpolation(text).parts)
+      statements(part.text, part.offset, element, attribute, placeOf);
   };
   const visit = (nodes: PageSource["nodes"], parent: SourceElement | undefined): void => {
     for (const node of nodes) {
@@ -344,7 +355,14 @@ function addHrefLink(model: PageModel, el: SourceElement, href: string, place: P
     const name = route[1]!;
     if (name === "wait") {
       const target = params["page"] ?? "";
-      model.links.push({ kind: "wait", target, resolved: resolvePagePath(target, model.path), params, label, place });
+      model.links.push({
+        kind: "wait",
+        target,
+        resolved: resolvePagePath(target, model.path),
+        params,
+        label,
+        place,
+      });
     } else model.links.push({ kind: "screen", target: name, resolved: undefined, params, label, place });
     return;
   }
@@ -358,7 +376,11 @@ function readTree(model: PageModel, expr: FoundExpression, repeatNames: Readonly
   for (const node of walkTree(tree)) {
     if (node.type === "assign") {
       // The whole chain of the target is written, not read.
-      for (let step: ExprNode = node.target; step.type === "member" || step.type === "index"; step = step.object)
+      for (
+        let step: ExprNode = node.target;
+        step.type === "member" || step.type === "index";
+        step = step.object
+      )
         targets.add(step);
       const steps = pathSteps(node.target);
       if (steps) noteWrite(model, steps, expr.placeOf(node.target.pos));
@@ -372,7 +394,8 @@ function readTree(model: PageModel, expr: FoundExpression, repeatNames: Readonly
   }
 
   for (const node of walkTree(tree)) {
-    if (node.type === "call" && node.callee.type === "name") readCall(model, expr, node.callee.name, node.args, node.pos);
+    if (node.type === "call" && node.callee.type === "name")
+      readCall(model, expr, node.callee.name, node.args, node.pos);
     if (node.type === "name") {
       const known =
         PAGE_SCOPE_NAMES.has(node.name) ||
@@ -415,7 +438,13 @@ function dropPrefixes(reads: FlagUse[]): FlagUse[] {
 const literalText = (node: ExprNode | undefined): string | undefined =>
   node?.type === "literal" && typeof node.value === "string" ? node.value : undefined;
 
-function readCall(model: PageModel, expr: FoundExpression, name: string, args: ExprNode[], pos: number): void {
+function readCall(
+  model: PageModel,
+  expr: FoundExpression,
+  name: string,
+  args: ExprNode[],
+  pos: number,
+): void {
   const place = expr.placeOf(pos);
   switch (name) {
     case "goto": {
@@ -449,7 +478,8 @@ function readCall(model: PageModel, expr: FoundExpression, name: string, args: E
     case "getBackpackObjectByName":
     case "getStageObjectByName": {
       const item = literalText(args[0]);
-      if (item !== undefined && name === "getBackpackObjectByName") model.namedItems.push({ name: item, place });
+      if (item !== undefined && name === "getBackpackObjectByName")
+        model.namedItems.push({ name: item, place });
       return;
     }
     case "killPlayer":

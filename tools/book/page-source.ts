@@ -132,7 +132,8 @@ export function readPageSource(path: string, fileText: string): PageSource {
       children: [],
       parent,
     };
-    const content = el.tagName === "template" ? (el as DefaultTreeAdapterTypes.Template).content.childNodes : el.childNodes;
+    const content =
+      el.tagName === "template" ? (el as DefaultTreeAdapterTypes.Template).content.childNodes : el.childNodes;
     for (const child of content) {
       const converted = convert(child, element);
       if (converted) element.children.push(converted);
@@ -141,7 +142,9 @@ export function readPageSource(path: string, fileText: string): PageSource {
   };
 
   const fragment = parseFragment(text, { sourceCodeLocationInfo: true });
-  const nodes = fragment.childNodes.map((n) => convert(n, undefined)).filter((n): n is SourceNode => n !== undefined);
+  const nodes = fragment.childNodes
+    .map((n) => convert(n, undefined))
+    .filter((n): n is SourceNode => n !== undefined);
   return { path, text, nodes };
 }
 

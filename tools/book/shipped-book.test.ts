@@ -78,7 +78,9 @@ describe("the death page", () => {
       shown: curseText,
     },
   ])("shows exactly one death text for $flags", ({ flags, shown }) => {
-    const visible = texts.filter((el) => holds(el.attr("ng-show")?.value, { global: { mapEnabled: false, ...flags } }));
+    const visible = texts.filter((el) =>
+      holds(el.attr("ng-show")?.value, { global: { mapEnabled: false, ...flags } }),
+    );
     expect(visible.map((el) => textOf(el.children))).toEqual([expect.stringContaining(shown)]);
   });
 
@@ -130,11 +132,9 @@ describe("the testing page", () => {
 
   it("declares the test monsters before the goods and fights them", () => {
     const first = page.declarations.slice(0, 3);
-    expect(first.map((el) => el.attr("type")?.value ?? items.get(el.attr("name")?.value ?? "")?.type)).toEqual([
-      "monster",
-      "monster",
-      "monster",
-    ]);
+    expect(
+      first.map((el) => el.attr("type")?.value ?? items.get(el.attr("name")?.value ?? "")?.type),
+    ).toEqual(["monster", "monster", "monster"]);
     const fought = page.fights.flatMap((f) => f.monsters ?? []);
     for (const el of first) expect(fought).toContain(el.attr("name")?.value);
   });
@@ -143,7 +143,6 @@ describe("the testing page", () => {
     const delays = page.links.filter((l) => l.kind === "wait").map((l) => l.params?.["delay"]);
     expect(delays).toEqual(["0.3", "3", "60"]);
   });
-
 });
 
 describe("the shop pages", () => {
@@ -171,7 +170,9 @@ describe("the joins of the first chapter", () => {
       .filter((p) => p.path.startsWith("Book/Chapter01/"))
       .flatMap((p) =>
         p.links
-          .filter((l) => l.kind === "goto" && l.resolved !== undefined && !l.resolved.startsWith("Book/Chapter01/"))
+          .filter(
+            (l) => l.kind === "goto" && l.resolved !== undefined && !l.resolved.startsWith("Book/Chapter01/"),
+          )
           .map((l) => `${p.stageId} -> ${l.resolved}`),
       );
     expect(out).toEqual(["01_30_01 -> Book/Chapter02/02_01_1_riverRoad.html"]);

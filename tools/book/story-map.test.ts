@@ -54,7 +54,10 @@ describe("the story map", () => {
 
   it("writes page and choice texts into the picture as text, never as markup", async () => {
     const page = `<section><div ng-hide="true" ng-if="initStage('01_01_01')" ng-init="stage=getStageById('01_01_01')"><stage:init></stage:init></div><p>x</p><div class="actionlist"><a href="#" ng-click="goto('01_01_01_start.html')">&lt;script&gt;alert(1)&lt;/script&gt;</a></div></section>`;
-    const result = checkBook({ "Book/Chapter01/01_01_01_start.html": page }, { catalogue: makeCatalogue(), startPage: "Book/Chapter01/01_01_01_start.html" });
+    const result = checkBook(
+      { "Book/Chapter01/01_01_01_start.html": page },
+      { catalogue: makeCatalogue(), startPage: "Book/Chapter01/01_01_01_start.html" },
+    );
     const svg = renderStoryMapSvg(await layoutStoryMap(buildStoryGraph(result)));
     expect(svg).not.toContain("<script>");
     expect(svg).toContain("&lt;script&gt;alert(1)&lt;/script&gt;");

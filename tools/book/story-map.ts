@@ -54,7 +54,8 @@ function marksOf(page: PageModel): PageMark[] {
   const marks: PageMark[] = [];
   if (page.fights.length) marks.push("fight");
   if (page.checks.length) marks.push("check");
-  if (page.links.some((l) => l.kind === "screen" && l.target === "backpack" && l.params?.["shop"])) marks.push("shop");
+  if (page.links.some((l) => l.kind === "screen" && l.target === "backpack" && l.params?.["shop"]))
+    marks.push("shop");
   if (page.puzzles.length) marks.push("puzzle");
   if (page.links.some((l) => l.kind === "wait")) marks.push("journey");
   if (page.textFields.length) marks.push("riddle");
@@ -200,7 +201,11 @@ export async function layoutStoryMap(graph: StoryGraph): Promise<StoryMapLayout>
     for (const edge of node.edges ?? []) {
       const source = edgeById.get(edge.id);
       if (!source) continue;
-      const points = (edge.sections ?? []).flatMap((s) => [s.startPoint, ...(s.bendPoints ?? []), s.endPoint]);
+      const points = (edge.sections ?? []).flatMap((s) => [
+        s.startPoint,
+        ...(s.bendPoints ?? []),
+        s.endPoint,
+      ]);
       placedEdges.push({ ...source, points: points.map((p) => ({ x: p.x, y: p.y })) });
     }
     for (const child of node.children ?? []) collect(child);
@@ -216,7 +221,10 @@ export async function layoutStoryMap(graph: StoryGraph): Promise<StoryMapLayout>
 }
 
 const escapeXml = (text: string): string =>
-  text.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c]!);
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c]!,
+  );
 
 const MARKS: Record<PageMark, { letter: string; colour: string; title: string }> = {
   fight: { letter: "F", colour: "#a4262c", title: "fight" },
@@ -260,7 +268,9 @@ export function renderStoryMapSvg(layout: StoryMapLayout): string {
     if (e.points.length < 2) continue;
     const d = e.points.map((p, i) => `${i === 0 ? "M" : "L"}${p.x.toFixed(1)} ${p.y.toFixed(1)}`).join(" ");
     const title = e.labels.length ? `<title>${escapeXml(e.labels.join(" | "))}</title>` : "";
-    out.push(`<path class="edge ${e.kind}" d="${d}" fill="none" ${EDGE_STYLE[e.kind]} marker-end="url(#arrow-${e.kind})">${title}</path>`);
+    out.push(
+      `<path class="edge ${e.kind}" d="${d}" fill="none" ${EDGE_STYLE[e.kind]} marker-end="url(#arrow-${e.kind})">${title}</path>`,
+    );
   }
   for (const p of layout.pages) {
     const fill = p.cluster === "missing" ? "#fff" : p.reached ? "#fffdf7" : "#d9d9d9";
@@ -290,7 +300,10 @@ export function renderStoryMapSvg(layout: StoryMapLayout): string {
 export function renderStoryMapHtml(svg: string, graph: StoryGraph, check: BookCheck): string {
   const story = check.pages.filter((p) => isStoryPage(p.path)).length;
   const legend = (Object.keys(MARKS) as PageMark[])
-    .map((k) => `<li><span class="badge" style="background:${MARKS[k].colour}">${MARKS[k].letter}</span> ${MARKS[k].title}</li>`)
+    .map(
+      (k) =>
+        `<li><span class="badge" style="background:${MARKS[k].colour}">${MARKS[k].letter}</span> ${MARKS[k].title}</li>`,
+    )
     .join("");
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Story map</title>

@@ -16,7 +16,12 @@ const HIT_MISS = [12, 2, 2, 12];
 
 /** The shipped book with a fight window on the real ability rules; the hero's weapon does `damage`. */
 function makeTester(damage: number) {
-  const t = makeFightBookHarness({ pages: shippedFiles, items: makeCatalogue(), damage, hero: { dexterity: 12 } });
+  const t = makeFightBookHarness({
+    pages: shippedFiles,
+    items: makeCatalogue(),
+    damage,
+    hero: { dexterity: 12 },
+  });
   const flag = (name: string) => t.flags("debug")[name];
   /** Opens a testing page, lets its fight window get ready and taps `link`. */
   const start = async (page: string, link: string): Promise<void> => {
@@ -52,7 +57,10 @@ describe("the testing page's fight pages", () => {
     expect(t.h.hero.fame).toBe(12);
     expect(t.h.hero.strength).toBe(7);
     expect(t.messages).toEqual(
-      expect.arrayContaining(["Your Fame has increased by 12.", "The blessing fades: your Strength is back to 7."]),
+      expect.arrayContaining([
+        "Your Fame has increased by 12.",
+        "The blessing fades: your Strength is back to 7.",
+      ]),
     );
     expect(t.h.book.currentStage().objects).toEqual([]);
   });

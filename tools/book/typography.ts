@@ -50,7 +50,8 @@ export function typographyFaults(text: string): TypographyFault[] {
   for (const span of proseSpans(text)) {
     const prose = text.slice(span.start, span.end);
     for (const { pattern, message } of FAULTS)
-      for (const m of prose.matchAll(pattern)) faults.push({ offset: span.start + m.index, found: m[0], message });
+      for (const m of prose.matchAll(pattern))
+        faults.push({ offset: span.start + m.index, found: m[0], message });
   }
   return faults.sort((a, b) => a.offset - b.offset);
 }
@@ -147,9 +148,9 @@ export function curlPage(fileText: string): string {
   let out = "";
   let at = 0;
   for (const { node, before } of proseTexts(source.nodes)) {
-    const raw = source.text.slice(node.start, node.end).replace(QUOTE_REFERENCES, (ref) =>
-      /quot|34|22/i.test(ref) ? '"' : "'",
-    );
+    const raw = source.text
+      .slice(node.start, node.end)
+      .replace(QUOTE_REFERENCES, (ref) => (/quot|34|22/i.test(ref) ? '"' : "'"));
     let curled = "";
     let last = 0;
     for (const span of proseSpans(raw)) {

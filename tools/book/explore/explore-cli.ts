@@ -28,12 +28,16 @@ const base = {
 };
 // Without --end, the book ends where a page leads back to the main menu.
 const endPages =
-  values.end ?? Object.entries(pages).filter(([, text]) => /href="#\/?menu"/.test(text)).map(([path]) => path);
+  values.end ??
+  Object.entries(pages)
+    .filter(([, text]) => /href="#\/?menu"/.test(text))
+    .map(([path]) => path);
 
 if (values.replay !== undefined) {
   const run = await playOnce(Number(values.replay), { ...base, endPages: new Set(endPages) });
   console.log(`Seed ${run.seed}: ${run.outcome} on ${run.lastPage}, fame ${run.fame}, gold ${run.gold}`);
-  for (const [i, c] of run.choices.entries()) console.log(`${String(i + 1).padStart(4)}. ${c.page} » ${c.label}`);
+  for (const [i, c] of run.choices.entries())
+    console.log(`${String(i + 1).padStart(4)}. ${c.page} » ${c.label}`);
   for (const e of run.errors) console.log(`error on ${e.page}: ${e.message}`);
   for (const u of run.unsettled) console.log(`never settles on ${u.page}: ${u.message}`);
 } else {
@@ -42,6 +46,8 @@ if (values.replay !== undefined) {
   const report = await explore(job, values.workers ? Number(values.workers) : undefined);
   const seconds = (performance.now() - started) / 1000;
   console.log(formatReport(report, Object.keys(pages).filter(isStoryPage), job.firstSeed));
-  console.log(`${report.runs} playthroughs in ${seconds.toFixed(1)} s (${(report.runs / seconds).toFixed(1)} per second)`);
+  console.log(
+    `${report.runs} playthroughs in ${seconds.toFixed(1)} s (${(report.runs / seconds).toFixed(1)} per second)`,
+  );
   process.exitCode = hasFaults(report) ? 1 : 0;
 }

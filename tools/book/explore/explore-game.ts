@@ -73,7 +73,8 @@ export interface ExploreOptions {
 function readViews(): Record<string, string> {
   const folder = join(PROJECT_ROOT, "views");
   const views: Record<string, string> = {};
-  for (const name of readdirSync(folder)) if (name.endsWith(".html")) views[`views/${name}`] = readFileSync(join(folder, name), "utf8");
+  for (const name of readdirSync(folder))
+    if (name.endsWith(".html")) views[`views/${name}`] = readFileSync(join(folder, name), "utf8");
   return views;
 }
 
@@ -203,7 +204,11 @@ export async function playOnce(seed: number, options: ExploreOptions = {}): Prom
     clock: runtime.clock,
     analytics: platform.analytics,
     combat: combat.scopeOperations(),
-    computedValues: () => ({ attack: hero.getAttack(), damage: hero.getDamage(), defense: hero.getDefense() }),
+    computedValues: () => ({
+      attack: hero.getAttack(),
+      damage: hero.getDamage(),
+      defense: hero.getDefense(),
+    }),
     fightWindow: bookFightWindow({ rules: combat, hero, popupIsActive: () => runtime.popup.isActive }),
   });
   shell.start([bookScreen]);
@@ -250,7 +255,9 @@ export async function playOnce(seed: number, options: ExploreOptions = {}): Prom
       for (const l of labels) seen.add(l);
       result.offered.set(page, seen);
       // A reader who withdraws from a fight does it when badly hurt, not on a whim.
-      const keen = labels.map((l, i) => i).filter((i) => labels[i] !== "Withdraw" || (hero.hp <= 5 && reader() < 0.3));
+      const keen = labels
+        .map((l, i) => i)
+        .filter((i) => labels[i] !== "Withdraw" || (hero.hp <= 5 && reader() < 0.3));
       const pool = keen.length > 0 ? keen : labels.map((_, i) => i);
       const index = pool[Math.floor(reader() * pool.length)]!;
       const choice = choices[index]!;
@@ -268,7 +275,10 @@ export async function playOnce(seed: number, options: ExploreOptions = {}): Prom
     }
   } catch (error) {
     result.outcome = "error";
-    result.errors.push({ page: book.currentPage, message: error instanceof Error ? error.message : String(error) });
+    result.errors.push({
+      page: book.currentPage,
+      message: error instanceof Error ? error.message : String(error),
+    });
   } finally {
     runtime.router.dispose();
     await win.happyDOM.close();
@@ -277,7 +287,10 @@ export async function playOnce(seed: number, options: ExploreOptions = {}): Prom
   // The fight window reports every state word it writes; "started" is no outcome.
   for (const event of analytics.events)
     if (event.name === "fight" && event.params["fightevent"] !== "started")
-      result.fights.push({ page: String(event.params["stage"]), outcome: String(event.params["fightevent"]) });
+      result.fights.push({
+        page: String(event.params["stage"]),
+        outcome: String(event.params["fightevent"]),
+      });
   result.global = JSON.parse(JSON.stringify(book.global)) as Record<string, unknown>;
   result.fame = hero.fame;
   result.gold = hero.gold;
@@ -286,9 +299,9 @@ export async function playOnce(seed: number, options: ExploreOptions = {}): Prom
 
 /** The links and buttons a reader can tap now; only the open dialog's while one is open. */
 function visibleChoices(host: HTMLElement): HTMLElement[] {
-  const dialogs = Array.from(host.ownerDocument.querySelectorAll('[role="dialog"], [role="alertdialog"]')).filter(
-    (d) => isShown(d, host.ownerDocument.body),
-  );
+  const dialogs = Array.from(
+    host.ownerDocument.querySelectorAll('[role="dialog"], [role="alertdialog"]'),
+  ).filter((d) => isShown(d, host.ownerDocument.body));
   const scope: Element = dialogs.at(-1) ?? host;
   return Array.from(scope.querySelectorAll("a, button"))
     .filter((el) => isShown(el, host.ownerDocument.body))
@@ -325,7 +338,8 @@ function followScreenLink(href: string, world: LinkWorld): boolean {
       const pick = goods[Math.floor(world.reader() * (goods.length + 1))];
       if (pick)
         runtime.cycle.run(() => {
-          if (hero.buyItem(pick as { name: string })) world.result.purchases.push({ page: book.currentPage, item: String(pick.name) });
+          if (hero.buyItem(pick as { name: string }))
+            world.result.purchases.push({ page: book.currentPage, item: String(pick.name) });
         });
       return false;
     }

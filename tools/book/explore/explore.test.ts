@@ -7,7 +7,14 @@ import { explore, exploreHere, type ExploreJob } from "./explore.ts";
 const pages = readBookFiles(resolve(import.meta.dirname, "../fixtures/explore"));
 const start = "Book/Chapter01/01_01_01_start.html";
 const at = (name: string) => `Book/Chapter01/${name}`;
-const job: ExploreJob = { pages, startPage: start, endPages: [at("01_06_01_gate.html")], maxSteps: 40, firstSeed: 1, runs: 60 };
+const job: ExploreJob = {
+  pages,
+  startPage: start,
+  endPages: [at("01_06_01_gate.html")],
+  maxSteps: 40,
+  firstSeed: 1,
+  runs: 60,
+};
 
 // The fixture runs share the machine with the rest of the test run: give them room.
 const slow = { timeout: 60_000 };
@@ -15,22 +22,28 @@ const slow = { timeout: 60_000 };
 describe("the book explorer", () => {
   const found = exploreHere(job);
 
-  it("finds the dead end, the page that throws and the page that never settles, each with a seed that shows it again", slow, async () => {
-    const report = await found;
-    expect(report.deadEnds.map((o) => o.page)).toEqual([at("01_02_01_stuck.html")]);
-    expect(report.errors.map((o) => [o.page, o.message])).toEqual([
-      [at("01_03_01_broken.html"), expect.stringContaining("'constructor' cannot be assigned")],
-    ]);
-    expect(report.unsettled.map((o) => [o.page, o.message])).toEqual([
-      [at("01_04_01_restless.html"), expect.stringContaining("did not settle")],
-    ]);
-    const again = await Promise.all(
-      [report.deadEnds[0]!, report.errors[0]!, report.unsettled[0]!].map((o) => playOnce(o.seed, { ...job, endPages: new Set() })),
-    );
-    expect(again[0]).toMatchObject({ outcome: "dead-end", lastPage: at("01_02_01_stuck.html") });
-    expect(again[1]!.errors.map((e) => e.page)).toContain(at("01_03_01_broken.html"));
-    expect(again[2]!.unsettled.map((e) => e.page)).toContain(at("01_04_01_restless.html"));
-  });
+  it(
+    "finds the dead end, the page that throws and the page that never settles, each with a seed that shows it again",
+    slow,
+    async () => {
+      const report = await found;
+      expect(report.deadEnds.map((o) => o.page)).toEqual([at("01_02_01_stuck.html")]);
+      expect(report.errors.map((o) => [o.page, o.message])).toEqual([
+        [at("01_03_01_broken.html"), expect.stringContaining("'constructor' cannot be assigned")],
+      ]);
+      expect(report.unsettled.map((o) => [o.page, o.message])).toEqual([
+        [at("01_04_01_restless.html"), expect.stringContaining("did not settle")],
+      ]);
+      const again = await Promise.all(
+        [report.deadEnds[0]!, report.errors[0]!, report.unsettled[0]!].map((o) =>
+          playOnce(o.seed, { ...job, endPages: new Set() }),
+        ),
+      );
+      expect(again[0]).toMatchObject({ outcome: "dead-end", lastPage: at("01_02_01_stuck.html") });
+      expect(again[1]!.errors.map((e) => e.page)).toContain(at("01_03_01_broken.html"));
+      expect(again[2]!.unsettled.map((e) => e.page)).toContain(at("01_04_01_restless.html"));
+    },
+  );
 
   it("counts exactly the pages shown and the choices offered and taken", slow, async () => {
     const report = await found;
@@ -94,14 +107,22 @@ describe("the book explorer", () => {
 
   it("plays the book's puzzles by the solvers' moves through the boards' own games", slow, async () => {
     const shipped = readBookFiles();
-    const jam = await playOnce(1, { pages: shipped, startPage: "Book/Chapter13/13_6_3_miniGame.html", maxSteps: 3 });
+    const jam = await playOnce(1, {
+      pages: shipped,
+      startPage: "Book/Chapter13/13_6_3_miniGame.html",
+      maxSteps: 3,
+    });
     // Each level's page moves on to the next only once its goal piece reaches the exit.
     expect(jam.path.slice(0, 3)).toEqual([
       "Book/Chapter13/13_6_3_miniGame.html",
       "Book/Chapter13/13_6_4_miniGame2.html",
       "Book/Chapter13/13_6_5_miniGame3.html",
     ]);
-    const picture = await playOnce(1, { pages: shipped, startPage: "Book/Chapter02/02_07_1_puzzleMinigame.html", maxSteps: 1 });
+    const picture = await playOnce(1, {
+      pages: shipped,
+      startPage: "Book/Chapter02/02_07_1_puzzleMinigame.html",
+      maxSteps: 1,
+    });
     expect(picture.global).toMatchObject({ mapEnabled: true });
   });
 });

@@ -72,7 +72,8 @@ export function addRun(report: ExploreReport, run: RunResult): void {
   report.outcomes[run.outcome]++;
   for (const page of new Set(run.path)) bump(report.pagesShown, page);
   for (const c of run.choices) bump(report.choicesTaken, `${c.page} » ${c.label}`);
-  for (const [page, labels] of run.offered) for (const label of labels) bump(report.choicesOffered, `${page} » ${label}`);
+  for (const [page, labels] of run.offered)
+    for (const label of labels) bump(report.choicesOffered, `${page} » ${label}`);
   for (const e of run.errors) note(report.errors, e.page, e.message, run.seed);
   for (const u of run.unsettled) note(report.unsettled, u.page, u.message, run.seed);
   if (run.outcome === "dead-end") note(report.deadEnds, run.lastPage, "no choice to take", run.seed);
@@ -181,10 +182,17 @@ export function formatReport(report: ExploreReport, allPages: readonly string[],
       .map(([k, v]) => `${k} ${v} (${pct(v, report.runs)})`)
       .join(", ")}`,
   );
-  lines.push(`Reached the end of the book: ${pct(report.outcomes.end, report.runs)}` + (report.endSeeds.length ? ` (e.g. seed ${report.endSeeds[0]})` : ""));
-  lines.push(`Page coverage: ${shown.length} of ${allPages.length} pages (${pct(shown.length, allPages.length)})`);
+  lines.push(
+    `Reached the end of the book: ${pct(report.outcomes.end, report.runs)}` +
+      (report.endSeeds.length ? ` (e.g. seed ${report.endSeeds[0]})` : ""),
+  );
+  lines.push(
+    `Page coverage: ${shown.length} of ${allPages.length} pages (${pct(shown.length, allPages.length)})`,
+  );
   for (const p of allPages.filter((p) => !report.pagesShown[p])) lines.push(`  never shown: ${p}`);
-  lines.push(`Choice coverage: ${taken.length} of ${offered.length} choices offered were taken (${pct(taken.length, offered.length)})`);
+  lines.push(
+    `Choice coverage: ${taken.length} of ${offered.length} choices offered were taken (${pct(taken.length, offered.length)})`,
+  );
   for (const c of offered.filter((c) => !report.choicesTaken[c])) lines.push(`  never taken: ${c}`);
   const occurrences = (title: string, list: Occurrence[]): void => {
     lines.push(`${title}: ${list.length}`);
@@ -194,7 +202,8 @@ export function formatReport(report: ExploreReport, allPages: readonly string[],
   occurrences("Pages that never settle", report.unsettled);
   occurrences("Dead ends", report.deadEnds);
   lines.push(`Deaths per page:`);
-  for (const [page, n] of Object.entries(report.deaths).sort((a, b) => b[1] - a[1])) lines.push(`  ${page}: ${n} (${pct(n, report.runs)})`);
+  for (const [page, n] of Object.entries(report.deaths).sort((a, b) => b[1] - a[1]))
+    lines.push(`  ${page}: ${n} (${pct(n, report.runs)})`);
   lines.push(`Fights:`);
   for (const [key, n] of Object.entries(report.fights).sort()) lines.push(`  ${key}: ${n}`);
   lines.push(`Purchases: ${report.purchases}`);

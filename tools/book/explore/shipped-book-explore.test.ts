@@ -22,13 +22,14 @@ describe("the shipped book, explored", () => {
     const endPages = Object.entries(pages)
       .filter(([, text]) => /href="#\/?menu"/.test(text))
       .map(([path]) => path);
-    const report = await explore(
-      { pages, endPages, maxSteps: 60, firstSeed: 1, runs: 2000 },
-    );
+    const report = await explore({ pages, endPages, maxSteps: 60, firstSeed: 1, runs: 2000 });
     for (const startPage of CHAPTER_ENTRIES) {
       // A later chapter's deeper routes (chapter 4's oath of the Redcaps needs the letter and the
       // contest first) take more than 60 choices from its entry.
-      mergeReports(report, await explore({ pages, endPages, maxSteps: 150, firstSeed: 1, runs: 300, startPage }));
+      mergeReports(
+        report,
+        await explore({ pages, endPages, maxSteps: 150, firstSeed: 1, runs: 300, startPage }),
+      );
     }
     const found = formatReport(report, Object.keys(pages).filter(isStoryPage), 1);
     expect(report.runs, found).toBe(2000 + 300 * CHAPTER_ENTRIES.length);
@@ -37,6 +38,9 @@ describe("the shipped book, explored", () => {
     expect(report.deadEnds, found).toEqual([]);
     // Every page a chain of choices reaches from the start is read in some run.
     const reached = checkBook(pages, { catalogue: makeCatalogue() }).reached;
-    expect([...reached].filter((p) => !report.pagesShown[p]), found).toEqual([]);
+    expect(
+      [...reached].filter((p) => !report.pagesShown[p]),
+      found,
+    ).toEqual([]);
   });
 });
