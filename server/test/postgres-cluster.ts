@@ -1,9 +1,9 @@
 import { execFileSync, spawnSync } from "node:child_process";
-import { chownSync, existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { chmodSync, chownSync, cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { findPostgresPrograms } from "./postgres-programs.ts";
+import { basename, dirname, join } from "node:path";
+import { findPostgresPrograms, type PostgresPrograms } from "./postgres-programs.ts";
 
 /** A throwaway PostgreSQL server on loopback, with trust authentication. */
 export interface PostgresCluster {
@@ -73,15 +73,80 @@ function serverAccount(): Account | undefined {
   return made;
 }
 
+/** Whether `account` can run `program` (every folder on its way must let it through). */
+function canRun(program: string, account: Account): boolean {
+  const tried = spawnSync(program, ["--version"], { stdio: "ignore", uid: account.uid, gid: account.gid });
+  return tried.error === undefined && tried.status === 0;
+}
+
 /**
- * Creates and starts a cluster in a fresh temporary folder, from the PostgreSQL programs on PATH
- * or those of the npm package (see postgres-programs.ts).
+ * The programs as the server's account can run them. A clone in a folder only root may enter
+ * (mode 0700, as `mktemp -d` and `/root` make) hides the package's programs from that account,
+ * so their folder (bin, lib, share: they find each other by relative paths) is copied into the
+ * cluster's own folder, which the account owns.
  */
-export async function startCluster(): Promise<PostgresCluster> {
-  const programs = await findPostgresPrograms();
+function reachablePrograms(programs: PostgresPrograms, account: Account, dir: string): PostgresPrograms {
+  if (canRun(programs.initdb, account) && canRun(programs.pgCtl, account)) return programs;
+  for (const program of [programs.initdb, programs.pgCtl]) {
+    if (!existsSync(program)) {
+      throw new Error(
+        `The test PostgreSQL server (${programs.source}) cannot start: ${program} does not exist.`,
+      );
+    }
+  }
+  const installed = dirname(dirname(programs.initdb));
+  const copy = join(dir, "programs");
+  cpSync(installed, copy, { recursive: true, verbatimSymlinks: true });
+  chmodSync(copy, 0o755);
+  const staged = {
+    initdb: join(copy, "bin", basename(programs.initdb)),
+    pgCtl: join(copy, "bin", basename(programs.pgCtl)),
+    source: `${programs.source}, copied to ${copy}`,
+  };
+  if (!canRun(staged.initdb, account)) {
+    throw new Error(
+      `The test PostgreSQL server (${programs.source}) cannot run as the unprivileged account ` +
+        `${account.uid}: ${staged.initdb} does not start for it even in a folder it owns.`,
+    );
+  }
+  return staged;
+}
+
+/** What a failed program printed, or why it could not be started at all. */
+function failureText(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const { stderr, stdout, code, path } = error as Error & {
+    stderr?: unknown;
+    stdout?: unknown;
+    code?: unknown;
+    path?: unknown;
+  };
+  const printed = [stderr, stdout].map((out) => (out ? String(out).trim() : "")).filter(Boolean);
+  if (printed.length > 0) return printed.join("\n");
+  // A program that could not even be started leaves no output, only the reason (EACCES, ENOENT).
+  return [error.message, code, path].filter((part) => part !== undefined && part !== "").join(" ");
+}
+
+/**
+ * Creates and starts a cluster in a fresh temporary folder, from the given programs or else those
+ * on PATH or of the npm package (see postgres-programs.ts).
+ */
+export async function startCluster(options: { programs?: PostgresPrograms } = {}): Promise<PostgresCluster> {
+  const found = options.programs ?? (await findPostgresPrograms());
   const account = serverAccount();
   const dir = mkdtempSync(join(tmpdir(), "gw-pg-"));
-  if (account) chownSync(dir, account.uid, account.gid);
+  if (account) {
+    chownSync(dir, account.uid, account.gid);
+    // Others may pass through, so the account reaches it whatever the temporary folder's mode.
+    chmodSync(dir, 0o755);
+  }
+  let programs: PostgresPrograms;
+  try {
+    programs = account ? reachablePrograms(found, account, dir) : found;
+  } catch (error) {
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
   const run = (program: string, args: string[]) =>
     execFileSync(program, args, { cwd: dir, stdio: ["ignore", "pipe", "pipe"], ...account });
   const data = join(dir, "data");
@@ -102,7 +167,7 @@ export async function startCluster(): Promise<PostgresCluster> {
       "start",
     ]);
   } catch (error) {
-    const output = error instanceof Error && "stderr" in error ? String(error.stderr) : String(error);
+    const output = failureText(error);
     const serverLog = existsSync(log) ? readFileSync(log, "utf8") : "";
     rmSync(dir, { recursive: true, force: true });
     throw new Error(`The test PostgreSQL server (${programs.source}) did not start: ${output}${serverLog}`, {
