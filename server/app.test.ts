@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { Caller, databaseEnv, errorOf, startService } from "./test/harness.ts";
+import { BACKENDS, Caller, databaseEnv, errorOf, startService } from "./test/harness.ts";
+import { LOGGED_QUERY_CHARS } from "./log-serializers.ts";
 
 describe("the service as a whole", () => {
   it("answers the health route with its status, as JSON", async () => {
@@ -31,6 +32,36 @@ describe("the service as a whole", () => {
       await service.close();
     }
   });
+
+  it.each(BACKENDS)(
+    "logs a failed statement on the %s database without its values and with only its start",
+    async (backend) => {
+      const lines: string[] = [];
+      const service = await startService(
+        { ...(await databaseEnv(backend)), LOG_LEVEL: "error" },
+        { logStream: { write: (line) => void lines.push(line) } },
+      );
+      try {
+        const user = await new Caller(service.root).account(`failing-${backend}@example.org`, "Secretive");
+        await service.db.schema.dropTable("leaderboard").execute();
+        const name = `Hero ${"q".repeat(90)}`;
+        const response = await user.post("saveLeaderboard", { name, fame: 12 });
+        expect(response.status).toBe(500);
+        // Closing writes out the lines the log still holds.
+        await service.app.close();
+        const failed = lines.filter((line) => line.includes("request failed"));
+        expect(failed).toHaveLength(1);
+        const line = failed[0] ?? "";
+        expect(line).toContain("leaderboard");
+        for (const sent of ["qqqqqqqqqq", "Secretive", "secretive"]) expect(line).not.toContain(sent);
+        const err = (JSON.parse(line) as { err: { query?: string } }).err;
+        expect((err.query ?? "").length).toBeLessThanOrEqual(LOGGED_QUERY_CHARS + 1);
+        expect(line.length).toBeLessThan(8000);
+      } finally {
+        await service.close();
+      }
+    },
+  );
 
   it("writes neither passwords nor login tokens to its log", async () => {
     const lines: string[] = [];

@@ -16,6 +16,7 @@ import { isDatabaseUnavailable } from "./db/database-unavailable.ts";
 import type { Database } from "./db/schema.ts";
 import { codeForStatus, ODataError, TOO_MANY_REQUESTS } from "./odata/odata-error.ts";
 import { AccessLog } from "./access-log.ts";
+import { errorForLog } from "./log-serializers.ts";
 import { flushLog, LogDestination, type LogStream } from "./log-destination.ts";
 import { AnalyticsRepository } from "./analytics/analytics-repository.ts";
 import { TallyFolder } from "./analytics/tally-folder.ts";
@@ -124,7 +125,14 @@ export async function buildApp(
   const logStream = logging ? (options.logStream ?? ownStream) : undefined;
   const requestLogs = ["info", "debug", "trace"].includes(config.LOG_LEVEL);
   const app = Fastify({
-    logger: logStream ? { level: config.LOG_LEVEL, redact: LOG_REDACTIONS, stream: logStream } : false,
+    logger: logStream
+      ? {
+          level: config.LOG_LEVEL,
+          redact: LOG_REDACTIONS,
+          stream: logStream,
+          serializers: { err: errorForLog },
+        }
+      : false,
     // Each request's own logger, which names the request in its lines, and the request lines serve
     // the info and debug levels; above them no such line is ever written, so none is made, and the
     // lines that are written name the request themselves.
