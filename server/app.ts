@@ -31,6 +31,9 @@ import { SessionRepository } from "./services/sessions.ts";
 import { AttemptThrottle } from "./services/throttle.ts";
 import { UserRepository } from "./services/users.ts";
 
+/** How long a client has to read an answer on the raw socket before its connection is cut. */
+export const CLOSE_GRACE_MS = 1000;
+
 /** Bodies of every request but a bookmark save stay below this. */
 const DEFAULT_BODY_LIMIT = 16 * 1024;
 
@@ -111,6 +114,10 @@ function answerOnSocket(error: NodeJS.ErrnoException, socket: Socket): void {
     .map(([name, value]) => `${name}: ${value}\r\n`)
     .join("");
   socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${head}\r\n${body}`);
+  // Ending only sends the close; a client that never reads or closes would hold the connection
+  // (and a descriptor of the service) for as long as it likes. After a moment to take the answer
+  // it is cut.
+  setTimeout(() => socket.destroy(), CLOSE_GRACE_MS).unref();
 }
 
 /** Builds the service on an open, migrated database. Listening is the caller's business. */
@@ -143,6 +150,8 @@ export async function buildApp(
     // A client that sends its request too slowly, or never finishes it, is cut off; the check
     // runs every second, so the limits hold to about a second.
     requestTimeout: config.REQUEST_TIMEOUT_SECONDS * 1000,
+    // A connection kept open between requests is closed after this long without one.
+    keepAliveTimeout: config.KEEP_ALIVE_SECONDS * 1000,
     http: { headersTimeout: config.HEADERS_TIMEOUT_SECONDS * 1000, connectionsCheckingInterval: 1000 },
     clientErrorHandler: answerOnSocket,
     // A path the router cannot even decode is answered like every other error.

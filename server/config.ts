@@ -58,6 +58,8 @@ const ConfigSchema = Type.Object(
     REQUEST_TIMEOUT_SECONDS: integer(1, 60, 3600),
     /** Seconds a client has to send the request line and headers. */
     HEADERS_TIMEOUT_SECONDS: integer(1, 15, 3600),
+    /** Seconds a kept-open connection may stay idle between requests before it is closed. */
+    KEEP_ALIVE_SECONDS: integer(1, 5, 600),
     /** Entries per page of a collection; the client follows the next link for more. */
     PAGE_SIZE: integer(1, 500, 5000),
     /** How long a leaderboard answer is reused, in milliseconds; 0 reads the database every time. */

@@ -45,6 +45,7 @@ describe.each(BACKENDS)("error answers on %s database", (backend) => {
       STATIC_DIR: staticDir,
       REQUEST_TIMEOUT_SECONDS: "1",
       HEADERS_TIMEOUT_SECONDS: "1",
+      KEEP_ALIVE_SECONDS: "1",
     });
   });
   afterAll(async () => {
@@ -121,5 +122,38 @@ describe.each(BACKENDS)("error answers on %s database", (backend) => {
     expect(body.status).toBe(408);
     expect((JSON.parse(body.body) as { error: { code: string } }).error.code).toBe("requesttimeout");
     expect(parseRaw(await stalledHeaders).status).toBe(408);
+  });
+
+  /** Open connections of the service. */
+  const connections = () =>
+    new Promise<number>((resolve, reject) =>
+      service.app.server.getConnections((error, count) => (error ? reject(error) : resolve(count))),
+    );
+
+  it("lets go of a client that never reads its 408 nor closes, and of idle kept-open connections", async () => {
+    const { hostname, port } = new URL(service.origin);
+    const silent = connect(Number(port), hostname, () => {
+      silent.write("GET /galdwyn.svc/ HTTP/1.1\r\nHost: x\r\n");
+      // It reads nothing and never closes: only the service can end this connection.
+      silent.pause();
+    });
+    const idle = connect(Number(port), hostname, () => {
+      idle.write("GET /health HTTP/1.1\r\nHost: x\r\nConnection: keep-alive\r\n\r\n");
+    });
+    const idleClosed = new Promise<string>((resolve) => {
+      let answer = "";
+      idle.on("data", (chunk) => (answer += chunk.toString()));
+      idle.on("close", () => resolve(answer));
+    });
+    try {
+      await expect.poll(connections).toBe(2);
+      // The headers time out after a second, the answer has a second more to be taken, and the
+      // checks run every second.
+      await expect.poll(connections, { timeout: 6000, interval: 100 }).toBe(0);
+      expect(parseRaw(await idleClosed).status).toBe(200);
+    } finally {
+      silent.destroy();
+      idle.destroy();
+    }
   });
 });
