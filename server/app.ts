@@ -15,6 +15,7 @@ import type { Config } from "./config.ts";
 import { isDatabaseUnavailable } from "./db/database-unavailable.ts";
 import type { Database } from "./db/schema.ts";
 import { codeForStatus, ODataError, TOO_MANY_REQUESTS } from "./odata/odata-error.ts";
+import { registerJsonBodies } from "./odata/json-body.ts";
 import { AccessLog } from "./access-log.ts";
 import { errorForLog } from "./log-serializers.ts";
 import { flushLog, LogDestination, type LogStream } from "./log-destination.ts";
@@ -165,6 +166,7 @@ export async function buildApp(
   });
   // Only JSON bodies are read; a form post or plain text from another page is refused.
   app.removeContentTypeParser(["text/plain"]);
+  registerJsonBodies(app);
 
   const windowMs = config.THROTTLE_WINDOW_SECONDS * 1000;
   const sessions = new SessionRepository(db, {

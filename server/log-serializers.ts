@@ -1,4 +1,4 @@
-import { stdSerializers } from "pino";
+import { stdSerializers, type SerializedError } from "pino";
 
 /** How much of a failed statement's text a log line keeps: enough to tell which one it was. */
 export const LOGGED_QUERY_CHARS = 120;
@@ -26,8 +26,8 @@ function redactStatements(value: unknown, seen: Set<object>): void {
  * and the values it was run with left out. The embedded database's errors carry both whole, and
  * they hold what players sent (nicknames, saved games, usage events).
  */
-export function errorForLog(error: unknown): unknown {
-  const serialised = stdSerializers.err(error as Error);
+export function errorForLog(error: Error): SerializedError {
+  const serialised = stdSerializers.err(error);
   redactStatements(serialised, new Set());
   return serialised;
 }

@@ -4,11 +4,9 @@ import { context, noStore, parseNonNegative, queryOf } from "../odata/answers.ts
 import { NAMESPACE, SERVICE_ROOT } from "../odata/metadata.ts";
 import { badRequest, notFound, quotaExceeded } from "../odata/odata-error.ts";
 import type { BookmarkRepository } from "../services/bookmarks.ts";
-import type { SessionRepository } from "../services/sessions.ts";
 import { PRINTABLE } from "./account-routes.ts";
-import { loggedInUser, type LoginCheck } from "./login-check.ts";
+import { loggedInUser } from "./login-check.ts";
 import type { ResourceRoutes, ServiceScope } from "./resource.ts";
-import type { SessionCookie } from "./session-cookie.ts";
 
 const BookmarkBody = Type.Object(
   {
@@ -22,20 +20,18 @@ const BookmarkBody = Type.Object(
 export interface BookmarkDeps {
   config: Config;
   bookmarks: BookmarkRepository;
-  sessions: SessionRepository;
-  cookie: SessionCookie;
-  login: LoginCheck;
 }
 
 /** Saving a game, listing the saved ones, and loading one back: always the caller's own. */
 export function bookmarkRoutes(scope: ServiceScope, deps: BookmarkDeps): ResourceRoutes {
-  const { config, bookmarks, sessions, cookie, login } = deps;
+  const { config, bookmarks } = deps;
   const pageSize = config.PAGE_SIZE;
 
   scope.post(
     `${SERVICE_ROOT}/saveBookmark`,
     {
       schema: { body: BookmarkBody },
+      config: { login: "required" },
       // The limit is on the saved game; its JSON text may spell every character as a \uXXXX
       // escape (six bytes), so the body may be six times as long, with room for the name.
       bodyLimit: config.BOOKMARK_MAX_CHARS * 6 + 4096,
@@ -46,22 +42,14 @@ export function bookmarkRoutes(scope: ServiceScope, deps: BookmarkDeps): Resourc
         throw badRequest(`A saved game may hold at most ${config.BOOKMARK_MAX_CHARS} characters.`);
       }
       const name = request.body.name.trim();
-      const token = cookie.token(request);
-      // Saves are the busiest writes, so the common case checks the login inside the saving
-      // statement (one round trip) instead of before it; the login check answers the rest (no
-      // login, an expired one) and renews the idle time, and a limit reached is told apart.
-      let saved = token ? await bookmarks.save(sessions.liveUser(token), name, content) : undefined;
+      const userId = loggedInUser(request);
+      const saved = await bookmarks.save(userId, name, content);
       if (!saved) {
-        await login.check(request, "required");
-        const userId = loggedInUser(request);
-        saved = await bookmarks.save(userId, name, content);
-        if (!saved) {
-          throw (await bookmarks.limitReached(userId, content)) === "count"
-            ? quotaExceeded(`An account may keep at most ${config.BOOKMARKS_PER_ACCOUNT} bookmarks.`)
-            : quotaExceeded(
-                `The bookmarks of an account may hold at most ${config.BOOKMARK_BYTES_PER_ACCOUNT} bytes of saved games.`,
-              );
-        }
+        throw (await bookmarks.limitReached(userId, content)) === "count"
+          ? quotaExceeded(`An account may keep at most ${config.BOOKMARKS_PER_ACCOUNT} bookmarks.`)
+          : quotaExceeded(
+              `The bookmarks of an account may hold at most ${config.BOOKMARK_BYTES_PER_ACCOUNT} bytes of saved games.`,
+            );
       }
       return noStore(reply).send({ "@odata.context": context(`${NAMESPACE}.Bookmark`), ...saved });
     },

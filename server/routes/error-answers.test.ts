@@ -113,7 +113,7 @@ describe.each(BACKENDS)("error answers on %s database", (backend) => {
   it("cuts a client that never finishes its request while others are served", async () => {
     const stalledBody = rawExchange(
       service.origin,
-      'POST /galdwyn.svc/saveBookmark HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"name":',
+      'POST /galdwyn.svc/userRegister HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"credentials":',
     );
     const stalledHeaders = rawExchange(service.origin, "GET /galdwyn.svc/ HTTP/1.1\r\nHost: x\r\n");
     // The service answers others meanwhile.

@@ -21,7 +21,7 @@ declare module "fastify" {
 /**
  * The one login check: on every route (or operation) that asks for a login, the user of the
  * request's login cookie is looked up once and set on the request; where a login is required and
- * there is none, the request is refused before its handler runs.
+ * there is none, the request is refused before its body is read.
  */
 export class LoginCheck {
   constructor(
@@ -32,9 +32,17 @@ export class LoginCheck {
   register(scope: FastifyInstance): void {
     scope.decorateRequest("userId", undefined);
     scope.decorateRequest("loginNeed", undefined);
-    scope.addHook("preHandler", async (request: FastifyRequest) => {
-      const need = request.routeOptions.config.login ?? request.loginNeed;
+    // A route that declares its need is checked before its body is read: nobody without a login
+    // makes the service read or parse a large body.
+    scope.addHook("preParsing", async (request: FastifyRequest) => {
+      const need = request.routeOptions.config.login;
       if (need !== undefined) await this.check(request, need);
+    });
+    // A read learns its need from the address it names, after routing (it has no body).
+    scope.addHook("preHandler", async (request: FastifyRequest) => {
+      if (request.routeOptions.config.login === undefined && request.loginNeed !== undefined) {
+        await this.check(request, request.loginNeed);
+      }
     });
   }
 

@@ -51,7 +51,7 @@ export async function registerServiceRoutes(app: FastifyInstance, deps: ServiceD
 
     registerDocument(scope, [
       accountRoutes(scope, { ...deps, cookie: sessionCookie }),
-      bookmarkRoutes(scope, { ...deps, cookie: sessionCookie, login }),
+      bookmarkRoutes(scope, deps),
       leaderboardRoutes(scope, { ...deps, cache: new LeaderboardCache(deps.config.LEADERBOARD_CACHE_MS) }),
     ]);
   });
