@@ -1,11 +1,17 @@
-// Usage reports on the game service over loopback, on a throwaway PostgreSQL server: batches of
-// 50 events from 100 clients at once, then the authors' report over 1,000,000 stored events.
+// Usage reports on the game service over loopback: batches of 50 events from 100 clients at once
+// on a throwaway PostgreSQL server, then the authors' report over 250,000 stored events with
+// 10,000 distinct page names, on that server and on the embedded database, with the health
+// route's p99 while reports are asked for beside its p99 alone.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import autocannon from "autocannon";
-import { Kysely, PostgresDialect, sql } from "kysely";
-import pg from "pg";
+import { sql, type Kysely } from "kysely";
 import { report } from "./report.ts";
 import { AnalyticsRepository } from "../server/analytics/analytics-repository.ts";
 import type { StoredEvent } from "../server/analytics/tallies.ts";
+import { loadConfig } from "../server/config.ts";
+import { migrate, openDatabase } from "../server/db/database.ts";
 import type { Database } from "../server/db/schema.ts";
 import { startCluster } from "../server/test/postgres-cluster.ts";
 import { startServiceProcess } from "../server/test/service-process.ts";
@@ -15,11 +21,14 @@ const PASSWORD = "bench author password";
 const CLIENTS = 100;
 const BATCH = 50;
 const SECONDS = 5;
-const STORED = 1_000_000;
+const STORED = 250_000;
+const DISTINCT_PAGES = 10_000;
 /** Targets: a busy day's players sending at once, and a report that answers at a glance. */
 const INGEST_TARGET = 10_000; // events per second
 const INGEST_P99_TARGET = 1000; // ms
-const REPORT_TARGET = 500; // ms per chart
+const REPORT_TARGET = 500; // ms for the whole report
+/** The health route while reports are asked for: what a busy moment may cost a player. */
+const HEALTH_DURING_REPORT_TARGET = 50; // ms, p99
 
 const hero = {
   attack: "4",
@@ -34,9 +43,10 @@ const hero = {
   strength: "7",
 };
 const chapters = ["01", "02", "03", "04", "05", "06", "07", "08", "09", "10", "13", "14"];
-const pages = chapters.flatMap((c) =>
-  Array.from({ length: 15 }, (_, i) => `Book/Chapter${c}/${c}_01_${String(i).padStart(2, "0")}_page.html`),
-);
+const pages = Array.from({ length: DISTINCT_PAGES }, (_, i) => {
+  const c = chapters[i % chapters.length] ?? "01";
+  return `Book/Chapter${c}/${c}_${String(i).padStart(5, "0")}_page.html`;
+});
 
 /** A plausible mix of what the app sends: mostly pages, then fights, the backpack, screens. */
 function eventOf(n: number, userId: string, at: number): StoredEvent {
@@ -81,11 +91,11 @@ function eventOf(n: number, userId: string, at: number): StoredEvent {
 }
 
 /** Stores the events through the service's own repository, many batches at a time, and folds them. */
-async function seed(url: string, count: number): Promise<number> {
-  const db = new Kysely<Database>({
-    dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 8 }) }),
+async function seed(db: Kysely<Database>, count: number): Promise<number> {
+  const repository = new AnalyticsRepository(db, {
+    maxBytes: Number.MAX_SAFE_INTEGER,
+    retentionMs: 3_600_000,
   });
-  const repository = new AnalyticsRepository(db);
   const started = performance.now();
   const size = 2500;
   let next = 0;
@@ -103,12 +113,88 @@ async function seed(url: string, count: number): Promise<number> {
   };
   await Promise.all(Array.from({ length: 8 }, worker));
   // Then into the running counts, as the service folds them behind the requests.
-  while ((await repository.fold(20_000)) > 0) {
+  while ((await repository.fold(5000)).counted > 0) {
     // one slice after the other
   }
   await sql`analyze`.execute(db);
-  await db.destroy();
   return (performance.now() - started) / 1000;
+}
+
+/** The report asked for again and again while the health route is loaded; both measured. */
+async function reportUnderLoad(label: string, origin: string): Promise<void> {
+  const authorization = `Basic ${Buffer.from(`author:${PASSWORD}`).toString("base64")}`;
+  const askReport = async (): Promise<number> => {
+    const started = performance.now();
+    const answer = await fetch(`${origin}/analytics/report.json`, { headers: { authorization } });
+    const figures = (await answer.json()) as { pages?: { rows: unknown[]; more: number } };
+    if (answer.status !== 200 || !figures.pages) throw new Error(`report: ${answer.status}`);
+    if (figures.pages.rows.length + figures.pages.more < DISTINCT_PAGES)
+      throw new Error("report: pages missing");
+    return performance.now() - started;
+  };
+  await askReport();
+  const alone = await autocannon({ url: `${origin}/health`, connections: 10, duration: 3 });
+  const times: number[] = [];
+  let loading = true;
+  const during = autocannon({ url: `${origin}/health`, connections: 10, duration: 5 });
+  const asking = (async () => {
+    while (loading) times.push(await askReport());
+  })();
+  const result = await during;
+  loading = false;
+  await asking;
+  for (const r of [alone, result]) {
+    if (r.errors + r.timeouts + r.non2xx > 0) throw new Error(`${label}: health requests failed`);
+  }
+  times.sort((a, b) => a - b);
+  report({
+    name: `${label}: report over ${STORED} events with ${DISTINCT_PAGES} page names, median of ${times.length}`,
+    value: times[Math.floor(times.length / 2)] ?? 0,
+    unit: "ms",
+    limit: REPORT_TARGET,
+  });
+  report({
+    name: `${label}: health route p99 during reports`,
+    value: result.latency.p99,
+    unit: "ms",
+    peer: { name: "health route p99 alone", value: alone.latency.p99 },
+  });
+  report({
+    name: `${label}: health route p99 during reports`,
+    value: result.latency.p99,
+    unit: "ms",
+    limit: HEALTH_DURING_REPORT_TARGET,
+  });
+}
+
+/** The report on the embedded database in a folder of its own, seeded before the service opens it. */
+async function embeddedReport(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), "gw-bench-"));
+  try {
+    const config = loadConfig({ DATA_DIR: join(dir, "data"), LOG_LEVEL: "silent" }, false);
+    const db = await openDatabase(config);
+    let seconds: number;
+    try {
+      await migrate(db);
+      seconds = await seed(db, STORED);
+    } finally {
+      await db.destroy();
+    }
+    console.log(`(embedded: stored and counted ${STORED} events in ${seconds.toFixed(1)} s)`);
+    const service = await startServiceProcess({
+      DATA_DIR: join(dir, "data"),
+      ANALYTICS_KEY: KEY,
+      AUTHOR_PASSWORD: PASSWORD,
+      LOG_LEVEL: "error",
+    });
+    try {
+      await reportUnderLoad("embedded", service.origin);
+    } finally {
+      await service.stop();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 export async function run(): Promise<void> {
@@ -163,40 +249,20 @@ export async function run(): Promise<void> {
       peer: { name: `health route p99 at ${CLIENTS} clients`, value: health.latency.p99 },
     });
 
-    const seconds = await seed(cluster.url, STORED);
+    const db = await openDatabase(loadConfig({ DATABASE_URL: cluster.url, LOG_LEVEL: "silent" }, false));
+    let seconds: number;
+    try {
+      seconds = await seed(db, STORED);
+    } finally {
+      await db.destroy();
+    }
     console.log(
       `(stored ${STORED} more events through the repository in ${seconds.toFixed(1)} s, beside ${stored * BATCH} from the load)`,
     );
-
-    const authorization = `Basic ${Buffer.from(`author:${PASSWORD}`).toString("base64")}`;
-    const times: number[] = [];
-    let charts = 0;
-    for (let i = 0; i < 21; i++) {
-      const started = performance.now();
-      const answer = await fetch(`${service.origin}/analytics/report.json`, { headers: { authorization } });
-      const figures = (await answer.json()) as Record<string, unknown>;
-      times.push(performance.now() - started);
-      if (answer.status !== 200) throw new Error(`report: ${answer.status}`);
-      charts = Object.keys(figures).length;
-    }
-    times.sort((a, b) => a - b);
-    const median = times[Math.floor(times.length / 2)] ?? 0;
-    const worst = times.at(-1) ?? 0;
-    // The whole report answers every chart at once; each chart alone is at most that.
-    report({
-      name: `report of ${charts} figures over ${STORED} events, median`,
-      value: median,
-      unit: "ms",
-      limit: REPORT_TARGET,
-    });
-    report({
-      name: "report over 1,000,000 events, slowest of 21",
-      value: worst,
-      unit: "ms",
-      limit: REPORT_TARGET,
-    });
+    await reportUnderLoad("PostgreSQL", service.origin);
   } finally {
     await service.stop();
     cluster.stop();
   }
+  await embeddedReport();
 }

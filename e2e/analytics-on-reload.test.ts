@@ -10,9 +10,9 @@ const TESTING = "Book/0_0_0_startTesting.html";
 /** How often the authors' report counts `page` read, as the service has stored it. */
 async function readsOf(author: BrowserContext, page: string): Promise<number> {
   const figures = (await (await author.request.get(`${session.game.url}analytics/report.json`)).json()) as {
-    pages: Array<{ page: string; reads: number }>;
+    pages: { rows: Array<{ page: string; reads: number }> };
   };
-  return figures.pages.find((p) => p.page === page)?.reads ?? 0;
+  return figures.pages.rows.find((p) => p.page === page)?.reads ?? 0;
 }
 
 async function underTheWorker(page: Page): Promise<void> {

@@ -32,10 +32,10 @@ const panel = (page: Page) => screen(page).locator(".fight-panel");
 const enemy = (page: Page) => panel(page).getByRole("button", { name: /^Attack Goblin/ });
 
 interface Figures {
-  pages: Array<{ page: string; reads: number }>;
-  fights: Array<{ stage: string; started: number; won: number; lost: number }>;
-  purchases: Array<{ shop: string; item: string; bought: number }>;
-  shopVisits: Array<{ shop: string; visits: number }>;
+  pages: { rows: Array<{ page: string; reads: number }> };
+  fights: { rows: Array<{ stage: string; started: number; won: number; lost: number }> };
+  purchases: { rows: Array<{ shop: string; item: string; bought: number }> };
+  shopVisits: { rows: Array<{ shop: string; visits: number }> };
   heroes: number;
 }
 
@@ -119,7 +119,7 @@ test("a short route with a fight and a purchase is counted in the authors' repor
       .poll(
         async () => {
           const { fights, purchases } = await figures();
-          return { fight: fights.find((f) => f.stage === SEVERAL), purchases };
+          return { fight: fights.rows.find((f) => f.stage === SEVERAL), purchases: purchases.rows };
         },
         { timeout: 45_000, interval: 250 },
       )
@@ -128,10 +128,10 @@ test("a short route with a fight and a purchase is counted in the authors' repor
         purchases: [{ shop: "alchymist", item: "alc_potionHeal1", bought: 1 }],
       });
     const counted = await figures();
-    expect(counted.shopVisits).toEqual([{ shop: "alchymist", visits: 1 }]);
+    expect(counted.shopVisits.rows).toEqual([{ shop: "alchymist", visits: 1 }]);
     expect(counted.heroes).toBe(1);
-    expect(counted.pages.find((p) => p.page === SEVERAL)?.reads).toBe(1);
-    expect(counted.pages.find((p) => p.page === TESTING)?.reads).toBe(2);
+    expect(counted.pages.rows.find((p) => p.page === SEVERAL)?.reads).toBe(1);
+    expect(counted.pages.rows.find((p) => p.page === TESTING)?.reads).toBe(2);
 
     const report = await author.newPage();
     const reportErrors: string[] = [];

@@ -224,11 +224,17 @@ export async function buildApp(
     },
   });
 
-  const analytics = new AnalyticsRepository(db);
+  const analytics = new AnalyticsRepository(db, {
+    maxBytes: config.ANALYTICS_MAX_BYTES,
+    retentionMs: config.ANALYTICS_RETENTION_HOURS * 3_600_000,
+  });
   await registerAnalyticsRoutes(app, {
     config,
     repository: analytics,
-    folder: new TallyFolder(analytics, (err) => app.log.warn({ err }, "usage counts not brought up to date")),
+    folder: new TallyFolder(analytics, {
+      failed: (err) => app.log.warn({ err }, "usage counts not brought up to date"),
+      setAside: (id, reason) => app.log.warn({ id, reason }, "usage event set aside: it cannot be counted"),
+    }),
     reportFailures: new AttemptThrottle(config.LOGIN_ATTEMPTS_PER_ADDRESS, windowMs),
   });
 
@@ -239,13 +245,20 @@ export async function buildApp(
     app.log.warn(`no built app in ${staticDir}; only ${SERVICE_ROOT} is served`);
   }
 
-  // Expired logins are swept now and then; a failure here only delays the sweep.
+  // Expired logins and usage data past its time are swept now and then (the usage data once
+  // at the start too); a failure here only delays the sweep.
+  const sweepUsage = () =>
+    analytics.sweep().catch((err: unknown) => app.log.warn({ err }, "usage data sweep failed"));
   const sweep = setInterval(() => {
     sessions.purgeExpired().catch((err: unknown) => app.log.warn({ err }, "session sweep failed"));
+    void sweepUsage();
   }, 3_600_000);
   sweep.unref();
+  const firstSweep = setTimeout(() => void sweepUsage(), 10_000);
+  firstSweep.unref();
   app.addHook("onClose", async () => {
     clearInterval(sweep);
+    clearTimeout(firstSweep);
     // No line of the service's last moments stays behind in the log's block.
     if (ownStream) ownStream.close();
     else if (logStream) flushLog(logStream);

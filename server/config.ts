@@ -74,6 +74,13 @@ const ConfigSchema = Type.Object(
     ANALYTICS_KEY: Type.String({ default: "GALDWYNZAZUDEVKEY000", pattern: "^[A-Z0-9]{20}$" }),
     /** Usage report batches per address and minute (the app sends about one a minute). */
     ANALYTICS_BATCHES_PER_MINUTE: integer(1, 120),
+    /** Hours a counted usage event is kept in full for scripts; 0 keeps none (the counts stay). */
+    ANALYTICS_RETENTION_HOURS: integer(0, 72, 24 * 366),
+    /**
+     * Bytes all usage data may take (events, running counts, batch digests); beyond it new
+     * batches are answered 503 while the game's own routes carry on.
+     */
+    ANALYTICS_MAX_BYTES: integer(1024 * 1024, 256 * 1024 * 1024, Number.MAX_SAFE_INTEGER),
     /**
      * Password of the authors' report (any user name); empty turns the report off. At least 12
      * characters: it guards what every player did.

@@ -1,4 +1,5 @@
-import { sql, type Kysely } from "kysely";
+import { createHash } from "node:crypto";
+import { sql, type Kysely, type RawBuilder } from "kysely";
 import type { Database } from "../db/schema.ts";
 import { talliesOf, type StoredEvent } from "./tallies.ts";
 
@@ -10,6 +11,41 @@ export interface Tally {
   n: number;
 }
 
+/** What became of a batch handed to {@link AnalyticsRepository.store}. */
+export type StoreOutcome = "stored" | "duplicate" | "full";
+
+/** What a fold did: events counted, and inbox rows set aside because they could not be. */
+export interface FoldResult {
+  counted: number;
+  setAside: Array<{ id: string; reason: string }>;
+}
+
+/** Limits of the stored usage data. */
+export interface UsageLimits {
+  /** Bytes all usage data may take at most (events, running counts, batch digests). */
+  maxBytes: number;
+  /** Counted events are kept in full this long, in milliseconds; 0 keeps none. */
+  retentionMs: number;
+}
+
+/** Batch digests are kept at least this long, so a batch retried within a day counts once. */
+export const BATCH_MEMORY_MS = 24 * 3600 * 1000;
+/**
+ * Rows the stored size is spread over (see the migration 0006): a batch charges the one its
+ * digest names, so batches stored at once seldom wait for the same row; the size is their sum.
+ */
+const STORE_ROWS = 64;
+/** What a batch's digest adds to the stored data. */
+const BATCH_BYTES = 96;
+
+/**
+ * Room an inbox row reserves for the running counts its fold may add (new keys of its texts, a
+ * few rows' overhead), so that a batch taken under the ceiling stays under it once counted.
+ */
+const ROW_RESERVE = 256;
+const reserveOf = (bytes: RawBuilder<unknown> | ReturnType<typeof sql.ref>) =>
+  sql<number>`(${bytes} + ${ROW_RESERVE})`;
+
 /** Errors PostgreSQL asks to retry: a deadlock, a serialisation failure. */
 const RETRIED = new Set(["40P01", "40001"]);
 const ATTEMPTS = 4;
@@ -19,63 +55,156 @@ function sqlState(error: unknown): string | undefined {
   return typeof code === "string" ? code : undefined;
 }
 
-const byKeys =
-  <T>(key: (row: T) => string) =>
-  (x: T, y: T) =>
-    key(x) < key(y) ? -1 : key(x) > key(y) ? 1 : 0;
+/** The digest of a running count's chart and keys, as the database computes it. */
+function tallyKey(chart: RawBuilder<unknown>, a: RawBuilder<unknown>, b: RawBuilder<unknown>) {
+  return sql<Uint8Array>`sha256(convert_to(json_build_array(${chart}, ${a}, ${b})::text, 'UTF8'))`;
+}
+const column = (name: string) => sql.ref(name) as unknown as RawBuilder<unknown>;
 
-/** Usage events and the report's running counts. */
+/** What an event row adds to the stored data (the same sum as the migration's). */
+const eventBytes = sql<number>`octet_length(name) + octet_length(user_id) + octet_length(params::text) + 64`;
+
+/** The short reason of a failure, for the set-aside row and the log: never the statement. */
+function reasonOf(error: unknown): string {
+  const code = sqlState(error);
+  const message = error instanceof Error ? error.message : String(error);
+  return `${code ? `${code} ` : ""}${message}`.slice(0, 200);
+}
+
+/** Usage events, the report's running counts, and the bounds on what is kept of them. */
 export class AnalyticsRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly limits: UsageLimits = { maxBytes: Number.MAX_SAFE_INTEGER, retentionMs: 0 },
+  ) {}
+
+  /** A batch's digest: the same events sent again give the same one. */
+  static digestOf(events: readonly StoredEvent[]): Buffer {
+    return createHash("sha256").update(JSON.stringify(events)).digest();
+  }
 
   /**
-   * Stores a batch: in the events kept for scripts and in the inbox that {@link fold} adds to the
-   * running counts, in one statement (so one round trip, and atomic), so every stored event is
-   * counted exactly once. The batch travels as one JSON parameter however many events it holds.
+   * Stores a batch in the inbox that {@link fold} adds to the running counts, in one statement:
+   * only when its digest is new (a batch sent again is counted once) and when it fits under the
+   * ceiling of stored bytes. It is charged at once, with room for the counts it will add, which
+   * the fold then charges as they are.
    */
-  async store(events: readonly StoredEvent[]): Promise<void> {
-    if (events.length === 0) return;
+  async store(
+    events: readonly StoredEvent[],
+    digest = AnalyticsRepository.digestOf(events),
+  ): Promise<StoreOutcome> {
+    if (events.length === 0) return "stored";
     const rows = JSON.stringify(
       events.map((e) => ({ at: e.at, name: e.name, user_id: e.userId, params: e.params })),
     );
-    await sql`
+    const result = await sql<{ fresh: boolean; known: boolean }>`
       with batch as (
-        select to_timestamp(at / 1000.0) as at, name, user_id, params
+        select to_timestamp(at / 1000.0) as at, name, user_id, params, ${eventBytes} as bytes
         from jsonb_to_recordset(${rows}::jsonb) as r(at bigint, name text, user_id text, params jsonb)
-      ), kept as (
-        insert into analytics_events (at, name, user_id, params) select at, name, user_id, params from batch
+      ), size as (
+        select sum(bytes + ${reserveOf(sql.ref("bytes"))}) + ${BATCH_BYTES} as bytes from batch
+      ), fresh as (
+        insert into analytics_batches (digest)
+        select ${digest} where (select sum(bytes) from analytics_store) + (select bytes from size)
+          <= ${String(this.limits.maxBytes)}::bigint
+        on conflict do nothing
+        returning digest
+      ), charged as (
+        update analytics_store set bytes = bytes + (select bytes from size)
+        where id = ${1 + ((digest[0] ?? 0) % STORE_ROWS)} and exists (select 1 from fresh)
+      ), stored as (
+        insert into analytics_inbox (at, name, user_id, params, bytes)
+        select at, name, user_id, params, bytes from batch where exists (select 1 from fresh)
       )
-      insert into analytics_inbox (at, name, user_id, params) select at, name, user_id, params from batch`.execute(
-      this.db,
-    );
+      select exists (select 1 from fresh) as fresh,
+        exists (select 1 from analytics_batches where digest = ${digest}) as known`.execute(this.db);
+    const row = result.rows[0];
+    if (row?.fresh) return "stored";
+    return row?.known ? "duplicate" : "full";
   }
 
   /**
    * Adds up to `limit` events of the inbox to the running counts and takes them out of it, in
-   * one transaction; returns how many. Events another instance is folding are left to it, so
-   * instances fold side by side; counters are written in key order, and a deadlock all the same
-   * is retried.
+   * one transaction; counted events go on to the kept events while the settings keep any.
+   * Events another instance is folding are left to it, so instances fold side by side; counters
+   * are written in key order, and a deadlock all the same is retried. When a slice cannot be
+   * counted, its events are counted one by one, and one that fails alone is set aside: no event
+   * holds up the ones after it.
    */
-  async fold(limit = 5000): Promise<number> {
+  async fold(limit = 5000): Promise<FoldResult> {
+    try {
+      return { counted: await this.foldRetried(limit), setAside: [] };
+    } catch (error) {
+      if (RETRIED.has(sqlState(error) ?? "")) throw error;
+    }
+    const ids = await this.db.selectFrom("analytics_inbox").select("id").orderBy("id").limit(limit).execute();
+    const result: FoldResult = { counted: 0, setAside: [] };
+    for (const { id } of ids) {
+      try {
+        result.counted += await this.foldRetried(1, id);
+      } catch (error) {
+        const reason = reasonOf(error);
+        await this.setAside(id, reason);
+        result.setAside.push({ id, reason });
+      }
+    }
+    return result;
+  }
+
+  private async foldRetried(limit: number, only?: string): Promise<number> {
     for (let attempt = 1; ; attempt++) {
       try {
-        return await this.foldOnce(limit);
+        return await this.foldOnce(limit, only);
       } catch (error) {
         if (attempt >= ATTEMPTS || !RETRIED.has(sqlState(error) ?? "")) throw error;
       }
     }
   }
 
-  private async foldOnce(limit: number): Promise<number> {
+  private async setAside(id: string, reason: string): Promise<void> {
+    await sql`
+      with taken as (delete from analytics_inbox where id = ${id} returning *)
+      insert into analytics_setaside (id, at, name, user_id, params, bytes, reason)
+      select id, at, name, user_id, params, bytes, ${reason} from taken`.execute(this.db);
+  }
+
+  private async foldOnce(limit: number, only?: string): Promise<number> {
+    const keep = this.limits.retentionMs > 0;
     return this.db.transaction().execute(async (trx) => {
-      const taken = await sql<{ id: string; name: string; user_id: string; params: StoredEvent["params"] }>`
-        delete from analytics_inbox where id in (
-          select id from analytics_inbox order by id limit ${limit} for update skip locked)
-        returning id, name, user_id, params`.execute(trx);
+      const which =
+        only === undefined
+          ? sql`select id from analytics_inbox order by id limit ${limit} for update skip locked`
+          : sql`select id from analytics_inbox where id = ${only} for update skip locked`;
+      const taken = await sql<{
+        id: string;
+        name: string;
+        user_id: string;
+        params: StoredEvent["params"];
+        bytes: number;
+        archived: boolean;
+      }>`
+        with taken as (
+          delete from analytics_inbox where id in (${which})
+          returning id, at, name, user_id, params, bytes, archived
+        ), kept as (
+          insert into analytics_events (at, name, user_id, params, bytes)
+          select at, name, user_id, params, bytes from taken where ${keep} and not archived order by id
+        )
+        select id, name, user_id, params, bytes, archived from taken`.execute(trx);
       if (taken.rows.length === 0) return 0;
-      const events: StoredEvent[] = taken.rows
-        .sort((x, y) => Number(x.id) - Number(y.id))
-        .map((r) => ({ name: r.name, params: r.params, userId: r.user_id, at: 0 }));
+      const rowsTaken = taken.rows.sort((x, y) => Number(x.id) - Number(y.id));
+      const events: StoredEvent[] = rowsTaken.map((r) => ({
+        name: r.name,
+        params: r.params,
+        userId: r.user_id,
+        at: 0,
+      }));
+      // What leaves the stored data: the room each new row reserved for its counts (charged below
+      // as they are), events not kept, and those kept already before.
+      let bytes = -rowsTaken.reduce(
+        (sum, r) => sum + (r.archived ? r.bytes : r.bytes + ROW_RESERVE + (keep ? 0 : r.bytes)),
+        0,
+      );
 
       const users = [...new Set(events.map((e) => e.userId))].sort();
       const before = new Map(
@@ -86,49 +215,118 @@ export class AnalyticsRepository {
       const { counts, reach, lastPages } = talliesOf(events, before);
 
       // Heroes newly seen in a place count once there, however often they come back.
-      const newly =
-        reach.length === 0
-          ? []
-          : await trx
-              .insertInto("analytics_reach")
-              .values(
-                reach.sort(byKeys((r) => `${r.place}\u0000${r.userId}`)).map((r) => ({
-                  place: r.place,
-                  user_id: r.userId,
-                })),
-              )
-              .onConflict((oc) => oc.doNothing())
-              .returning("place")
-              .execute();
-      for (const { place } of newly) {
-        const key = JSON.stringify(["reach", place, ""]);
-        const entry = counts.get(key);
-        if (entry) entry.n++;
-        else counts.set(key, { chart: "reach", a: place, b: "", n: 1 });
+      if (reach.length > 0) {
+        const newly = await sql<{ place: string; bytes: number }>`
+          insert into analytics_reach (place, user_id)
+          select place, user_id from jsonb_to_recordset(${JSON.stringify(
+            reach.map((r) => ({ place: r.place, user_id: r.userId })),
+          )}::jsonb) as r(place text, user_id text)
+          order by place, user_id
+          on conflict do nothing
+          returning place, octet_length(place) + octet_length(user_id) + 48 as bytes`.execute(trx);
+        for (const { place, bytes: added } of newly.rows) {
+          bytes += added;
+          const key = JSON.stringify(["reach", place, ""]);
+          const entry = counts.get(key);
+          if (entry) entry.n++;
+          else counts.set(key, { chart: "reach", a: place, b: "", n: 1 });
+        }
       }
 
-      const rows = [...counts.values()].sort(byKeys((r) => `${r.chart}\u0000${r.a}\u0000${r.b}`));
-      await trx
-        .insertInto("analytics_tallies")
-        .values(rows)
-        .onConflict((oc) =>
-          oc.columns(["chart", "a", "b"]).doUpdateSet({ n: sql`analytics_tallies.n + excluded.n` }),
+      const added = await sql<{ bytes: number | null }>`
+        with counted as (
+          insert into analytics_tallies (key, chart, a, b, n)
+          select ${tallyKey(column("chart"), column("a"), column("b"))}, chart, a, b, n
+          from jsonb_to_recordset(${JSON.stringify([...counts.values()])}::jsonb)
+            as r(chart text, a text, b text, n bigint)
+          order by 1
+          on conflict (key) do update set n = analytics_tallies.n + excluded.n
+          returning (xmax = 0) as inserted, octet_length(chart) + octet_length(a) + octet_length(b) + 80 as bytes
         )
-        .execute();
+        select sum(bytes) filter (where inserted) as bytes from counted`.execute(trx);
+      bytes += Number(added.rows[0]?.bytes ?? 0);
 
       const moved = users.filter((u) => lastPages.has(u) && lastPages.get(u) !== before.get(u));
       if (moved.length > 0) {
+        const fresh = moved.filter((u) => !before.has(u));
+        bytes += fresh.reduce(
+          (sum, u) => sum + Buffer.byteLength(u) + Buffer.byteLength(lastPages.get(u) ?? "") + 48,
+          0,
+        );
         await trx
           .insertInto("analytics_last_page")
           .values(moved.map((u) => ({ user_id: u, page: lastPages.get(u) ?? "" })))
           .onConflict((oc) => oc.column("user_id").doUpdateSet({ page: (eb) => eb.ref("excluded.page") }))
           .execute();
       }
+      if (bytes !== 0) {
+        await sql`update analytics_store set bytes = bytes + ${bytes} where id = 1`.execute(trx);
+      }
       return events.length;
     });
   }
 
-  /** Every running count of the given charts. */
+  /**
+   * Drops kept events, set-aside rows and batch digests past their time, a slice at a time;
+   * returns how many rows went.
+   */
+  async sweep(now = Date.now(), slice = 5000): Promise<number> {
+    const cutoff = new Date(now - this.limits.retentionMs);
+    const batchCutoff = new Date(now - Math.max(this.limits.retentionMs, BATCH_MEMORY_MS));
+    let total = 0;
+    for (;;) {
+      const result = await sql<{ gone: number }>`
+        with events as (
+          delete from analytics_events where id in (
+            select id from analytics_events where received_at < ${cutoff} order by received_at, id limit ${slice})
+          returning bytes
+        ), asides as (
+          delete from analytics_setaside where id in (
+            select id from analytics_setaside where set_aside_at < ${cutoff} limit ${slice})
+          returning bytes
+        ), batches as (
+          delete from analytics_batches where digest in (
+            select digest from analytics_batches where received_at < ${batchCutoff} limit ${slice})
+          returning 1
+        ), freed as (
+          update analytics_store set bytes = bytes
+            - (select coalesce(sum(bytes), 0) from events)
+            - (select coalesce(sum(bytes), 0) from asides)
+            - ${BATCH_BYTES} * (select count(*) from batches) where id = 1
+        )
+        select (select count(*) from events) + (select count(*) from asides) + (select count(*) from batches)
+          as gone`.execute(this.db);
+      const gone = Number(result.rows[0]?.gone ?? 0);
+      total += gone;
+      if (gone === 0) return total;
+    }
+  }
+
+  /** Bytes the stored usage data takes, as charged. */
+  async storedBytes(): Promise<number> {
+    const result = await sql<{
+      bytes: string | null;
+    }>`select sum(bytes) as bytes from analytics_store`.execute(this.db);
+    return Number(result.rows[0]?.bytes ?? 0);
+  }
+
+  /** Events waiting to be counted, up to `cap` (counting further would cost more than it tells). */
+  async pending(cap = 100_000): Promise<number> {
+    const result = await sql<{ n: string }>`
+      select count(*) as n from (select 1 from analytics_inbox limit ${cap}) as waiting`.execute(this.db);
+    return Number(result.rows[0]?.n ?? 0);
+  }
+
+  /** Inbox rows set aside because they could not be counted. */
+  async setAsideCount(): Promise<number> {
+    const row = await this.db
+      .selectFrom("analytics_setaside")
+      .select((eb) => eb.fn.countAll().as("n"))
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
+  /** Every running count of the given charts: only for charts of a few rows. */
   async tallies(charts: readonly string[]): Promise<Tally[]> {
     if (charts.length === 0) return [];
     const rows = await this.db
@@ -137,6 +335,39 @@ export class AnalyticsRepository {
       .where("chart", "in", charts)
       .execute();
     return rows.map((r) => ({ chart: r.chart, a: r.a, b: r.b, n: Number(r.n) }));
+  }
+
+  /** The counts of one chart, most first, from `skip` on, and how many it has in all. */
+  async top(chart: string, skip: number, limit: number): Promise<{ rows: Tally[]; total: number }> {
+    const [rows, total] = await Promise.all([
+      this.db
+        .selectFrom("analytics_tallies")
+        .select(["chart", "a", "b", "n"])
+        .where("chart", "=", chart)
+        .orderBy("n", "desc")
+        .orderBy("key")
+        .offset(skip)
+        .limit(limit)
+        .execute(),
+      this.db
+        .selectFrom("analytics_tallies")
+        .select((eb) => eb.fn.countAll().as("n"))
+        .where("chart", "=", chart)
+        .executeTakeFirstOrThrow(),
+    ]);
+    return { rows: rows.map((r) => ({ ...r, n: Number(r.n) })), total: Number(total.n) };
+  }
+
+  /** The counts of the given charts and keys that exist, found by their digests. */
+  async lookUp(keys: ReadonlyArray<{ chart: string; a: string; b: string }>): Promise<Tally[]> {
+    if (keys.length === 0) return [];
+    const result = await sql<{ chart: string; a: string; b: string; n: string }>`
+      select chart, a, b, n from analytics_tallies where key in (
+        select ${tallyKey(column("chart"), column("a"), column("b"))}
+        from jsonb_to_recordset(${JSON.stringify(keys)}::jsonb) as r(chart text, a text, b text))`.execute(
+      this.db,
+    );
+    return result.rows.map((r) => ({ ...r, n: Number(r.n) }));
   }
 
   /** Bookmarks saved per day (UTC), from the service's own records: the events carry none. */

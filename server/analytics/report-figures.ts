@@ -1,117 +1,158 @@
-import { fightStates } from "../../src/shared/analytics-events.ts";
+import { fightStates, otherFightState } from "../../src/shared/analytics-events.ts";
 import type { AnalyticsRepository, Tally } from "./analytics-repository.ts";
-import { ANYWHERE } from "./tallies.ts";
+import { ANYWHERE, TOTALS } from "./tallies.ts";
+
+/** Rows of a table shown at once, most first; the next ones come a page at a time. */
+export const REPORT_PAGE_ROWS = 50;
+
+/** Some of a table's rows, most first, and how many come after them. */
+export interface TablePage<Row> {
+  rows: Row[];
+  more: number;
+}
+
+type FightColumn = (typeof fightStates)[number] | typeof otherFightState;
+
+/** The rows of each table of the report, by table name. */
+export interface ReportRows {
+  /** Times each page was shown. */
+  pages: { page: string; reads: number };
+  /** Deaths by the page read just before the death page ("" when not known). */
+  deaths: { page: string; deaths: number };
+  /** Fights by page: how often each state was reached ("other": a page's own state word). */
+  fights: { stage: string } & Record<FightColumn, number>;
+  purchases: { shop: string; item: string; bought: number };
+  shopVisits: { shop: string; visits: number };
+  journeys: { target: string; journeys: number };
+  mounts: { mount: string; viewed: number; bought: number };
+  spells: { spell: string; details: number; cast: number; cancel: number };
+}
+export type ReportTable = keyof ReportRows;
 
 /** The figures of the authors' report, the same for the page and for scripts. */
-export interface ReportFigures {
+export type ReportFigures = {
   /** Events received, by name. */
   events: Record<string, number>;
   /** Players seen (user ids). */
   heroes: number;
   /** Heroes who read at least one page of each chapter, in chapter order. */
   chapters: Array<{ chapter: string; heroes: number }>;
-  /** Times each page was shown, most read first. */
-  pages: Array<{ page: string; reads: number }>;
-  /** Deaths by the page read just before the death page ("" when not known), most first. */
-  deaths: Array<{ page: string; deaths: number }>;
-  /** Fights by page: how often each state was reached. */
-  fights: Array<{ stage: string } & Record<(typeof fightStates)[number], number>>;
   /** The events carry no dice check outcome; this says so instead of a chart. */
   diceChecks: { charted: false; reason: string };
-  purchases: Array<{ shop: string; item: string; bought: number }>;
-  shopVisits: Array<{ shop: string; visits: number }>;
   backpackPagesBought: number;
-  journeys: Array<{ target: string; journeys: number }>;
-  mounts: Array<{ mount: string; viewed: number; bought: number }>;
   /** Bookmarks saved per day, from the service's bookmarks: the app logs no event for them. */
   bookmarks: Array<{ day: string; saved: number }>;
-  spells: Array<{ spell: string; details: number; cast: number; cancel: number }>;
-}
+  /** Events stored but not counted yet (at most 100,000 are told). */
+  pending: number;
+  /** Stored events that could not be counted and were set aside. */
+  setAside: number;
+} & { [T in ReportTable]: TablePage<ReportRows[T]> };
 
 export const DICE_CHECKS_NOT_REPORTED =
   "The app reports no event for a dice check, so success rates per page cannot be told from the events.";
 
-const CHARTS = [
-  "events",
-  "reach",
-  "pages",
-  "deaths",
-  "fights",
-  "purchases",
-  "shopVisits",
-  "backpackPages",
-  "journeys",
-  "mountViews",
-  "mountsBought",
-  "spells",
-];
+/** How a table's rows come from the running counts. */
+type TableSource =
+  | { kind: "list"; chart: string; row: (t: Tally) => Record<string, string | number> }
+  | {
+      kind: "columns";
+      /** The chart whose row totals rank the rows. */
+      totals: string;
+      /** The field that names a row. */
+      name: string;
+      /** Each column's count: the chart and second key it is kept under. */
+      columns: Record<string, { chart: string; b: string }>;
+    };
 
-const most =
-  <T>(field: keyof T) =>
-  (x: T, y: T) =>
-    Number(y[field]) - Number(x[field]);
+const byState = Object.fromEntries(
+  [...fightStates, otherFightState].map((state) => [state, { chart: "fights", b: state }]),
+);
 
-/** Rows of one chart grouped by `a`, with the count of each `b` as a field. */
-function pivot<K extends string>(rows: Tally[], columns: readonly K[]): Map<string, Record<K, number>> {
-  const out = new Map<string, Record<K, number>>();
-  for (const row of rows) {
-    let entry = out.get(row.a);
-    if (!entry) {
-      entry = Object.fromEntries(columns.map((c) => [c, 0])) as Record<K, number>;
-      out.set(row.a, entry);
-    }
-    if ((columns as readonly string[]).includes(row.b)) entry[row.b as K] += row.n;
+const SOURCES: Record<ReportTable, TableSource> = {
+  pages: { kind: "list", chart: "pages", row: (t) => ({ page: t.a, reads: t.n }) },
+  deaths: { kind: "list", chart: "deaths", row: (t) => ({ page: t.a, deaths: t.n }) },
+  purchases: { kind: "list", chart: "purchases", row: (t) => ({ shop: t.a, item: t.b, bought: t.n }) },
+  shopVisits: { kind: "list", chart: "shopVisits", row: (t) => ({ shop: t.a, visits: t.n }) },
+  journeys: { kind: "list", chart: "journeys", row: (t) => ({ target: t.a, journeys: t.n }) },
+  fights: { kind: "columns", totals: TOTALS.fights ?? "", name: "stage", columns: byState },
+  mounts: {
+    kind: "columns",
+    totals: TOTALS.mountViews ?? "",
+    name: "mount",
+    columns: { viewed: { chart: "mountViews", b: "" }, bought: { chart: "mountsBought", b: "" } },
+  },
+  spells: {
+    kind: "columns",
+    totals: TOTALS.spells ?? "",
+    name: "spell",
+    columns: Object.fromEntries(["details", "cast", "cancel"].map((b) => [b, { chart: "spells", b }])),
+  },
+};
+
+export const REPORT_TABLES = Object.keys(SOURCES) as ReportTable[];
+
+/** Chapter folders in reading order: "Chapter2" before "Chapter10". One collator for all. */
+const chapterOrder = new Intl.Collator("en", { numeric: true });
+
+/**
+ * One page of a table, most first: a list chart is read as it is; a table split into columns
+ * is ranked by its row totals, and each shown row's columns are then looked up by their keys.
+ * Every query reads an index range of the page's size, however many rows the table has.
+ */
+export async function reportTable<T extends ReportTable>(
+  repository: AnalyticsRepository,
+  table: T,
+  skip = 0,
+  limit = REPORT_PAGE_ROWS,
+): Promise<TablePage<ReportRows[T]>> {
+  const source = SOURCES[table];
+  if (source.kind === "list") {
+    const { rows, total } = await repository.top(source.chart, skip, limit);
+    return {
+      rows: rows.map(source.row) as ReportRows[T][],
+      more: Math.max(0, total - skip - rows.length),
+    };
   }
-  return out;
+  const { rows: ranked, total } = await repository.top(source.totals, skip, limit);
+  const columns = Object.entries(source.columns);
+  const found = await repository.lookUp(
+    ranked.flatMap((r) => columns.map(([, c]) => ({ chart: c.chart, a: r.a, b: c.b }))),
+  );
+  const counts = new Map(found.map((t) => [JSON.stringify([t.chart, t.a, t.b]), t.n]));
+  const rows = ranked.map((r) => ({
+    [source.name]: r.a,
+    ...Object.fromEntries(
+      columns.map(([field, c]) => [field, counts.get(JSON.stringify([c.chart, r.a, c.b])) ?? 0]),
+    ),
+  }));
+  return { rows: rows as ReportRows[T][], more: Math.max(0, total - skip - ranked.length) };
 }
 
-/** Reads the running counts and shapes them into the report's figures. */
+/** Reads the running counts and shapes them into the report's figures: every table's first page. */
 export async function reportFigures(repository: AnalyticsRepository): Promise<ReportFigures> {
-  const [tallies, bookmarks] = await Promise.all([repository.tallies(CHARTS), repository.bookmarksPerDay()]);
-  const of = (chart: string) => tallies.filter((t) => t.chart === chart);
-  const total = (chart: string) => of(chart).reduce((sum, t) => sum + t.n, 0);
-
+  const [small, bookmarks, pending, setAside, ...tables] = await Promise.all([
+    repository.tallies(["events", "reach", "backpackPages"]),
+    repository.bookmarksPerDay(),
+    repository.pending(),
+    repository.setAsideCount(),
+    ...REPORT_TABLES.map((table) => reportTable(repository, table)),
+  ]);
+  const of = (chart: string) => small.filter((t) => t.chart === chart);
   const reach = of("reach");
-  const mounts = new Map<string, { mount: string; viewed: number; bought: number }>();
-  const mount = (key: string) => {
-    let entry = mounts.get(key);
-    if (!entry) mounts.set(key, (entry = { mount: key, viewed: 0, bought: 0 }));
-    return entry;
-  };
-  for (const t of of("mountViews")) mount(t.a).viewed += t.n;
-  for (const t of of("mountsBought")) mount(t.a).bought += t.n;
-
   return {
     events: Object.fromEntries(of("events").map((t) => [t.a, t.n])),
     heroes: reach.find((t) => t.a === ANYWHERE)?.n ?? 0,
     chapters: reach
       .filter((t) => t.a !== ANYWHERE)
       .map((t) => ({ chapter: t.a, heroes: t.n }))
-      .sort((x, y) => x.chapter.localeCompare(y.chapter, "en", { numeric: true })),
-    pages: of("pages")
-      .map((t) => ({ page: t.a, reads: t.n }))
-      .sort(most("reads")),
-    deaths: of("deaths")
-      .map((t) => ({ page: t.a, deaths: t.n }))
-      .sort(most("deaths")),
-    fights: [...pivot(of("fights"), fightStates)]
-      .map(([stage, states]) => ({ stage, ...states }))
-      .sort(most("started")),
+      .sort((x, y) => chapterOrder.compare(x.chapter, y.chapter)),
     diceChecks: { charted: false, reason: DICE_CHECKS_NOT_REPORTED },
-    purchases: of("purchases")
-      .map((t) => ({ shop: t.a, item: t.b, bought: t.n }))
-      .sort(most("bought")),
-    shopVisits: of("shopVisits")
-      .map((t) => ({ shop: t.a, visits: t.n }))
-      .sort(most("visits")),
-    backpackPagesBought: total("backpackPages"),
-    journeys: of("journeys")
-      .map((t) => ({ target: t.a, journeys: t.n }))
-      .sort(most("journeys")),
-    mounts: [...mounts.values()].sort(most("bought")),
+    backpackPagesBought: of("backpackPages").reduce((sum, t) => sum + t.n, 0),
     bookmarks,
-    spells: [...pivot(of("spells"), ["details", "cast", "cancel"] as const)]
-      .map(([spell, counts]) => ({ spell, ...counts }))
-      .sort(most("cast")),
+    pending,
+    setAside,
+    ...(Object.fromEntries(REPORT_TABLES.map((table, i) => [table, tables[i]])) as {
+      [T in ReportTable]: TablePage<ReportRows[T]>;
+    }),
   };
 }

@@ -23,11 +23,22 @@ export interface BatchTallies {
   lastPages: Map<string, string>;
 }
 
-/** The chapter of a page: the folder below `Book/` ("Chapter01"); pages at the top have none. */
+/**
+ * The chapter of a page: its chapter folder below `Book/` ("Chapter01"); pages at the top and in
+ * other folders have none, so the places heroes are counted in stay a handful whatever is sent.
+ */
 export function chapterOf(page: string): string | undefined {
-  const match = /^Book\/([^/]+)\//.exec(page);
+  const match = /^Book\/(Chapter\d{1,3})\//.exec(page);
   return match?.[1];
 }
+
+/** The chart that ranks the rows of a chart split into columns: one total per row. */
+export const TOTALS: Readonly<Record<string, string>> = {
+  fights: "fightTotals",
+  spells: "spellTotals",
+  mountViews: "mountTotals",
+  mountsBought: "mountTotals",
+};
 
 const text = (value: string | number | undefined): string => (value === undefined ? "" : String(value));
 
@@ -43,11 +54,16 @@ export function talliesOf(
   const counts: BatchTallies["counts"] = new Map();
   const reach = new Map<string, { place: string; userId: string }>();
   const last = new Map(lastPages);
-  const add = (chart: string, a = "", b = "") => {
+  const count = (chart: string, a: string, b: string) => {
     const key = JSON.stringify([chart, a, b]);
     const entry = counts.get(key);
     if (entry) entry.n++;
     else counts.set(key, { chart, a, b, n: 1 });
+  };
+  const add = (chart: string, a = "", b = "") => {
+    count(chart, a, b);
+    const total = TOTALS[chart];
+    if (total) count(total, a, "");
   };
   const seen = (place: string, userId: string) =>
     reach.set(JSON.stringify([place, userId]), { place, userId });

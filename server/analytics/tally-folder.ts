@@ -1,12 +1,24 @@
 import type { AnalyticsRepository } from "./analytics-repository.ts";
 
-/** Events folded in one transaction. */
-const SLICE = 1000;
+/**
+ * Events folded in one transaction: small enough that a slice holds the embedded database (which
+ * runs in the service's own thread) for a few milliseconds only.
+ */
+export const SLICE = 250;
+
+/** What the folder tells the log. */
+export interface FolderLog {
+  /** A fold failed as a whole; its events wait in the inbox for the next one. */
+  failed(error: unknown): void;
+  /** An inbox row could not be counted and was set aside. */
+  setAside(id: string, reason: string): void;
+}
 
 /**
  * Folds stored events into the report's running counts behind the requests that stored them:
  * one fold at a time in this instance, started again while events keep coming. A failed fold
- * leaves its events in the inbox for the next one.
+ * leaves its events in the inbox for the next one; a row that cannot be counted at all is set
+ * aside by the repository and named in the log once.
  */
 export class TallyFolder {
   private running: Promise<void> | undefined;
@@ -15,7 +27,8 @@ export class TallyFolder {
 
   constructor(
     private readonly repository: AnalyticsRepository,
-    private readonly onError: (error: unknown) => void,
+    private readonly log: FolderLog,
+    private readonly now: () => number = Date.now,
   ) {}
 
   /** New events are in the inbox: fold them soon. */
@@ -25,8 +38,8 @@ export class TallyFolder {
       this.again = true;
       return;
     }
-    this.running = this.foldAll()
-      .catch(this.onError)
+    this.running = this.foldAll(Infinity)
+      .catch((error: unknown) => this.log.failed(error))
       .finally(() => {
         this.running = undefined;
         if (this.again) {
@@ -36,10 +49,16 @@ export class TallyFolder {
       });
   }
 
-  /** Folds everything stored so far before returning: the report is then up to date. */
-  async drain(): Promise<void> {
+  /**
+   * Folds what is stored before returning, for at most `budgetMs`: the report is then up to date,
+   * or as far as that time took it (the rest is folded behind it). Never fails: a failed fold is
+   * logged and the report shows what is counted.
+   */
+  async drain(budgetMs = 2000): Promise<void> {
+    const until = this.now() + budgetMs;
     await this.running?.catch(() => undefined);
-    await this.foldAll();
+    await this.foldAll(until).catch((error: unknown) => this.log.failed(error));
+    if (!this.closed) this.kick();
   }
 
   /** No new folds; waits for the one running, so the database can close under none. */
@@ -48,9 +67,14 @@ export class TallyFolder {
     await this.running?.catch(() => undefined);
   }
 
-  private async foldAll(): Promise<void> {
+  private async foldAll(until: number): Promise<void> {
     // A slice at a time, letting the requests waiting in between go first: folding is
     // bookkeeping behind them, never in their way.
-    while ((await this.repository.fold(SLICE)) > 0) await new Promise((done) => setImmediate(done));
+    while (!this.closed && this.now() < until) {
+      const { counted, setAside } = await this.repository.fold(SLICE);
+      for (const row of setAside) this.log.setAside(row.id, row.reason);
+      if (counted === 0 && setAside.length === 0) return;
+      await new Promise((done) => setImmediate(done));
+    }
   }
 }

@@ -50,6 +50,8 @@ export interface AnalyticsEventsTable {
   name: string;
   user_id: string;
   params: ColumnType<Record<string, string | number>, string, never>;
+  /** What the row adds to the stored usage data. */
+  bytes: number;
 }
 
 /** Events stored but not yet added to the running counts. */
@@ -59,10 +61,15 @@ export interface AnalyticsInboxTable {
   name: string;
   user_id: string;
   params: ColumnType<Record<string, string | number>, string, never>;
+  bytes: number;
+  /** Already among the kept events (stored before events were kept only once counted). */
+  archived: ColumnType<boolean, boolean | undefined, boolean>;
 }
 
 /** A running count of the authors' report: `n` events of kind `chart` with keys `a` and `b`. */
 export interface AnalyticsTalliesTable {
+  /** Digest of the chart and its keys, whatever their length. */
+  key: Uint8Array;
   chart: string;
   a: string;
   b: string;
@@ -79,6 +86,30 @@ export interface AnalyticsLastPageTable {
   page: string;
 }
 
+/** Digests of the batches taken lately, so a batch sent again is counted once. */
+export interface AnalyticsBatchesTable {
+  digest: Uint8Array;
+  received_at: ColumnType<Date, never, never>;
+}
+
+/** Inbox rows that could not be counted, kept for a look. */
+export interface AnalyticsSetAsideTable {
+  id: string;
+  at: Date;
+  name: string;
+  user_id: string;
+  params: ColumnType<Record<string, string | number>, string, never>;
+  bytes: number;
+  reason: string;
+  set_aside_at: ColumnType<Date, never, never>;
+}
+
+/** The size of all stored usage data, in one row. */
+export interface AnalyticsStoreTable {
+  id: number;
+  bytes: ColumnType<string, string, string>;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -89,6 +120,9 @@ export interface Database {
   analytics_tallies: AnalyticsTalliesTable;
   analytics_reach: AnalyticsReachTable;
   analytics_last_page: AnalyticsLastPageTable;
+  analytics_batches: AnalyticsBatchesTable;
+  analytics_setaside: AnalyticsSetAsideTable;
+  analytics_store: AnalyticsStoreTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -4,6 +4,7 @@ import * as nicknameKey from "./0002-nickname-key.ts";
 import * as bookmarkUsage from "./0003-bookmark-usage.ts";
 import * as analyticsEvents from "./0004-analytics-events.ts";
 import * as analyticsInbox from "./0005-analytics-inbox.ts";
+import * as analyticsBounds from "./0006-analytics-bounds.ts";
 
 /** Every migration of the service's database, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   "0003-bookmark-usage": bookmarkUsage,
   "0004-analytics-events": analyticsEvents,
   "0005-analytics-inbox": analyticsInbox,
+  "0006-analytics-bounds": analyticsBounds,
 };

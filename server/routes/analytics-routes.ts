@@ -1,7 +1,8 @@
 import { createHash, timingSafeEqual } from "node:crypto";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import Type from "typebox";
+import Type, { type Static } from "typebox";
+import { Value } from "typebox/value";
 import {
   analyticsKeyPattern,
   eventProblem,
@@ -9,38 +10,62 @@ import {
   maxBatchEvents,
   maxUserIdLength,
 } from "../../src/shared/analytics-events.ts";
-import type { AnalyticsRepository } from "../analytics/analytics-repository.ts";
-import { reportFigures } from "../analytics/report-figures.ts";
+import { AnalyticsRepository } from "../analytics/analytics-repository.ts";
+import { REPORT_TABLES, reportFigures, reportTable } from "../analytics/report-figures.ts";
 import { reportAssets } from "../analytics/report-assets.ts";
 import type { TallyFolder } from "../analytics/tally-folder.ts";
 import type { Config } from "../config.ts";
 import { unstorableField } from "../odata/storable-text.ts";
-import { badRequest, ODataError, tooManyRequests } from "../odata/odata-error.ts";
+import { ODataError, tooManyRequests } from "../odata/odata-error.ts";
 import type { AttemptThrottle } from "../services/throttle.ts";
 
 export const ANALYTICS_EVENTS_PATH = "/analytics/events";
 export const REPORT_PATH = "/analytics/report";
+/** The log tells of stored usage data at its ceiling at most this often. */
+const FULL_LOG_INTERVAL_MS = 3_600_000;
+
+/** One event as the table of events has it; a batch is read first, each event on its own after. */
+const EventShape = Type.Object(
+  {
+    name: Type.String({ minLength: 1, maxLength: 32 }),
+    params: Type.Record(Type.String({ maxLength: 32 }), Type.Union([Type.String(), Type.Number()]), {
+      maxProperties: 16,
+    }),
+    userId: Type.String({ minLength: 1, maxLength: maxUserIdLength }),
+    at: Type.Integer({ minimum: 0, maximum: 8_640_000_000_000_000 }),
+  },
+  { additionalProperties: false },
+);
+type ShapedEvent = Static<typeof EventShape>;
 
 const Batch = Type.Object(
   {
     key: Type.String({ maxLength: 64 }),
-    events: Type.Array(
-      Type.Object(
-        {
-          name: Type.String({ minLength: 1, maxLength: 32 }),
-          params: Type.Record(Type.String({ maxLength: 32 }), Type.Union([Type.String(), Type.Number()]), {
-            maxProperties: 16,
-          }),
-          userId: Type.String({ minLength: 1, maxLength: maxUserIdLength }),
-          at: Type.Integer({ minimum: 0, maximum: 8_640_000_000_000_000 }),
-        },
-        { additionalProperties: false },
-      ),
-      { minItems: 1, maxItems: maxBatchEvents },
-    ),
+    events: Type.Array(Type.Unknown(), { minItems: 1, maxItems: maxBatchEvents }),
   },
   { additionalProperties: false },
 );
+
+const TableQuery = Type.Object(
+  {
+    name: Type.Enum(REPORT_TABLES),
+    skip: Type.Optional(Type.String({ pattern: "^[0-9]{1,9}$" })),
+  },
+  { additionalProperties: false },
+);
+
+/** Why one event of a batch is refused, or undefined when it is taken. */
+function refusal(event: unknown): string | undefined {
+  if (!Value.Check(EventShape, event)) return "not an event of the form name, params, userId, at";
+  const unstorable = unstorableField(event, "event");
+  if (unstorable) return unstorable.replace(/\.$/, "");
+  return eventProblem(event.name, event.params);
+}
+
+/** A refusal as the log counts it: the same reason with other words in it counts as one. */
+function reasonKind(reason: string): string {
+  return reason.replace(/"[^"]*"/g, '"…"').slice(0, 120);
+}
 
 /** Room above the app's largest batch for clients that count bytes a little differently. */
 const BODY_LIMIT = maxBatchBytes + 4 * 1024;
@@ -76,6 +101,8 @@ function basicPassword(request: FastifyRequest): string | undefined {
  */
 export async function registerAnalyticsRoutes(app: FastifyInstance, deps: AnalyticsDeps): Promise<void> {
   const { config, repository, folder, reportFailures } = deps;
+  // When the log last said that the stored data is at its ceiling: once an hour, not per batch.
+  let toldFullAt = -Infinity;
   app.addHook("onClose", () => folder.close());
   await app.register(async (plain) => {
     const scope = plain.withTypeProvider<TypeBoxTypeProvider>();
@@ -95,15 +122,33 @@ export async function registerAnalyticsRoutes(app: FastifyInstance, deps: Analyt
         if (!analyticsKeyPattern.test(batch.key) || !sameSecret(batch.key, config.ANALYTICS_KEY)) {
           throw new ODataError(401, "unauthorized", "The analytics key is not this service's.");
         }
-        const unstorable = unstorableField(batch.events, "events");
-        if (unstorable) throw badRequest(unstorable);
+        // Each event stands on its own: an odd one is refused and named, the others are taken.
+        const taken: ShapedEvent[] = [];
+        const refused: Array<{ event: number; reason: string }> = [];
         batch.events.forEach((event, index) => {
-          const problem = eventProblem(event.name, event.params);
-          if (problem) throw badRequest(`Event ${index}: ${problem}.`);
+          const reason = refusal(event);
+          if (reason === undefined) taken.push(event as ShapedEvent);
+          else refused.push({ event: index, reason });
         });
-        await repository.store(batch.events);
-        folder.kick();
-        return reply.code(200).header("Cache-Control", "no-store").send({ accepted: batch.events.length });
+        if (refused.length > 0) {
+          const reasons: Record<string, number> = {};
+          for (const { reason } of refused)
+            reasons[reasonKind(reason)] = (reasons[reasonKind(reason)] ?? 0) + 1;
+          request.log.warn({ reasons, reqId: request.id }, "usage events refused");
+        }
+        const outcome = await repository.store(taken, AnalyticsRepository.digestOf(taken));
+        if (outcome === "full") {
+          const now = Date.now();
+          if (now - toldFullAt >= FULL_LOG_INTERVAL_MS) {
+            toldFullAt = now;
+            request.log.error("usage data at its ceiling (ANALYTICS_MAX_BYTES): new batches are refused");
+          }
+          reply.header("Retry-After", "3600");
+          throw new ODataError(503, "storagefull", "The service keeps no more usage data for now.");
+        }
+        if (outcome === "stored") folder.kick();
+        const answer = { accepted: taken.length, ...(refused.length > 0 ? { refused } : {}) };
+        return reply.code(200).header("Cache-Control", "no-store").send(answer);
       },
     );
 
@@ -131,9 +176,15 @@ export async function registerAnalyticsRoutes(app: FastifyInstance, deps: Analyt
       reply.type("text/html; charset=utf-8").send(assets.page),
     );
     scope.get(`${REPORT_PATH}.json`, reportRoute, async () => {
+      // What is stored is counted first, for a moment at most; a fold that fails does not stop it.
       await folder.drain();
       return reportFigures(repository);
     });
+    scope.get(
+      `${REPORT_PATH}/table.json`,
+      { ...reportRoute, schema: { querystring: TableQuery } },
+      async (request) => reportTable(repository, request.query.name, Number(request.query.skip ?? "0")),
+    );
     scope.get(`${REPORT_PATH}/report.js`, reportRoute, async (_request, reply) =>
       reply.type("text/javascript; charset=utf-8").send(await assets.script()),
     );

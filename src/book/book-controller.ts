@@ -1,5 +1,5 @@
 import type { AnalyticsClient } from "../platform/analytics.ts";
-import { cutToCharacters, loadstagePageLength } from "../shared/analytics-events.ts";
+import { cutToCharacters, fightStateParams, loadstagePageLength } from "../shared/analytics-events.ts";
 import type { Clock, TimerHandle } from "../platform/clock.ts";
 import { compile, type Scope } from "../view/expr/index.ts";
 import type { ScreenContext } from "../view/router.ts";
@@ -189,7 +189,7 @@ export function bookController(ctx: ScreenContext, deps: BookScreenDeps): BookSe
     store: (path, value) => compile(path).assign(scope, value),
     report: (state, round) =>
       deps.analytics.logEvent("fight", {
-        fightevent: state,
+        ...fightStateParams(state),
         fightround: round,
         stage: stage.url,
         ...heroValues(),

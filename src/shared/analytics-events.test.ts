@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { cutToCharacters, eventProblem } from "./analytics-events.ts";
+import { cutToCharacters, eventProblem, fightStateParams } from "./analytics-events.ts";
 
 const hero = {
   attack: "4",
@@ -68,6 +68,18 @@ describe("the events the service takes", () => {
     ["an overlong text", "facebook", { phase: "x".repeat(5000) }, "longer than"],
   ])("refuses %s", (_case, name, params, problem) => {
     expect(eventProblem(name, params)).toContain(problem);
+  });
+
+  test.each([
+    ["one of the five", "won", { fightevent: "won" }],
+    ["a page's own word", "truce", { fightevent: "other", fightstate: "truce" }],
+    ["a word like a field of records", "constructor", { fightevent: "other", fightstate: "constructor" }],
+    ["an overlong word, cut", "z".repeat(100), { fightevent: "other", fightstate: "z".repeat(64) }],
+  ])("names a fight's state %s so that the service takes it", (_case, state, params) => {
+    expect(fightStateParams(state)).toEqual(params);
+    expect(
+      eventProblem("fight", { ...params, fightround: 2, stage: "Book/a.html", ...hero }),
+    ).toBeUndefined();
   });
 
   test("lengths are counted in characters: 255 wide characters are a page the service takes", () => {

@@ -44,6 +44,19 @@ const characterValues: EventRules = Object.fromEntries(
 );
 
 export const fightStates = ["started", "won", "lost", "withdraw", "enemyWithdraw"] as const;
+/** What a `fight` event names a state word of a page's own (`setFightState`) by. */
+export const otherFightState = "other";
+/** Characters of such a word that the event carries. */
+export const fightStateLength = 64;
+
+/**
+ * The parameters that name a fight's new state: one of the five words, or "other" with the
+ * page's own word (cut to {@link fightStateLength}) beside it.
+ */
+export function fightStateParams(state: string): { fightevent: string; fightstate?: string } {
+  if ((fightStates as readonly string[]).includes(state)) return { fightevent: state };
+  return { fightevent: otherFightState, fightstate: cutToCharacters(state, fightStateLength) };
+}
 export const backpackEventWords = [
   "unequip",
   "openshopitem",
@@ -88,7 +101,8 @@ export const analyticsEvents: Readonly<Record<string, EventRules>> = {
     progress: { kind: "number", required: true },
   },
   fight: {
-    fightevent: required({ oneOf: fightStates }),
+    fightevent: required({ oneOf: [...fightStates, otherFightState] }),
+    fightstate: text({ maxLength: fightStateLength }),
     fightround: { kind: "number", required: true },
     stage: required(),
     ...characterValues,

@@ -10,7 +10,7 @@ import {
   Tooltip,
   type ChartDataset,
 } from "chart.js";
-import type { ReportFigures } from "../report-figures.ts";
+import type { ReportFigures, ReportTable, TablePage } from "../report-figures.ts";
 
 Chart.register(BarController, BarElement, CategoryScale, LinearScale, Legend, Tooltip);
 
@@ -20,13 +20,32 @@ const MOST_BARS = 25;
 
 type Row = Record<string, string | number>;
 
-function fillTable(id: string, rows: readonly Row[]): void {
-  const table = document.getElementById(id);
-  if (!(table instanceof HTMLTableElement)) return;
-  const columns = (table.dataset.columns ?? "").split(",").map((c) => {
+function columnsOf(table: HTMLTableElement): Array<{ field: string; title: string }> {
+  return (table.dataset.columns ?? "").split(",").map((c) => {
     const [field = "", title = field] = c.split(":");
     return { field, title };
   });
+}
+
+function appendRows(table: HTMLTableElement, rows: readonly Row[]): void {
+  const columns = columnsOf(table);
+  const body = table.tBodies[0] ?? table.createTBody();
+  for (const row of rows) {
+    const tr = body.insertRow();
+    for (const { field } of columns) {
+      const cell = tr.insertCell();
+      const value = row[field];
+      // Names come from the players' devices: shown as text, never as markup.
+      cell.textContent = value === undefined || value === "" ? "–" : String(value);
+      if (typeof value === "number") cell.className = "number";
+    }
+  }
+}
+
+function fillTable(id: string, rows: readonly Row[]): HTMLTableElement | undefined {
+  const table = document.getElementById(id);
+  if (!(table instanceof HTMLTableElement)) return undefined;
+  const columns = columnsOf(table);
   table.replaceChildren();
   const head = table.createTHead().insertRow();
   for (const { field, title } of columns) {
@@ -42,16 +61,46 @@ function fillTable(id: string, rows: readonly Row[]): void {
     cell.colSpan = columns.length;
     cell.textContent = "Nothing reported yet.";
   }
-  for (const row of rows) {
-    const tr = body.insertRow();
-    for (const { field } of columns) {
-      const cell = tr.insertCell();
-      const value = row[field];
-      // Names come from the players' devices: shown as text, never as markup.
-      cell.textContent = value === undefined || value === "" ? "–" : String(value);
-      if (typeof value === "number") cell.className = "number";
-    }
-  }
+  appendRows(table, rows);
+  return table;
+}
+
+/**
+ * A table that shows its first rows and, below it, a button that fetches the next ones, as long
+ * as there are more: a table of thousands of names never draws them all at once.
+ */
+function fillPagedTable(name: ReportTable, page: TablePage<Row>): void {
+  const table = fillTable(`table-${name}`, page.rows);
+  if (!table) return;
+  let shown = page.rows.length;
+  const button = document.createElement("button");
+  button.type = "button";
+  button.className = "more";
+  const label = (more: number) => {
+    button.textContent = `${more} more`;
+    button.hidden = more === 0;
+  };
+  label(page.more);
+  button.addEventListener("click", () => {
+    button.disabled = true;
+    void fetch(`/analytics/report/table.json?name=${name}&skip=${shown}`, {
+      headers: { Accept: "application/json" },
+    })
+      .then(async (response) => {
+        if (!response.ok) throw new Error(`the service answered ${response.status}`);
+        const next = (await response.json()) as TablePage<Row>;
+        appendRows(table, next.rows);
+        shown += next.rows.length;
+        label(next.more);
+      })
+      .catch((error: unknown) => {
+        button.textContent = `More rows could not be loaded: ${(error as Error).message}. Try again`;
+      })
+      .finally(() => {
+        button.disabled = false;
+      });
+  });
+  table.after(button);
 }
 
 function barChart(
@@ -92,8 +141,18 @@ const short = (page: string) => (page.startsWith("Book/") ? page.slice(5) : page
 function draw(f: ReportFigures): void {
   const total = Object.values(f.events).reduce((a, b) => a + b, 0);
   const summary = document.getElementById("summary");
-  if (summary)
-    summary.textContent = `${total} events from ${f.heroes} ${f.heroes === 1 ? "hero" : "heroes"}.`;
+  if (summary) {
+    const notes = [
+      f.pending > 0 ? `${f.pending} more are still being counted.` : "",
+      f.setAside > 0 ? `${f.setAside} could not be counted and were set aside.` : "",
+    ];
+    summary.textContent = [
+      `${total} events from ${f.heroes} ${f.heroes === 1 ? "hero" : "heroes"}.`,
+      ...notes,
+    ]
+      .filter(Boolean)
+      .join(" ");
+  }
 
   barChart(
     "chart-funnel",
@@ -103,63 +162,64 @@ function draw(f: ReportFigures): void {
   fillTable("table-funnel", f.chapters);
   barChart(
     "chart-pages",
-    f.pages.map((p) => short(p.page)),
-    [{ label: "Reads", data: f.pages.map((p) => p.reads) }],
+    f.pages.rows.map((p) => short(p.page)),
+    [{ label: "Reads", data: f.pages.rows.map((p) => p.reads) }],
     {
       horizontal: true,
     },
   );
-  fillTable("table-pages", f.pages);
+  fillPagedTable("pages", f.pages);
 
   barChart(
     "chart-deaths",
-    f.deaths.map((d) => short(d.page)),
-    [{ label: "Deaths", data: f.deaths.map((d) => d.deaths) }],
+    f.deaths.rows.map((d) => short(d.page)),
+    [{ label: "Deaths", data: f.deaths.rows.map((d) => d.deaths) }],
   );
-  fillTable("table-deaths", f.deaths);
+  fillPagedTable("deaths", f.deaths);
 
   const outcomes = [
     ["won", "Won"],
     ["lost", "Lost"],
     ["withdraw", "Hero withdrew"],
     ["enemyWithdraw", "Enemy withdrew"],
+    ["other", "Other"],
   ] as const;
   barChart(
     "chart-fights",
-    f.fights.map((x) => short(x.stage)),
-    outcomes.map(([field, label]) => ({ label, data: f.fights.map((x) => x[field]) })),
+    f.fights.rows.map((x) => short(x.stage)),
+    outcomes.map(([field, label]) => ({ label, data: f.fights.rows.map((x) => x[field]) })),
     { horizontal: true, stacked: true },
   );
-  fillTable("table-fights", f.fights);
+  fillPagedTable("fights", f.fights);
 
   const dice = document.getElementById("dice-note");
   if (dice) dice.textContent = f.diceChecks.reason;
 
   barChart(
     "chart-purchases",
-    f.purchases.map((p) => `${p.shop}: ${p.item}`),
-    [{ label: "Bought", data: f.purchases.map((p) => p.bought) }],
+    f.purchases.rows.map((p) => `${p.shop}: ${p.item}`),
+    [{ label: "Bought", data: f.purchases.rows.map((p) => p.bought) }],
   );
-  fillTable("table-purchases", f.purchases);
-  fillTable("table-shopVisits", f.shopVisits);
+  fillPagedTable("purchases", f.purchases);
+  fillPagedTable("shopVisits", f.shopVisits);
   const pages = document.getElementById("backpack-pages");
   if (pages) pages.textContent = `Backpack pages bought: ${f.backpackPagesBought}`;
 
   barChart(
     "chart-journeys",
-    f.journeys.map((j) => short(j.target)),
-    [{ label: "Journeys", data: f.journeys.map((j) => j.journeys) }],
+    f.journeys.rows.map((j) => short(j.target)),
+    [{ label: "Journeys", data: f.journeys.rows.map((j) => j.journeys) }],
   );
-  fillTable("table-journeys", f.journeys);
+  fillPagedTable("journeys", f.journeys);
   barChart(
     "chart-mounts",
-    f.mounts.map((m) => m.mount),
+    f.mounts.rows.map((m) => m.mount),
     [
-      { label: "Looked at", data: f.mounts.map((m) => m.viewed) },
-      { label: "Bought", data: f.mounts.map((m) => m.bought) },
+      { label: "Looked at", data: f.mounts.rows.map((m) => m.viewed) },
+      { label: "Bought", data: f.mounts.rows.map((m) => m.bought) },
     ],
   );
-  fillTable("table-mounts", f.mounts);
+  fillPagedTable("mounts", f.mounts);
 
   barChart(
     "chart-bookmarks",
@@ -167,7 +227,7 @@ function draw(f: ReportFigures): void {
     [{ label: "Bookmarks", data: f.bookmarks.map((b) => b.saved) }],
   );
   fillTable("table-bookmarks", f.bookmarks);
-  fillTable("table-spells", f.spells);
+  fillPagedTable("spells", f.spells);
 }
 
 async function load(): Promise<void> {
