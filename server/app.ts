@@ -29,7 +29,7 @@ import { BookmarkRepository } from "./services/bookmarks.ts";
 import { LeaderboardRepository } from "./services/leaderboard.ts";
 import { PasswordHasher } from "./services/passwords.ts";
 import { SessionRepository } from "./services/sessions.ts";
-import { AttemptThrottle } from "./services/throttle.ts";
+import { AttemptThrottle, FailureBackOff } from "./services/throttle.ts";
 import { UserRepository } from "./services/users.ts";
 
 /** How long a client has to read an answer on the raw socket before its connection is cut. */
@@ -235,7 +235,11 @@ export async function buildApp(
       failed: (err) => app.log.warn({ err }, "usage counts not brought up to date"),
       setAside: (id, reason) => app.log.warn({ id, reason }, "usage event set aside: it cannot be counted"),
     }),
-    reportFailures: new AttemptThrottle(config.LOGIN_ATTEMPTS_PER_ADDRESS, windowMs),
+    reportFailures: new FailureBackOff(
+      config.REPORT_FAILURES_BEFORE_DELAY,
+      config.REPORT_MAX_DELAY_SECONDS * 1000,
+      windowMs,
+    ),
   });
 
   const staticDir = config.STATIC_DIR ? resolve(config.STATIC_DIR) : "";

@@ -86,6 +86,10 @@ const ConfigSchema = Type.Object(
      * characters: it guards what every player did.
      */
     AUTHOR_PASSWORD: Type.String({ default: "", pattern: "^$|^.{12,}$" }),
+    /** Wrong author passwords per window (from all addresses) before each try waits longer. */
+    REPORT_FAILURES_BEFORE_DELAY: integer(1, 5, 1000),
+    /** The longest wait between tries of the author password, in seconds. */
+    REPORT_MAX_DELAY_SECONDS: integer(1, 60, 3600),
     /** Idle database connections kept per instance (PostgreSQL server only). */
     DATABASE_POOL_SIZE: integer(1, 20, 200),
   },

@@ -358,14 +358,41 @@ describe.each(BACKENDS)("usage reports on %s database", (backend) => {
     expect(script.headers.get("content-type")).toMatch(/javascript/);
     expect((await script.text()).length).toBeGreaterThan(10_000);
   });
+});
 
-  it("blocks an address after failed report logins, even with the right password then", async () => {
-    for (let i = 0; i < 5; i++) {
-      await events.get("report.json", auth(`wrong guess number ${i}`));
-    }
-    const blocked = await events.get("report.json", auth(PASSWORD));
-    // Every request here comes from the same address, which has used up its failures.
-    expect(blocked.status).toBe(429);
+describe.each(BACKENDS)("the report's password on %s database", (backend) => {
+  let service: RunningService;
+  beforeAll(async () => {
+    service = await startService({
+      ...(await databaseEnv(backend)),
+      AUTHOR_PASSWORD: PASSWORD,
+      TRUST_PROXY: "true",
+      REPORT_FAILURES_BEFORE_DELAY: "3",
+      REPORT_MAX_DELAY_SECONDS: "30",
+    });
+  });
+  afterAll(() => service?.close());
+  const from = (address: string, password: string) =>
+    new Caller(`${service.origin}/analytics`).get("report.json", {
+      ...auth(password),
+      "x-forwarded-for": address,
+    });
+
+  it("is not locked for the author by one address's guesses, and many addresses guess no faster than one", async () => {
+    for (let i = 0; i < 3; i++) expect((await from("10.0.0.1", `wrong guess ${i}`)).status).toBe(401);
+    // The guessing address itself, as a proxy everyone shares would be, still lets the author in.
+    expect((await from("10.0.0.1", PASSWORD)).status).toBe(200);
+    expect((await from("10.0.0.2", PASSWORD)).status).toBe(200);
+    // Past the free failures every try waits, whatever address it comes from.
+    expect((await from("10.0.0.3", "wrong guess 3")).status).toBe(401);
+    const statuses = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => from(`10.0.1.${i}`, `guess ${i}`).then((r) => r.status)),
+    );
+    expect(statuses).toEqual(Array(20).fill(429));
+    const waiting = await from("10.0.0.9", PASSWORD);
+    expect(waiting.status).toBe(429);
+    expect(Number(waiting.headers.get("retry-after"))).toBeGreaterThanOrEqual(1);
+    expect(Number(waiting.headers.get("retry-after"))).toBeLessThanOrEqual(30);
   });
 });
 

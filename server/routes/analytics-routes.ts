@@ -17,7 +17,7 @@ import type { TallyFolder } from "../analytics/tally-folder.ts";
 import type { Config } from "../config.ts";
 import { unstorableField } from "../odata/storable-text.ts";
 import { ODataError, tooManyRequests } from "../odata/odata-error.ts";
-import type { AttemptThrottle } from "../services/throttle.ts";
+import type { FailureBackOff } from "../services/throttle.ts";
 
 export const ANALYTICS_EVENTS_PATH = "/analytics/events";
 export const REPORT_PATH = "/analytics/report";
@@ -74,8 +74,8 @@ export interface AnalyticsDeps {
   config: Config;
   repository: AnalyticsRepository;
   folder: TallyFolder;
-  /** Failed report logins per address. */
-  reportFailures: AttemptThrottle;
+  /** Failed report logins, from every address together. */
+  reportFailures: FailureBackOff;
 }
 
 /** Equal texts, compared in a time that does not tell how much of them matched. */
@@ -162,11 +162,16 @@ export async function registerAnalyticsRoutes(app: FastifyInstance, deps: Analyt
           "The authors' report is off: set AUTHOR_PASSWORD in the service's settings to turn it on.",
         );
       }
-      const address = request.ip;
-      if (reportFailures.blocked(address)) throw tooManyRequests();
+      // One account, one counter: an address (or a proxy everyone shares) cannot lock the author
+      // out for longer than the back-off, and many addresses guess no faster than one.
+      const wait = reportFailures.waitMs();
+      if (wait > 0) {
+        reply.header("Retry-After", String(Math.ceil(wait / 1000)));
+        throw tooManyRequests();
+      }
       const password = basicPassword(request);
       if (password !== undefined && sameSecret(password, config.AUTHOR_PASSWORD)) return;
-      if (password !== undefined) reportFailures.record(address);
+      if (password !== undefined) reportFailures.fail();
       reply.header("WWW-Authenticate", 'Basic realm="Galdwyn Zazu authors", charset="UTF-8"');
       throw new ODataError(401, "unauthorized", "The authors' report needs the author password.");
     };

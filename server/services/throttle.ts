@@ -42,3 +42,45 @@ export class AttemptThrottle {
     for (const [key, entry] of this.windows) if (now - entry.start >= this.windowMs) this.windows.delete(key);
   }
 }
+
+/**
+ * Failed tries at one secret that only one account knows (the report's password): the first
+ * `freeFailures` of a window cost nothing; each later one makes every next try, from any
+ * address, wait twice as long as the one before, up to `maxDelayMs`. So guesses stay few per
+ * window however many addresses make them, and the right password, from wherever it comes, waits
+ * `maxDelayMs` at most.
+ */
+export class FailureBackOff {
+  private windowStart = -Infinity;
+  private failures = 0;
+  private nextTry = -Infinity;
+
+  constructor(
+    private readonly freeFailures: number,
+    private readonly maxDelayMs: number,
+    private readonly windowMs: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Milliseconds until the next try is taken; 0 when it is taken now. */
+  waitMs(): number {
+    this.roll();
+    return Math.max(0, this.nextTry - this.now());
+  }
+
+  /** A wrong try. */
+  fail(): void {
+    this.roll();
+    if (this.failures === 0) this.windowStart = this.now();
+    this.failures += 1;
+    const over = this.failures - this.freeFailures;
+    if (over > 0) this.nextTry = this.now() + Math.min(this.maxDelayMs, 1000 * 2 ** (over - 1));
+  }
+
+  private roll(): void {
+    if (this.now() - this.windowStart >= this.windowMs) {
+      this.failures = 0;
+      this.windowStart = -Infinity;
+    }
+  }
+}
