@@ -129,7 +129,9 @@ async function reportUnderLoad(label: string, origin: string): Promise<void> {
     const figures = (await answer.json()) as { pages?: { rows: unknown[]; more: number } };
     if (answer.status !== 200 || !figures.pages) throw new Error(`report: ${answer.status}`);
     if (figures.pages.rows.length + figures.pages.more < DISTINCT_PAGES)
-      throw new Error("report: pages missing");
+      throw new Error(
+        `report: pages missing (${figures.pages.rows.length} rows, ${figures.pages.more} more)`,
+      );
     return performance.now() - started;
   };
   await askReport();

@@ -72,8 +72,8 @@ async function seed(url: string): Promise<void> {
   await client.connect();
   try {
     await client.query(`
-      insert into users (email, nick_name, nick_key, password_hash, firstname, lastname, country, newsletter)
-      select 'seed' || i || '@bench.example', 'Seed' || i, 'seed' || i, 'x', '', '', 'United Kingdom', false
+      insert into users (email, nick_name, nick_key, nick_look, password_hash, firstname, lastname, country, newsletter)
+      select 'seed' || i || '@bench.example', 'Seed' || i, 'seed' || i, 'seed' || i, 'x', '', '', 'United Kingdom', false
       from generate_series(1, 1000) as i`);
     await client.query(`
       insert into leaderboard (user_id, name, fame)

@@ -7,6 +7,8 @@ export interface UsersTable {
   nick_name: string;
   /** The nickname as compared for uniqueness (see nicknameKey). */
   nick_key: string;
+  /** How the nickname looks, for telling look-alike names apart (see nicknameLook). */
+  nick_look: string;
   password_hash: string;
   firstname: string;
   lastname: string;

@@ -5,6 +5,7 @@ import * as bookmarkUsage from "./0003-bookmark-usage.ts";
 import * as analyticsEvents from "./0004-analytics-events.ts";
 import * as analyticsInbox from "./0005-analytics-inbox.ts";
 import * as analyticsBounds from "./0006-analytics-bounds.ts";
+import * as nicknameLook from "./0007-nickname-look.ts";
 
 /** Every migration of the service's database, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   "0004-analytics-events": analyticsEvents,
   "0005-analytics-inbox": analyticsInbox,
   "0006-analytics-bounds": analyticsBounds,
+  "0007-nickname-look": nicknameLook,
 };

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import { badRequest } from "./odata-error.ts";
 
+const utf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: false });
+
 /** Records and lists a request body may nest: far beyond any the app sends, far below the stack. */
 export const MAX_BODY_DEPTH = 64;
 
@@ -26,15 +28,23 @@ export function nestsDeeperThan(text: string, limit: number): boolean {
 }
 
 /**
- * JSON bodies as the framework reads them (prototype keys refused), after a check of their
- * nesting: a body nested past {@link MAX_BODY_DEPTH} is refused with 400 before it is parsed, so
- * no later walk over it can run out of stack.
+ * JSON bodies as the framework reads them (prototype keys refused), after two checks that answer
+ * 400: the bytes must be UTF-8, and the body may nest no deeper than {@link MAX_BODY_DEPTH}, checked
+ * before it is parsed, so no later walk over it can run out of stack.
  */
 export function registerJsonBodies(app: FastifyInstance): void {
   const parse = app.getDefaultJsonParser("error", "error");
   app.removeContentTypeParser("application/json");
-  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
-    const text = typeof body === "string" ? body : body.toString("utf8");
+  app.addContentTypeParser("application/json", { parseAs: "buffer" }, (request, body, done) => {
+    let text: string;
+    try {
+      text = typeof body === "string" ? body : utf8.decode(body);
+    } catch {
+      // Bytes that are not UTF-8 would be stored as U+FFFD in their place: texts are stored as
+      // sent or not at all.
+      done(badRequest("The request body is not valid UTF-8."), undefined);
+      return;
+    }
     if (nestsDeeperThan(text, MAX_BODY_DEPTH)) {
       done(badRequest(`The request body nests more than ${MAX_BODY_DEPTH} levels deep.`), undefined);
       return;

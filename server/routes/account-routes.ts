@@ -10,7 +10,7 @@ import {
   badRequest,
   tooManyRequests,
 } from "../odata/odata-error.ts";
-import { isInvisible } from "../services/nicknames.ts";
+import { nicknameProblem } from "../services/nicknames.ts";
 import {
   PASSWORD_MAX_CHARS,
   PASSWORD_MIN_CHARS,
@@ -71,18 +71,22 @@ export interface AccountDeps {
   };
 }
 
-/** User name and password of a Basic authorization header, or undefined when there is none. */
-function basicCredentials(request: FastifyRequest): { username: string; password: string } | undefined {
+/**
+ * User name and password of a Basic authorization header, or undefined when there is none. A
+ * header that cannot be read (not Basic, not base64, no colon, a NUL in the name) is a login that
+ * fails like any other: `usable` is false.
+ */
+function basicCredentials(
+  request: FastifyRequest,
+): { username: string; password: string; usable: boolean } | undefined {
   const header = request.headers.authorization;
   if (!header) return undefined;
   const match = /^Basic\s+([A-Za-z0-9+/=]+)\s*$/i.exec(header);
-  if (!match?.[1]) throw badRequest("The authorization header is not valid.");
-  const decoded = Buffer.from(match[1], "base64").toString("utf8");
+  const decoded = match?.[1] ? Buffer.from(match[1], "base64").toString("utf8") : "";
   const colon = decoded.indexOf(":");
-  if (colon < 0 || decoded.slice(0, colon).includes("\u0000")) {
-    throw badRequest("The authorization header is not valid.");
-  }
-  return { username: decoded.slice(0, colon), password: decoded.slice(colon + 1) };
+  const username = colon < 0 ? "" : decoded.slice(0, colon);
+  const password = colon < 0 ? "" : decoded.slice(colon + 1);
+  return { username, password, usable: colon >= 0 && !username.includes("\u0000") };
 }
 
 /** Registration, login (by credentials or by the cookie of an earlier login) and logout. */
@@ -96,7 +100,7 @@ export function accountRoutes(scope: ServiceScope, deps: AccountDeps): ResourceR
   async function logIn(
     request: FastifyRequest,
     reply: FastifyReply,
-    credentials: { username: string; password: string },
+    credentials: { username: string; password: string; usable: boolean },
   ) {
     const address = request.ip;
     const account = normaliseEmail(credentials.username);
@@ -105,7 +109,7 @@ export function accountRoutes(scope: ServiceScope, deps: AccountDeps): ResourceR
     }
     throttles.loginPerAddress.record(address);
     const user =
-      credentials.username.length <= 254 && passwordLengthFits(credentials.password)
+      credentials.usable && credentials.username.length <= 254 && passwordLengthFits(credentials.password)
         ? await users.findByEmail(account)
         : undefined;
     const valid = user
@@ -129,7 +133,8 @@ export function accountRoutes(scope: ServiceScope, deps: AccountDeps): ResourceR
     }
     // One nickname has one form, so the same name typed on two keyboards is the same name.
     const nickName = profileIn.nickName.normalize("NFC").trim();
-    if (isInvisible(nickName)) throw badRequest("A nickname needs at least one visible character.");
+    const problem = nicknameProblem(nickName);
+    if (problem) throw badRequest(problem);
     // Counted alike for known and unknown addresses, so the limit tells nobody who has an account.
     const account = normaliseEmail(credentials.username);
     if (
@@ -159,9 +164,6 @@ export function accountRoutes(scope: ServiceScope, deps: AccountDeps): ResourceR
       newsletter: profile.newsletter,
     });
     if (result.status === "nickname-taken") {
-      throw new ODataError(409, NICKNAME_EXISTS, NICKNAME_EXISTS);
-    }
-    if (result.status === "email-taken" && (await users.nicknameTaken(nickName))) {
       throw new ODataError(409, NICKNAME_EXISTS, NICKNAME_EXISTS);
     }
     // A taken address answers as a fresh registration would: the answer must not tell who

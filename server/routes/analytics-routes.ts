@@ -2,7 +2,7 @@ import { createHash, timingSafeEqual } from "node:crypto";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import Type, { type Static } from "typebox";
-import { Value } from "typebox/value";
+import { Compile } from "typebox/compile";
 import {
   analyticsKeyPattern,
   eventProblem,
@@ -37,6 +37,8 @@ const EventShape = Type.Object(
   { additionalProperties: false },
 );
 type ShapedEvent = Static<typeof EventShape>;
+/** The shape's check, compiled once: it runs for every event of every batch. */
+const eventShape = Compile(EventShape);
 
 const Batch = Type.Object(
   {
@@ -56,7 +58,7 @@ const TableQuery = Type.Object(
 
 /** Why one event of a batch is refused, or undefined when it is taken. */
 function refusal(event: unknown): string | undefined {
-  if (!Value.Check(EventShape, event)) return "not an event of the form name, params, userId, at";
+  if (!eventShape.Check(event)) return "not an event of the form name, params, userId, at";
   const unstorable = unstorableField(event, "event");
   if (unstorable) return unstorable.replace(/\.$/, "");
   return eventProblem(event.name, event.params);

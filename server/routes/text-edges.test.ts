@@ -9,6 +9,7 @@ import {
   type Backend,
   type RunningService,
 } from "../test/harness.ts";
+import { UserRepository } from "../services/users.ts";
 
 /** The two databases, and PostgreSQL once more with a database whose locale folds only ASCII. */
 const DATABASES = [...BACKENDS, "postgres with C locale"] as const;
@@ -155,11 +156,6 @@ describe.each(DATABASES)("texts at the edges on %s database", (database) => {
       "The field credentials.username holds a NUL character, which cannot be stored.",
     ],
     [
-      "a user name at login",
-      (c: Caller) => c.login("nul\u0000@example.org", "password1"),
-      "The authorization header is not valid.",
-    ],
-    [
       "a first name",
       (c: Caller) =>
         c.post("userRegister", {
@@ -172,5 +168,119 @@ describe.each(DATABASES)("texts at the edges on %s database", (database) => {
     const response = await send(new Caller(service.root));
     expect(response.status).toBe(400);
     expect(await errorOf(response)).toEqual({ code: "badrequest", message });
+  });
+
+  it.each<[string, string]>([
+    [
+      "a NUL in the e-mail address",
+      `Basic ${Buffer.from("nul\u0000@example.org:password1").toString("base64")}`,
+    ],
+    ["no colon", `Basic ${Buffer.from("nobody@example.org").toString("base64")}`],
+    ["a header that is not base64", "Basic !!!"],
+    ["another scheme", "Bearer abc"],
+    ["an unknown address", `Basic ${Buffer.from("nobody@example.org:password1").toString("base64")}`],
+  ])("answers a login with %s as every failed login", async (_case, authorization) => {
+    const response = await new Caller(service.root).get("getUserData()", { authorization });
+    expect(response.status).toBe(401);
+    expect(await errorOf(response)).toEqual({
+      code: "unauthorized",
+      message: "The e-mail address or the password is wrong.",
+    });
+  });
+
+  it.each<[string, number[]]>([
+    ["a lone continuation byte", [0x80]],
+    ["a sequence cut short", [0xe2, 0x82]],
+    ["an overlong encoding of a slash", [0xc0, 0xaf]],
+    ["a surrogate written as bytes", [0xed, 0xa0, 0x80]],
+  ])("refuses a body with %s instead of storing a replacement character", async (_case, bytes) => {
+    const address = email();
+    const head = Buffer.from(
+      `{"credentials":{"username":"${address}","password":"password1"},"userData":{"nickName":"Bytes${n}","firstname":"A`,
+    );
+    const body = Buffer.concat([head, Buffer.from(bytes), Buffer.from('"}}')]);
+    const response = await fetch(`${service.root}/userRegister`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body,
+    });
+    expect(response.status).toBe(400);
+    expect((await errorOf(response)).message).toBe("The request body is not valid UTF-8.");
+    expect(await service.db.selectFrom("users").select("id").where("email", "=", address).execute()).toEqual(
+      [],
+    );
+  });
+
+  it.each([
+    ["a reversed copy", "Mirror", "\u202erorriM"],
+    ["a Cyrillic letter in place of a Latin one", "Vasya", "V\u0430sya"],
+    ["a zero-width joiner inside", "Joiner", "Joi\u200dner"],
+    ["a trailing right-to-left mark", "Marked", "Marked\u200f"],
+    ["fullwidth letters", "Wide", "\uff37\uff49\uff44\uff45"],
+    ["a capital I for a small L", "Paul", "PauI"],
+    ["styled mathematical letters", "Bold", "\u{1d401}\u{1d428}\u{1d425}\u{1d41d}"],
+  ])("refuses a nickname that only looks like another: %s", async (_case, first, second) => {
+    expect((await new Caller(service.root).register(email(), "password1", first)).status).toBe(200);
+    const copy = await new Caller(service.root).register(email(), "password1", second);
+    expect([400, 409]).toContain(copy.status);
+    expect(
+      await service.db.selectFrom("users").select("nick_name").where("nick_name", "=", second).execute(),
+    ).toEqual([]);
+  });
+
+  it.each([
+    ["a right-to-left override", "Evil\u202eeman"],
+    ["a left-to-right isolate", "\u2066Iso\u2069"],
+    ["a zero-width joiner", "Zw\u200dj"],
+    ["an Arabic letter mark", "Ali\u061c"],
+  ])("refuses a nickname holding %s", async (_case, nickName) => {
+    const response = await new Caller(service.root).register(email(), "password1", nickName);
+    expect(response.status).toBe(400);
+    expect((await errorOf(response)).message).toContain("turn the writing direction");
+  });
+
+  it("keeps names that look different apart, in every script", async () => {
+    for (const nickName of ["Sasha", "Саша", "Σάσα", "さしゃ", "Sasha2"]) {
+      expect((await new Caller(service.root).register(email(), "password1", nickName)).status).toBe(200);
+    }
+  });
+
+  it("answers a registration of a known e-mail address as a new one, in one statement that writes", async () => {
+    const known = email();
+    const first = await new Caller(service.root).register(known, "password1", `Known${n}`);
+    expect(first.status).toBe(200);
+    const statements: string[] = [];
+    const counting = service.db.withPlugin({
+      transformQuery: (args) => {
+        statements.push(args.node.kind);
+        return args.node;
+      },
+      transformResult: async (args) => args.result,
+    });
+    const users = new UserRepository(counting);
+    const row = (nick: string) => ({
+      email: "",
+      nick_name: nick,
+      password_hash: "x",
+      firstname: "",
+      lastname: "",
+      country: "",
+      newsletter: false,
+    });
+    const fresh = await users.create({ ...row(`Fresh${n}`), email: email() });
+    const freshStatements = statements.splice(0);
+    const again = await users.create({ ...row(`Again${n}`), email: known });
+    expect(fresh.status).toBe("created");
+    expect(again.status).toBe("email-taken");
+    expect(statements).toEqual(freshStatements);
+    expect(statements).toHaveLength(1);
+    // Both answers are the same, apart from the names sent.
+    const answers = await Promise.all(
+      [email(), known].map(async (address, i) => {
+        const response = await new Caller(service.root).register(address, "password1", `Same${n}x${i}`);
+        return { status: response.status, body: ((await response.json()) as { nickName: string }).nickName };
+      }),
+    );
+    expect(answers.map((a) => a.status)).toEqual([200, 200]);
   });
 });

@@ -22,6 +22,7 @@ describe("login expiry", () => {
         email: "e@x.org",
         nick_name: "E",
         nick_key: "e",
+        nick_look: "e",
         password_hash: "h",
         firstname: "",
         lastname: "",

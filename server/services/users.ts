@@ -1,6 +1,7 @@
 import type { Db } from "../db/database.ts";
 import type { NewUser, User } from "../db/schema.ts";
-import { nicknameKey } from "./nicknames.ts";
+import { sql } from "kysely";
+import { nicknameKey, nicknameLook } from "./nicknames.ts";
 
 /** The user record the app receives; it never carries the address or the password hash. */
 export interface PublicUser {
@@ -46,19 +47,41 @@ export class UserRepository {
   }
 
   /**
-   * Creates the account unless its e-mail address or nickname is in use. The unique indexes
-   * decide races between two registrations, so the checks before the insert are only a fast path.
+   * Creates the account unless its e-mail address is in use or its nickname (or one that looks
+   * like it) is taken, in one statement whatever the outcome. A taken address costs what a new
+   * account costs, a write included (the account's row is written again unchanged), so the time
+   * of the answer does not tell who has an account. The unique indexes decide races between two
+   * registrations.
    */
-  async create(user: Omit<NewUser, "nick_key">): Promise<CreateResult> {
-    const row = { ...user, email: normaliseEmail(user.email), nick_key: nicknameKey(user.nick_name) };
-    const inserted = await this.db
-      .insertInto("users")
-      .values(row)
-      .onConflict((oc) => oc.doNothing())
-      .returningAll()
-      .executeTakeFirst();
-    if (inserted) return { status: "created", user: inserted };
-    return (await this.nicknameTaken(row.nick_name))
+  async create(user: Omit<NewUser, "nick_key" | "nick_look">): Promise<CreateResult> {
+    const email = normaliseEmail(user.email);
+    const key = nicknameKey(user.nick_name);
+    const look = nicknameLook(user.nick_name);
+    const result = await sql<User & { nick_taken: boolean; email_taken: boolean }>`
+      with found as (
+        select exists (select 1 from users where nick_key = ${key} or nick_look = ${look}) as nick_taken,
+          exists (select 1 from users where email = ${email}) as email_taken
+      ), made as (
+        insert into users (email, nick_name, nick_key, nick_look, password_hash, firstname, lastname, country, newsletter)
+        select ${email}, ${user.nick_name}, ${key}, ${look}, ${user.password_hash}, ${user.firstname},
+          ${user.lastname}, ${user.country}, ${user.newsletter}
+        where not (select nick_taken from found)
+        on conflict do nothing
+        returning *
+      ), rewritten as (
+        update users set email = users.email
+        where email = ${email} and not exists (select 1 from made)
+      )
+      select found.nick_taken, found.email_taken, made.* from found left join made on true`.execute(this.db);
+    const row = result.rows[0];
+    if (row?.id !== undefined && row.id !== null) {
+      const { nick_taken: _n, email_taken: _e, ...made } = row;
+      return { status: "created", user: made };
+    }
+    if (row?.nick_taken) return { status: "nickname-taken" };
+    if (row?.email_taken) return { status: "email-taken" };
+    // Another registration took the address or the name a moment ago.
+    return (await this.nicknameTaken(user.nick_name))
       ? { status: "nickname-taken" }
       : { status: "email-taken" };
   }
