@@ -162,9 +162,33 @@ describe("queued analytics", () => {
     world.answer = "ok";
     clock.advance(60_000);
     const names = sent.flatMap((b) => b.events.map((e) => e.name));
-    expect(names).toHaveLength(maxQueuedEvents);
-    expect(names[0]).toBe(`e${1000 - maxQueuedEvents}`);
-    expect(names.at(-1)).toBe("e999");
+    // Whole batches go, the oldest first, so a kept one is sent again just as it was: the
+    // latest events stay, fewer than the limit by less than one minute's batch.
+    expect(names.length).toBeLessThanOrEqual(maxQueuedEvents);
+    expect(names.length).toBeGreaterThan(maxQueuedEvents - 200);
+    expect(names).toEqual(Array.from({ length: names.length }, (_, i) => `e${1000 - names.length + i}`));
+  });
+
+  test("a batch that was not delivered is sent again exactly as it was, and forgotten once delivered", async () => {
+    const { clock, sent, world, client, settle } = setUp({ limit: { events: 2, bytes: 60_000 } });
+    client.start("KEY");
+    client.setInterval(60);
+    for (const page of ["a", "b", "c"]) client.logEvent("open", { page });
+    world.answer = "fail";
+    clock.advance(60_000);
+    await settle();
+    expect(client.pending).toBe(3);
+    client.logEvent("open", { page: "d" });
+    world.answer = "ok";
+    clock.advance(60_000);
+    await settle();
+    const pages = sent.map((b) => b.events.map((e) => e.params.page));
+    // The two kept batches unchanged (the service knows them by their contents), then the new one.
+    expect(pages).toEqual([["a", "b"], ["c"], ["d"]]);
+    expect(client.pending).toBe(0);
+    clock.advance(60_000);
+    await settle();
+    expect(sent).toHaveLength(3);
   });
 
   test("a large queue goes in several batches within the limit, in order", () => {

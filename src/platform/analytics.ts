@@ -88,12 +88,16 @@ export function batchesOf(
  * Collects events and sends them in batches at the request interval through a transport (in the
  * app: a POST to the game service), and at once through the beacon when the page goes out of
  * sight or reporting ends. Before `start` and after `end` events are dropped. Nothing it does
- * throws or waits: a batch that cannot be sent goes back to the queue, which keeps only the
- * latest {@link maxQueuedEvents} events and lives in memory only.
+ * throws or waits. A batch that cannot be delivered now is kept whole and sent again exactly as
+ * it was, so that a service which took it before the answer was lost knows it and counts it once;
+ * one that was delivered (taken, or refused for good) is forgotten at once. Together, the kept
+ * batches and the new events hold only the latest {@link maxQueuedEvents} events, in memory only.
  */
 export class QueuedAnalytics implements AnalyticsClient {
   private key: string | undefined;
   private userId = "";
+  /** Batches that could not be delivered, oldest first, each to be sent again unchanged. */
+  private undelivered: AnalyticsBatch[] = [];
   private queue: AnalyticsEvent[] = [];
   private timer: TimerHandle | undefined;
   private readonly beacon: AnalyticsBeacon | undefined;
@@ -137,23 +141,19 @@ export class QueuedAnalytics implements AnalyticsClient {
 
   /** Events waiting to be sent. */
   get pending(): number {
-    return this.queue.length;
+    return this.undelivered.reduce((sum, b) => sum + b.events.length, 0) + this.queue.length;
   }
 
-  /** Sends the collected events now through the transport. */
+  /** Sends the kept batches again and the collected events now, through the transport. */
   flush(): void {
-    const key = this.key;
-    if (key === undefined || this.queue.length === 0) return;
-    const events = this.queue;
-    this.queue = [];
-    for (const batch of batchesOf(key, events, this.limit)) {
+    for (const batch of this.takeBatches()) {
       let sending: Promise<unknown>;
       try {
         sending = this.transport(batch);
       } catch {
         sending = Promise.reject(new Error("the transport failed at once"));
       }
-      sending.catch(() => this.requeue(batch.events));
+      sending.catch(() => this.keep(batch));
     }
   }
 
@@ -162,17 +162,25 @@ export class QueuedAnalytics implements AnalyticsClient {
    * then; without a beacon the transport's own request must do (it asks to outlive the page).
    */
   flushBeforeLeaving(): void {
-    const key = this.key;
     if (!this.beacon) {
       this.flush();
       return;
     }
-    if (key === undefined || this.queue.length === 0) return;
-    const left: AnalyticsEvent[] = [];
-    for (const batch of batchesOf(key, this.queue, this.limit)) {
-      if (!this.beaconTakes(batch)) left.push(...batch.events);
+    const left: AnalyticsBatch[] = [];
+    for (const batch of this.takeBatches()) {
+      if (!this.beaconTakes(batch)) left.push(batch);
     }
-    this.queue = left;
+    this.undelivered = [...left, ...this.undelivered];
+  }
+
+  /** The kept batches and the new events in batches, all taken out of the client. */
+  private takeBatches(): AnalyticsBatch[] {
+    const key = this.key;
+    if (key === undefined) return [];
+    const batches = [...this.undelivered, ...batchesOf(key, this.queue, this.limit)];
+    this.undelivered = [];
+    this.queue = [];
+    return batches;
   }
 
   private beaconTakes(batch: AnalyticsBatch): boolean {
@@ -183,15 +191,20 @@ export class QueuedAnalytics implements AnalyticsClient {
     }
   }
 
-  /** Events of a batch that was not delivered go before those logged since. */
-  private requeue(events: AnalyticsEvent[]): void {
+  /** A batch that was not delivered waits, whole, before those made since. */
+  private keep(batch: AnalyticsBatch): void {
     if (this.key === undefined) return;
-    this.queue = [...events, ...this.queue];
+    const at = this.undelivered.findIndex((b) => (b.events[0]?.at ?? 0) > (batch.events[0]?.at ?? 0));
+    if (at < 0) this.undelivered.push(batch);
+    else this.undelivered.splice(at, 0, batch);
     this.trim();
   }
 
+  /** Beyond the limit the oldest go: whole kept batches first, then the oldest new events. */
   private trim(): void {
-    if (this.queue.length > maxQueuedEvents) this.queue.splice(0, this.queue.length - maxQueuedEvents);
+    while (this.pending > maxQueuedEvents && this.undelivered.length > 0) this.undelivered.shift();
+    const over = this.pending - maxQueuedEvents;
+    if (over > 0) this.queue.splice(0, over);
   }
 }
 
