@@ -20,7 +20,7 @@ import { AccessLog } from "./access-log.ts";
 import { errorForLog } from "./log-serializers.ts";
 import { flushLog, LogDestination, type LogStream } from "./log-destination.ts";
 import { AnalyticsRepository } from "./analytics/analytics-repository.ts";
-import { TallyFolder } from "./analytics/tally-folder.ts";
+import { EMBEDDED_SLICE, SERVER_SLICE, TallyFolder } from "./analytics/tally-folder.ts";
 import { registerAppFiles } from "./plugins/app-files.ts";
 import { registerSecurity, SECURITY_HEADERS } from "./plugins/security.ts";
 import { registerAnalyticsRoutes } from "./routes/analytics-routes.ts";
@@ -231,10 +231,14 @@ export async function buildApp(
   await registerAnalyticsRoutes(app, {
     config,
     repository: analytics,
-    folder: new TallyFolder(analytics, {
-      failed: (err) => app.log.warn({ err }, "usage counts not brought up to date"),
-      setAside: (id, reason) => app.log.warn({ id, reason }, "usage event set aside: it cannot be counted"),
-    }),
+    folder: new TallyFolder(
+      analytics,
+      {
+        failed: (err) => app.log.warn({ err }, "usage counts not brought up to date"),
+        setAside: (id, reason) => app.log.warn({ id, reason }, "usage event set aside: it cannot be counted"),
+      },
+      config.DATABASE_URL ? SERVER_SLICE : EMBEDDED_SLICE,
+    ),
     reportFailures: new FailureBackOff(
       config.REPORT_FAILURES_BEFORE_DELAY,
       config.REPORT_MAX_DELAY_SECONDS * 1000,

@@ -30,21 +30,18 @@ export interface UsageLimits {
 
 /** Batch digests are kept at least this long, so a batch retried within a day counts once. */
 export const BATCH_MEMORY_MS = 24 * 3600 * 1000;
-/**
- * Rows the stored size is spread over (see the migration 0006): a batch charges the one its
- * digest names, so batches stored at once seldom wait for the same row; the size is their sum.
- */
-const STORE_ROWS = 64;
+/** How long a read of the stored size is used before it is read again, in milliseconds. */
+const ESTIMATE_MS = 1000;
 /** What a batch's digest adds to the stored data. */
 const BATCH_BYTES = 96;
 
 /**
- * Room an inbox row reserves for the running counts its fold may add (new keys of its texts, a
- * few rows' overhead), so that a batch taken under the ceiling stays under it once counted.
+ * Room an inbox row holds for the running counts its fold may add, beside itself: each of its
+ * texts may become a new key of two charts (a fight's page is a key of its fights and of their
+ * totals), and each new count has some overhead. Once counted, the room gives way to what the
+ * counts really take, so a batch taken under the ceiling stays under it once counted.
  */
 const ROW_RESERVE = 256;
-const reserveOf = (bytes: RawBuilder<unknown> | ReturnType<typeof sql.ref>) =>
-  sql<number>`(${bytes} + ${ROW_RESERVE})`;
 
 /** Errors PostgreSQL asks to retry: a deadlock, a serialisation failure. */
 const RETRIED = new Set(["40P01", "40001"]);
@@ -84,43 +81,57 @@ export class AnalyticsRepository {
   }
 
   /**
-   * Stores a batch in the inbox that {@link fold} adds to the running counts, in one statement:
-   * only when its digest is new (a batch sent again is counted once) and when it fits under the
-   * ceiling of stored bytes. It is charged at once, with room for the counts it will add, which
-   * the fold then charges as they are.
+   * Stores a batch in the inbox that {@link fold} adds to the running counts, only when its
+   * digest is new (a batch sent again is counted once) and when it fits under the ceiling of
+   * stored bytes. The statement writes nothing that other batches write: the stored size is read
+   * (at most once a second per instance) from the one row folds keep and the inbox's own rows.
    */
   async store(
     events: readonly StoredEvent[],
     digest = AnalyticsRepository.digestOf(events),
   ): Promise<StoreOutcome> {
     if (events.length === 0) return "stored";
-    const rows = JSON.stringify(
-      events.map((e) => ({ at: e.at, name: e.name, user_id: e.userId, params: e.params })),
-    );
+    const rows = events.map((e) => ({ at: e.at, name: e.name, user_id: e.userId, params: e.params }));
+    const json = JSON.stringify(rows);
+    // What the batch will add: its events as stored, with room for their counts, and its digest.
+    const size = 3 * (Buffer.byteLength(json) + rows.length * 64) + rows.length * ROW_RESERVE + BATCH_BYTES;
+    if ((await this.sizeEstimate()) + size > this.limits.maxBytes) return "full";
     const result = await sql<{ fresh: boolean; known: boolean }>`
-      with batch as (
-        select to_timestamp(at / 1000.0) as at, name, user_id, params, ${eventBytes} as bytes
-        from jsonb_to_recordset(${rows}::jsonb) as r(at bigint, name text, user_id text, params jsonb)
-      ), size as (
-        select sum(bytes + ${reserveOf(sql.ref("bytes"))}) + ${BATCH_BYTES} as bytes from batch
-      ), fresh as (
-        insert into analytics_batches (digest)
-        select ${digest} where (select sum(bytes) from analytics_store) + (select bytes from size)
-          <= ${String(this.limits.maxBytes)}::bigint
-        on conflict do nothing
-        returning digest
-      ), charged as (
-        update analytics_store set bytes = bytes + (select bytes from size)
-        where id = ${1 + ((digest[0] ?? 0) % STORE_ROWS)} and exists (select 1 from fresh)
+      with fresh as (
+        insert into analytics_batches (digest) values (${digest}) on conflict do nothing returning digest
       ), stored as (
-        insert into analytics_inbox (at, name, user_id, params, bytes)
-        select at, name, user_id, params, bytes from batch where exists (select 1 from fresh)
+        insert into analytics_inbox (at, name, user_id, params, bytes, opens_batch)
+        select to_timestamp(at / 1000.0), name, user_id, params, ${eventBytes}, n = 1
+        from rows from (jsonb_to_recordset(${json}::jsonb) as (at bigint, name text, user_id text, params jsonb))
+          with ordinality as r(at, name, user_id, params, n)
+        where exists (select 1 from fresh)
       )
-      select exists (select 1 from fresh) as fresh,
-        exists (select 1 from analytics_batches where digest = ${digest}) as known`.execute(this.db);
-    const row = result.rows[0];
-    if (row?.fresh) return "stored";
-    return row?.known ? "duplicate" : "full";
+      select exists (select 1 from fresh) as fresh`.execute(this.db);
+    if (result.rows[0]?.fresh) {
+      this.storedSince += size;
+      return "stored";
+    }
+    return "duplicate";
+  }
+
+  private estimate: { bytes: number; at: number; reading?: Promise<number> } = { bytes: 0, at: -Infinity };
+  /** Bytes this instance stored since the estimate was read. */
+  private storedSince = 0;
+
+  /** The stored size as last read (at most a second ago), with what this instance stored since. */
+  private async sizeEstimate(now = Date.now()): Promise<number> {
+    if (now - this.estimate.at >= ESTIMATE_MS) {
+      this.estimate.reading ??= this.storedBytes().finally(() => {
+        this.estimate.reading = undefined;
+      });
+      const reading = this.estimate.reading;
+      const bytes = await reading;
+      if (this.estimate.at < now) {
+        this.estimate = { bytes, at: now };
+        this.storedSince = 0;
+      }
+    }
+    return this.estimate.bytes + this.storedSince;
   }
 
   /**
@@ -163,9 +174,14 @@ export class AnalyticsRepository {
 
   private async setAside(id: string, reason: string): Promise<void> {
     await sql`
-      with taken as (delete from analytics_inbox where id = ${id} returning *)
-      insert into analytics_setaside (id, at, name, user_id, params, bytes, reason)
-      select id, at, name, user_id, params, bytes, ${reason} from taken`.execute(this.db);
+      with taken as (delete from analytics_inbox where id = ${id} returning *),
+      kept as (
+        insert into analytics_setaside (id, at, name, user_id, params, bytes, reason)
+        select id, at, name, user_id, params, bytes, ${reason} from taken
+      )
+      update analytics_store set bytes = bytes
+        + (select coalesce(sum(bytes + case when opens_batch then ${BATCH_BYTES} else 0 end), 0) from taken)
+      where id = 1`.execute(this.db);
   }
 
   private async foldOnce(limit: number, only?: string): Promise<number> {
@@ -182,15 +198,16 @@ export class AnalyticsRepository {
         params: StoredEvent["params"];
         bytes: number;
         archived: boolean;
+        opens_batch: boolean;
       }>`
         with taken as (
           delete from analytics_inbox where id in (${which})
-          returning id, at, name, user_id, params, bytes, archived
+          returning id, at, name, user_id, params, bytes, archived, opens_batch
         ), kept as (
           insert into analytics_events (at, name, user_id, params, bytes)
           select at, name, user_id, params, bytes from taken where ${keep} and not archived order by id
         )
-        select id, name, user_id, params, bytes, archived from taken`.execute(trx);
+        select id, name, user_id, params, bytes, archived, opens_batch from taken`.execute(trx);
       if (taken.rows.length === 0) return 0;
       const rowsTaken = taken.rows.sort((x, y) => Number(x.id) - Number(y.id));
       const events: StoredEvent[] = rowsTaken.map((r) => ({
@@ -199,10 +216,10 @@ export class AnalyticsRepository {
         userId: r.user_id,
         at: 0,
       }));
-      // What leaves the stored data: the room each new row reserved for its counts (charged below
-      // as they are), events not kept, and those kept already before.
-      let bytes = -rowsTaken.reduce(
-        (sum, r) => sum + (r.archived ? r.bytes : r.bytes + ROW_RESERVE + (keep ? 0 : r.bytes)),
+      // What the inbox rows bring to the size kept beside the inbox: the events kept (those kept
+      // already before are counted there) and the digests of the batches they opened.
+      let bytes = rowsTaken.reduce(
+        (sum, r) => sum + (keep && !r.archived ? r.bytes : 0) + (r.opens_batch ? BATCH_BYTES : 0),
         0,
       );
 
@@ -302,11 +319,23 @@ export class AnalyticsRepository {
     }
   }
 
-  /** Bytes the stored usage data takes, as charged. */
+  /**
+   * Tidies the inbox after many of its rows were folded away: the embedded database has no
+   * background vacuum, and the rows left dead would slow every read of the inbox.
+   */
+  async tidy(): Promise<void> {
+    await sql`vacuum analytics_inbox`.execute(this.db);
+  }
+
+  /**
+   * Bytes the stored usage data takes: what folds and sweeps keep in one row (kept events,
+   * counts, digests, set-aside rows), and the inbox, each row with room for its counts.
+   */
   async storedBytes(): Promise<number> {
-    const result = await sql<{
-      bytes: string | null;
-    }>`select sum(bytes) as bytes from analytics_store`.execute(this.db);
+    const result = await sql<{ bytes: string | null }>`
+      select (select bytes from analytics_store where id = 1)
+        + (select coalesce(sum(3 * bytes + ${ROW_RESERVE} + case when opens_batch then ${BATCH_BYTES} else 0 end), 0)
+           from analytics_inbox where not archived) as bytes`.execute(this.db);
     return Number(result.rows[0]?.bytes ?? 0);
   }
 

@@ -1,10 +1,14 @@
 import type { AnalyticsRepository } from "./analytics-repository.ts";
 
 /**
- * Events folded in one transaction: small enough that a slice holds the embedded database (which
- * runs in the service's own thread) for a few milliseconds only.
+ * Events folded in one transaction on the embedded database: small enough that a slice holds it
+ * (it runs in the service's own thread) for a few milliseconds only. A PostgreSQL server works
+ * beside the service, so it takes larger slices, which keep up with more events.
  */
-export const SLICE = 250;
+export const EMBEDDED_SLICE = 250;
+export const SERVER_SLICE = 1000;
+/** After folding this many events in a row the inbox is tidied (see AnalyticsRepository.tidy). */
+const TIDY_AFTER = 5000;
 
 /** What the folder tells the log. */
 export interface FolderLog {
@@ -28,6 +32,7 @@ export class TallyFolder {
   constructor(
     private readonly repository: AnalyticsRepository,
     private readonly log: FolderLog,
+    private readonly slice = EMBEDDED_SLICE,
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -70,11 +75,14 @@ export class TallyFolder {
   private async foldAll(until: number): Promise<void> {
     // A slice at a time, letting the requests waiting in between go first: folding is
     // bookkeeping behind them, never in their way.
+    let folded = 0;
     while (!this.closed && this.now() < until) {
-      const { counted, setAside } = await this.repository.fold(SLICE);
+      const { counted, setAside } = await this.repository.fold(this.slice);
       for (const row of setAside) this.log.setAside(row.id, row.reason);
-      if (counted === 0 && setAside.length === 0) return;
+      folded += counted;
+      if (counted === 0 && setAside.length === 0) break;
       await new Promise((done) => setImmediate(done));
     }
+    if (folded >= TIDY_AFTER && !this.closed) await this.repository.tidy();
   }
 }

@@ -5,7 +5,7 @@ import { sql, type Kysely } from "kysely";
  * key of any length fits the index; the tables whose rows are split into columns (fights,
  * spells, mounts) keep a row total to rank them by. Each event is stored once, in the inbox until
  * it is counted and then among the kept events (for a while, or not at all), each with its size;
- * the rows of `analytics_store` add up to the size of all usage data, against the ceiling. A batch's digest
+ * `analytics_store` and the inbox add up to the size of all usage data, against the ceiling. A batch's digest
  * is kept for a day or more, so a batch sent again is counted once. An inbox row that cannot be
  * counted is set aside instead of holding up every later one.
  */
@@ -34,6 +34,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   // Events in the inbox before now are among the kept events already.
   await sql`alter table analytics_inbox add column archived boolean not null default true`.execute(db);
   await sql`alter table analytics_inbox alter column archived set default false`.execute(db);
+  // The first row of each batch carries the size of the batch's digest to the stored size.
+  await sql`alter table analytics_inbox add column opens_batch boolean not null default false`.execute(db);
   for (const table of ["analytics_inbox", "analytics_events"]) {
     await sql`alter table ${sql.table(table)} add column bytes integer not null default 0`.execute(db);
     await sql`
@@ -61,18 +63,16 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       set_aside_at timestamptz not null default now()
     )`.execute(db);
 
-  // Spread over rows that batches charge in turn, so that batches stored at once do not wait on
-  // each other for one row; the size is their sum.
+  // The size of all usage data but the inbox (which is added up as it is read, see the
+  // repository): one row, written by folds and sweeps only, never by a request.
   await sql`
     create table analytics_store (
-      id integer primary key check (id between 1 and 64),
+      id integer primary key check (id = 1),
       bytes bigint not null
     )`.execute(db);
-  await sql`insert into analytics_store (id, bytes) select i, 0 from generate_series(2, 64) as i`.execute(db);
   await sql`
     insert into analytics_store (id, bytes) select 1,
       (select coalesce(sum(bytes), 0) from analytics_events)
-      + (select coalesce(sum(bytes), 0) from analytics_inbox)
       + (select coalesce(sum(octet_length(chart) + octet_length(a) + octet_length(b) + 80), 0)
          from analytics_tallies)
       + (select coalesce(sum(octet_length(place) + octet_length(user_id) + 48), 0) from analytics_reach)
@@ -90,6 +90,7 @@ export async function down(db: Kysely<unknown>): Promise<void> {
     await sql`alter table ${sql.table(table)} drop column bytes`.execute(db);
   }
   await sql`alter table analytics_inbox drop column archived`.execute(db);
+  await sql`alter table analytics_inbox drop column opens_batch`.execute(db);
   await sql`delete from analytics_tallies where chart in ('fightTotals', 'spellTotals', 'mountTotals')`.execute(
     db,
   );

@@ -497,22 +497,18 @@ describe.each(BACKENDS)("usage data within bounds on %s database", (backend) => 
     const lines: string[] = [];
     const { service, caller } = await start({ ANALYTICS_MAX_BYTES: String(1024 * 1024) }, lines);
     const statuses: number[] = [];
+    const codes = new Set<string>();
     for (let i = 0; i < 40; i++) {
       const events = Array.from({ length: 50 }, (_, j) =>
         ev(`filler${i}`, "open", { page: "wait", targetstage: `${i}-${j}-${"t".repeat(900)}` }),
       );
-      statuses.push((await caller.post("events", { key: KEY, events })).status);
+      const answer = await caller.post("events", { key: KEY, events });
+      statuses.push(answer.status);
+      if (answer.status === 503) codes.add((await errorOf(answer)).code);
     }
     expect(statuses.slice(0, 4)).toEqual(Array(4).fill(200));
     expect(statuses.slice(-5)).toEqual(Array(5).fill(503));
-    const refused = await caller.post("events", {
-      key: KEY,
-      events: Array.from({ length: 50 }, (_, j) =>
-        ev("late", "open", { page: `late ${j} ${"t".repeat(240)}` }),
-      ),
-    });
-    expect(refused.status).toBe(503);
-    expect((await errorOf(refused)).code).toBe("storagefull");
+    expect([...codes]).toEqual(["storagefull"]);
     const repository = new AnalyticsRepository(service.db);
     expect(await repository.storedBytes()).toBeLessThanOrEqual(1024 * 1024);
     expect((await fetch(`${service.origin}/health`)).status).toBe(200);
