@@ -118,18 +118,26 @@ export class AnalyticsRepository {
   /** Bytes this instance stored since the estimate was read. */
   private storedSince = 0;
 
-  /** The stored size as last read (at most a second ago), with what this instance stored since. */
+  /**
+   * The stored size as last read, with what this instance stored since. A read older than a
+   * second is renewed behind the batch that finds it so (only the very first one waits for it),
+   * so no batch waits for the sum of a long inbox.
+   */
   private async sizeEstimate(now = Date.now()): Promise<number> {
-    if (now - this.estimate.at >= ESTIMATE_MS) {
-      this.estimate.reading ??= this.storedBytes().finally(() => {
-        this.estimate.reading = undefined;
+    if (now - this.estimate.at >= ESTIMATE_MS && !this.estimate.reading) {
+      const reading = this.storedBytes().then(
+        (bytes) => {
+          this.estimate = { bytes, at: now };
+          this.storedSince = 0;
+          return bytes;
+        },
+        () => this.estimate.bytes,
+      );
+      this.estimate.reading = reading;
+      void reading.finally(() => {
+        if (this.estimate.reading === reading) this.estimate.reading = undefined;
       });
-      const reading = this.estimate.reading;
-      const bytes = await reading;
-      if (this.estimate.at < now) {
-        this.estimate = { bytes, at: now };
-        this.storedSince = 0;
-      }
+      if (this.estimate.at === -Infinity) await reading;
     }
     return this.estimate.bytes + this.storedSince;
   }

@@ -101,7 +101,12 @@ export function createShell(runtime: Runtime, platform: ShellPlatform, game: She
     book: game.book,
     character: game.character,
     storage: platform.storage,
-    loadGame: (key) => lastGood.check(gwStorage.load(key), key),
+    loadGame: (key) => {
+      const outcome = gwStorage.load(key);
+      // A saved game that named pages outside the book opens mended; the player is told.
+      if (outcome === "mended" && gwStorage.notice) popup.show(gwStorage.notice, 12000, 500, true);
+      lastGood.check(outcome, key);
+    },
     popup: () => popup,
     atNextCycleStart: (work) => cycle.atNextCycleStart(work),
     network: platform.network,

@@ -4,6 +4,7 @@ import type { Clock, TimerHandle } from "../platform/clock.ts";
 import { compile, type Scope } from "../view/expr/index.ts";
 import type { ScreenContext } from "../view/router.ts";
 import type { FightState, HistoryEntry } from "./book.ts";
+import { isBookPage } from "./page-path.ts";
 
 /** The death page, where the death watch leads. */
 export const DEATH_PAGE = "Book/death.html";
@@ -135,8 +136,9 @@ export function bookController(ctx: ScreenContext, deps: BookScreenDeps): BookSe
   scope.set("pageHistory", book.history);
 
   // 3. The shown stage.
+  // Only a page of the book: an address typed into the route opens the current page instead.
   const routeStage = ctx.route.params["stage"];
-  const stage = routeStage ? book.getStage(routeStage) : book.currentStage();
+  const stage = routeStage && isBookPage(routeStage) ? book.getStage(routeStage) : book.currentStage();
   scope.set("stage", stage);
 
   // 4. Analytics.

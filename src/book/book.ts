@@ -1,6 +1,6 @@
 import type { Clock } from "../platform/clock.ts";
 import type { ChapterRecord } from "./chapter-info.ts";
-import { resolvePagePath, stageIdOf, START_PAGE } from "./page-path.ts";
+import { isBookPage, resolvePagePath, stageIdOf, START_PAGE } from "./page-path.ts";
 import { defineOwn, type EffectRecord, type SpellLookup } from "../character/effect-record.ts";
 import { Stage, type SavedRecord } from "./stage.ts";
 
@@ -123,9 +123,13 @@ export class Book<C extends BookCharacter = BookCharacter> {
     return resolvePagePath(String(target), this.currentPage);
   }
 
-  /** Moves to another page: records it in the history, counts the visit and opens it. */
+  /**
+   * Moves to another page: records it in the history, counts the visit and opens it. A target
+   * that leads outside the book's pages is not followed: nothing changes.
+   */
   goto(target: string): void {
     const path = this.getAbsoluteUrl(target);
+    if (!isBookPage(path)) return;
     this.history.push({ page: path });
     this.currentPage = path;
     const known = Object.hasOwn(this.stages, path) ? this.stages[path] : undefined;

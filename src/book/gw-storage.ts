@@ -1,4 +1,5 @@
 import type { KeyValueStorage } from "../platform/key-value-storage.ts";
+import { keepToBookPages } from "./book-pages-only.ts";
 
 /** What the loader restores into: the book (which restores its hero first). */
 export interface Restorable {
@@ -20,8 +21,11 @@ export function replacedKey(key: string): string {
   return `${key}.replaced`;
 }
 
-/** What loading found: no saved game, a restored one, or one that could not be restored. */
-export type LoadOutcome = "none" | "loaded" | "unreadable";
+/**
+ * What loading found: no saved game, a restored one, one restored after mending (it named pages
+ * outside the book; see `notice`), or one that could not be restored.
+ */
+export type LoadOutcome = "none" | "loaded" | "mended" | "unreadable";
 
 /** Writes one line to the developer console. */
 export type LogLine = (line: string) => void;
@@ -32,6 +36,9 @@ export type LogLine = (line: string) => void;
  * and the game goes on.
  */
 export class GwStorage {
+  /** What the player must be told of the last load that mended the saved game. */
+  notice: string | undefined;
+
   constructor(
     private readonly storage: KeyValueStorage,
     private readonly book: Restorable,
@@ -43,8 +50,15 @@ export class GwStorage {
     const text = this.readText(key);
     if (!text) return "none";
     try {
-      this.book.deserialize(JSON.parse(text));
-      return "loaded";
+      const parsed: unknown = JSON.parse(text);
+      const { saved, notice } =
+        parsed !== null && typeof parsed === "object" && !Array.isArray(parsed)
+          ? keepToBookPages(parsed as Record<string, unknown>)
+          : { saved: parsed, notice: undefined };
+      if (notice !== undefined) this.keepAside(key, text);
+      this.book.deserialize(saved);
+      this.notice = notice;
+      return notice === undefined ? "loaded" : "mended";
     } catch {
       this.log("ERROR: loading...");
       this.keepAside(key, text);

@@ -1,3 +1,4 @@
+import { isBookPage } from "./page-path.ts";
 import type { AnalyticsClient } from "../platform/analytics.ts";
 import type { Clock, TimerHandle } from "../platform/clock.ts";
 import type { KeyValueStorage } from "../platform/key-value-storage.ts";
@@ -210,8 +211,14 @@ export class Journey {
       record = { startTime: now, delaySec: Math.round(delay * 60), page: route.page, seenTime: now };
       storage.setItem(WAIT_DATA_KEY, JSON.stringify(record));
     }
-    // 3. The target becomes the current page, without a history entry or a visit.
-    this.#target = book.getAbsoluteUrl(record.page);
+    // 3. The target becomes the current page, without a history entry or a visit. A target
+    // outside the book's pages makes no journey: the record goes, so it cannot keep the book shut.
+    const target = book.getAbsoluteUrl(record.page);
+    if (!isBookPage(target)) {
+      storage.removeItem(WAIT_DATA_KEY);
+      return undefined;
+    }
+    this.#target = target;
     book.currentPage = this.#target;
     // 4. Nothing shows until the first tick.
     this.progress = 0;

@@ -42,3 +42,33 @@ export function resolvePagePath(target: string, currentPage: string): string {
   const folderEnd = currentPage.lastIndexOf("/");
   return currentPage.slice(0, folderEnd + 1) + text;
 }
+
+/** Where page paths are resolved to be checked: a stand-in for the app's own folder. */
+const APP_FOLDER = "https://app.invalid/";
+
+/**
+ * Whether a path names a page of the book: a file ending in ".html" that lies inside `Book/`
+ * once its "." and ".." steps are taken, with no query, fragment, escapes or backslashes that
+ * could make the address fetched another. Only such paths are ever loaded as pages: anything
+ * else (another address of the same site, such as the game service's) would be shown as a page
+ * and its markup would run as the page's own.
+ */
+export function isBookPage(path: unknown): path is string {
+  if (typeof path !== "string" || !path.startsWith("Book/")) return false;
+  // Control characters, escapes and backslashes change what an address means on the way.
+  if (/[%\\?#]/.test(path) || [...path].some((ch) => ch.charCodeAt(0) < 0x20 || ch === "\u007f")) {
+    return false;
+  }
+  let url: URL;
+  try {
+    url = new URL(path, APP_FOLDER);
+  } catch {
+    return false;
+  }
+  return (
+    url.origin === new URL(APP_FOLDER).origin &&
+    url.pathname.startsWith("/Book/") &&
+    url.pathname.endsWith(".html") &&
+    url.pathname.length > "/Book/.html".length
+  );
+}

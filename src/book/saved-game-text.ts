@@ -1,7 +1,12 @@
 import type { KeyValueStorage } from "../platform/key-value-storage.ts";
+import { unreadableKey } from "./gw-storage.ts";
+import { keepToBookPages } from "./book-pages-only.ts";
 
-/** The outcome of restoring a saved game from a text: restored, or refused with the reason. */
-export type RestoreOutcome = { ok: true } | { ok: false; reason: string };
+/**
+ * The outcome of restoring a saved game from a text: restored (with what the player must be told
+ * when it had to be mended), or refused with the reason.
+ */
+export type RestoreOutcome = { ok: true; notice?: string } | { ok: false; reason: string };
 
 /** What a saved-game text is restored into: the book (which restores its hero first). */
 export interface RestorableBook {
@@ -67,6 +72,19 @@ export function restoreSavedGameText(text: unknown, target: RestoreTarget): Rest
   const read = readSavedGameText(text);
   if ("reason" in read) return { ok: false, reason: read.reason };
   const { book, storage, key } = target;
+  const { saved, notice } = keepToBookPages(read.saved);
+  if (notice !== undefined) {
+    // Kept aside as an unreadable save is; the game goes on from the mended copy.
+    try {
+      storage.setItem(unreadableKey(key), text as string);
+    } catch {
+      return {
+        ok: false,
+        reason: "The saved game names pages outside the book and could not be kept aside.",
+      };
+    }
+  }
+  const stored = notice === undefined ? (text as string) : JSON.stringify(saved);
   let previousText: string | null;
   try {
     previousText = storage.getItem(key);
@@ -76,13 +94,13 @@ export function restoreSavedGameText(text: unknown, target: RestoreTarget): Rest
   const previousState = target.serialize();
   const { fightState, fightIsActive } = book;
   try {
-    storage.setItem(key, text as string);
+    storage.setItem(key, stored);
   } catch {
     return { ok: false, reason: "The saved game could not be stored." };
   }
   try {
-    book.deserialize(read.saved);
-    return { ok: true };
+    book.deserialize(saved);
+    return notice === undefined ? { ok: true } : { ok: true, notice };
   } catch {
     book.deserialize(JSON.parse(previousState));
     if (fightState !== undefined) book.fightState = fightState;

@@ -97,7 +97,8 @@ export function bookmarksScreen(deps: BookmarksScreenDeps): ScreenDef {
             deps.inCycle(() => {
               loading = false;
               // The text is stored and restored only once it has been read whole and checked.
-              if (!deps.restoreSavedGame(text).ok) {
+              const restored = deps.restoreSavedGame(text);
+              if (!restored.ok) {
                 failed();
                 return;
               }
@@ -105,7 +106,8 @@ export function bookmarksScreen(deps: BookmarksScreenDeps): ScreenDef {
               // The journey ends before the book's route rule looks for it.
               deps.endJourney();
               deps.navigate("/book");
-              deps.showMessage("Bookmark loaded sucessfully.", 4000, 1000, true);
+              if (restored.notice) deps.showMessage(restored.notice, 12000, 1000, true);
+              else deps.showMessage("Bookmark loaded sucessfully.", 4000, 1000, true);
             }),
           () =>
             deps.inCycle(() => {

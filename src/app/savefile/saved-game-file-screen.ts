@@ -113,12 +113,13 @@ export function savedGameFileScreen(deps: SavedGameFileDeps): ScreenDef {
         chosen = "";
         if (text === "") return;
         const outcome = replaceGame(deps, text);
-        if (outcome !== "replaced") return refuse(outcome);
+        if (typeof outcome !== "object") return refuse(outcome);
         deps.book.fightIsActive = false;
         // The journey ends before the book's route rule looks for it.
         deps.endJourney();
         deps.navigate("/book");
-        deps.showMessage(savedGameFileTexts.loaded, 4000, 1000, true);
+        if (outcome.notice) deps.showMessage(outcome.notice, 12000, 1000, true);
+        else deps.showMessage(savedGameFileTexts.loaded, 4000, 1000, true);
       };
 
       scope.set("savefile", {
@@ -146,9 +147,10 @@ function storedText(deps: SavedGameFileDeps): string {
 /**
  * Keeps the current game aside under its own key, then makes the file's game the game. When the
  * current game cannot be kept aside, or the file's game cannot be restored, everything stays as
- * it was (the earlier copy kept aside included). Answers "replaced" or the message for the player.
+ * it was (the earlier copy kept aside included). Answers the replacement (with what the player
+ * must be told of it, if anything) or the message for the player.
  */
-function replaceGame(deps: SavedGameFileDeps, text: string): "replaced" | string {
+function replaceGame(deps: SavedGameFileDeps, text: string): { notice?: string } | string {
   const { storage, key } = deps;
   const aside = replacedKey(key);
   let current: string | null;
@@ -164,7 +166,8 @@ function replaceGame(deps: SavedGameFileDeps, text: string): "replaced" | string
   } catch {
     return savedGameFileTexts.notKeptAside;
   }
-  if (deps.restoreSavedGame(text).ok) return "replaced";
+  const restored = deps.restoreSavedGame(text);
+  if (restored.ok) return restored.notice === undefined ? {} : { notice: restored.notice };
   try {
     if (earlier === null) storage.removeItem(aside);
     else storage.setItem(aside, earlier);
