@@ -103,3 +103,29 @@ describe.each(BACKENDS)("request bodies on %s database", (backend) => {
     expect(answer).toContain("Access denied");
   });
 });
+
+describe.each(BACKENDS)("the leaderboard's first page on %s database", (backend) => {
+  it("is served from the answer cache to the screens that open it one after another", async () => {
+    const service = await startService({ ...(await databaseEnv(backend)), LEADERBOARD_CACHE_MS: "60000" });
+    try {
+      const player = await new Caller(service.root).account(
+        `cached-${backend}@example.org`,
+        `Cached${backend}`,
+      );
+      expect((await player.post("saveLeaderboard", { name: "Ash", fame: 7 })).status).toBe(200);
+      // What the leaderboard screen asks for when it opens.
+      const first = "Leaderboard?$orderby=fame%20desc&$top=50&$skip=0&$count=true";
+      const answer = await new Caller(service.root).get(first);
+      expect(answer.status).toBe(200);
+      const body = await answer.text();
+      expect(JSON.parse(body)).toMatchObject({ "@odata.count": 1, value: [{ name: "Ash", fame: 7 }] });
+      // With the table gone the database cannot answer; the cache still does.
+      await service.db.schema.dropTable("leaderboard").execute();
+      const again = await new Caller(service.root).get(first);
+      expect(again.status).toBe(200);
+      expect(await again.text()).toBe(body);
+    } finally {
+      await service.close();
+    }
+  });
+});

@@ -261,6 +261,31 @@ export class GwServer {
     return this.collect<GwLeaderboardEntry>(`${handle.root}/Leaderboard?$orderby=fame%20desc`, false);
   }
 
+  /**
+   * One page of the ranking, highest fame first: `top` entries from `skip` on, and how many
+   * entries the ranking has in all. The screen shows the first page at once and asks for the
+   * next ones as the reader goes on, instead of fetching the whole board.
+   */
+  async getLeaderboardPage(
+    skip: number,
+    top: number,
+  ): Promise<{ entries: GwLeaderboardEntry[]; total: number }> {
+    const handle = await this.makeHandle();
+    if (!handle.description.entitySets.has("Leaderboard")) {
+      throw new Error("The service offers no leaderboard.");
+    }
+    const query = `$orderby=fame%20desc&$top=${top}&$skip=${skip}&$count=true`;
+    const response = await this.http.send({
+      method: "GET",
+      url: `${handle.root}/Leaderboard?${query}`,
+      headers: { Accept: "application/json" },
+      withCredentials: false,
+    });
+    if (response.status !== 200) throw errorFrom(response);
+    const page = JSON.parse(response.text) as { value: GwLeaderboardEntry[]; "@odata.count"?: number };
+    return { entries: page.value, total: Number(page["@odata.count"] ?? skip + page.value.length) };
+  }
+
   private makeHandle(): Promise<ServiceHandle> {
     let description = this.descriptions.get(this.root);
     if (!description) {

@@ -18,11 +18,18 @@ interface Setup {
 
 function open(setup: Setup = {}) {
   const events: string[] = [];
+  const pages: Array<[number, number]> = [];
   const messages: Array<Parameters<ShowMessage>> = [];
   const hero = { name: "Rowan", fame: 25, isNewGame: () => setup.isNewGame === true };
   const deps: LeaderboardScreenDeps = {
     server: {
-      getLeaderboard: () => setup.board ?? Promise.resolve([]),
+      getLeaderboardPage: (skip, top) => {
+        pages.push([skip, top]);
+        return (setup.board ?? Promise.resolve([])).then((all) => ({
+          entries: all.slice(skip, skip + top),
+          total: all.length,
+        }));
+      },
       saveLeaderboard: (name, fame) => {
         events.push(`upload ${name} ${fame}`);
         return setup.upload ?? Promise.resolve({});
@@ -51,7 +58,7 @@ function open(setup: Setup = {}) {
           .join("|") + (tr.classList.contains("own-row") ? " *" : ""),
     );
   const button = (text: string) => screen.byText("button", text);
-  return { screen, events, messages, hero, rows, button };
+  return { screen, events, messages, hero, rows, button, pages };
 }
 
 const board = (): GwLeaderboardEntry[] => [
@@ -69,6 +76,51 @@ describe("leaderboard", () => {
     expect(s.rows()).toEqual(["1|Edda|<b>bold</b>|30", "2|Rowan|me|20 *", "3|Rowan|other|10"]);
     expect(s.screen.container.querySelector("tbody b")).toBeNull();
     expect(s.messages[1]).toEqual(["Leaderboard loaded successfully.", 2500, 100, true]);
+  });
+
+  test("shows the top entries with one request and fetches the next ones on More, ranks running on", async () => {
+    const all = Array.from({ length: 120 }, (_, i) => ({
+      name: `Hero ${i}`,
+      nickname: `p${i}`,
+      fame: 1000 - i,
+    }));
+    const s = open({ board: Promise.resolve(all) });
+    await settle();
+    expect(s.pages).toEqual([[0, 50]]);
+    expect(s.rows()).toHaveLength(50);
+    expect(isShown(s.button("More")!)).toBe(true);
+    s.button("More")!.click();
+    // A second tap while the page is on its way asks for nothing more.
+    s.button("More")!.click();
+    await settle();
+    expect(s.pages).toEqual([
+      [0, 50],
+      [50, 50],
+    ]);
+    s.button("More")!.click();
+    await settle();
+    expect(s.rows()).toHaveLength(120);
+    expect(s.rows()[119]).toBe("120|Hero 119|p119|881");
+    expect(isShown(s.button("More")!)).toBe(false);
+  });
+
+  test("an upload whose place lies past the shown entries is not put at their end with a wrong rank", async () => {
+    const all = Array.from({ length: 80 }, (_, i) => ({
+      name: `Hero ${i}`,
+      nickname: `p${i}`,
+      fame: 1000 - i,
+    }));
+    const s = open({ board: Promise.resolve(all), user: { nickName: "me" } });
+    await settle();
+    s.hero.fame = 5;
+    s.button("Upload my Fame!")?.click();
+    await settle();
+    expect(s.rows()).toHaveLength(50);
+    expect(s.rows().some((r) => r.includes("Rowan"))).toBe(false);
+    s.hero.fame = 1500;
+    s.button("Upload my Fame!")?.click();
+    await settle();
+    expect(s.rows()[0]).toBe("1|Rowan|me|1500 *");
   });
 
   test("a failed load shows the error's message and goes one step back", async () => {

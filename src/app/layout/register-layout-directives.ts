@@ -2,6 +2,7 @@ import type { DirectiveRegistry } from "../../view/directive-registry.ts";
 import type { ExternalOpener } from "../../platform/external-opener.ts";
 import { fontSizePercentOfHeightDirective } from "./font-size-percent-of-height.ts";
 import { ngTouchendDirective } from "./ng-touchend.ts";
+import { uiScrollEndDirective } from "./ui-scroll-end.ts";
 import { ngTouchstartDirective } from "./ng-touchstart.ts";
 import { percentOfWindowDirective } from "./percent-of-window.ts";
 import { uiBackButtonDirective } from "./ui-back-button.ts";
@@ -30,4 +31,5 @@ export function registerLayoutDirectives(registry: DirectiveRegistry, deps: Layo
   registry.register(uiBackButtonDirective(deps.back));
   registry.register(uiDisabledDirective());
   registry.register(uiMarkupDirective());
+  registry.register(uiScrollEndDirective());
 }

@@ -1,0 +1,82 @@
+import { mkdirSync } from "node:fs";
+import { resolve } from "node:path";
+import type { Page } from "playwright-core";
+import { beforeAll, expect, test } from "vitest";
+import { finishedHeroSave, PHONE, useGameSession } from "./game-session.ts";
+
+const session = useGameSession();
+const screenshots = resolve(import.meta.dirname, "../test-output/screenshots");
+beforeAll(() => mkdirSync(screenshots, { recursive: true }));
+
+/** Fills the board from the page: `accounts` players with 20 characters each, fame counting down. */
+async function fillBoard(page: Page, accounts: number): Promise<void> {
+  const statuses = await page.evaluate(async (accounts) => {
+    const out: number[] = [];
+    for (let a = 0; a < accounts; a++) {
+      const email = `ranked${a}@board.example`;
+      const post = (path: string, body: unknown) =>
+        fetch(`galdwyn.svc/${path}`, {
+          method: "POST",
+          headers: { "Content-Type": "application/json", Accept: "application/json" },
+          body: JSON.stringify(body),
+          credentials: "include",
+        });
+      await post("userRegister", {
+        credentials: { username: email, password: "pass-word" },
+        userData: { nickName: `Ranked${a}`, firstname: "", lastname: "", country: "Chad", newsletter: false },
+      });
+      await fetch("galdwyn.svc/getUserData()", {
+        headers: { Accept: "application/json", Authorization: `Basic ${btoa(`${email}:pass-word`)}` },
+        credentials: "include",
+      });
+      for (let c = 0; c < 20; c++) {
+        out.push(
+          (await post("saveLeaderboard", { name: `Hero ${a}-${c}`, fame: 10_000 - a * 20 - c })).status,
+        );
+      }
+    }
+    return out;
+  }, accounts);
+  expect(new Set(statuses)).toEqual(new Set([200]));
+}
+
+test("the leaderboard shows the top entries with one request and pages on as the reader scrolls or taps More", async () => {
+  const filler = await session.openGame({ viewport: PHONE, at: "#/menu" });
+  await fillBoard(filler, 6);
+  await filler.context().close();
+
+  const page = await session.openGame({
+    save: finishedHeroSave("Book/Chapter01/01_02_01_training.html"),
+    viewport: PHONE,
+  });
+  const boardRequests: string[] = [];
+  page.on("request", (request) => {
+    if (request.url().includes("/galdwyn.svc/Leaderboard")) boardRequests.push(request.url());
+  });
+  await page.goto(`${session.game.url}#/leaderboard`);
+  const rows = page.locator(".leaderboard-table tbody tr");
+  await expect.poll(() => rows.count()).toBe(50);
+  expect(boardRequests).toHaveLength(1);
+  expect(decodeURIComponent(boardRequests[0] ?? "")).toContain("$top=50");
+  expect(await rows.first().innerText()).toMatch(/^1\s+Hero 0-0\s+Ranked0\s+10000$/);
+  const more = page.getByRole("button", { name: "More", exact: true });
+  expect(await more.isVisible()).toBe(true);
+  await page.screenshot({ path: resolve(screenshots, "phone-leaderboard-first-page.png") });
+
+  // A tap on More fetches the next page, ranks running on.
+  await more.click();
+  await expect.poll(() => rows.count()).toBe(100);
+  expect(boardRequests).toHaveLength(2);
+  expect(await rows.nth(50).innerText()).toMatch(/^51\s+Hero 2-10\s+Ranked2\s+9950$/);
+
+  // Scrolling to the end of the table fetches the last twenty, and More goes.
+  await page.locator(".leaderboard-screen .info-scroll").evaluate((area) => {
+    area.scrollTop = area.scrollHeight;
+  });
+  await expect.poll(() => rows.count()).toBe(120);
+  expect(await rows.last().innerText()).toMatch(/^120\s+Hero 5-19\s+Ranked5\s+9881$/);
+  await expect.poll(() => more.isVisible()).toBe(false);
+  expect(boardRequests).toHaveLength(3);
+  await page.screenshot({ path: resolve(screenshots, "phone-leaderboard-all-pages.png") });
+  await page.context().close();
+});
