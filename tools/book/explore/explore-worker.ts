@@ -1,5 +1,9 @@
-// A worker thread of the explorer: plays its share of the seeds and posts its report back.
+// A worker thread of the explorer: one lane, which plays the runs of every order it is sent and
+// posts back what each found.
 import { parentPort, workerData } from "node:worker_threads";
-import { exploreHere, type ExploreJob } from "./explore.ts";
+import { Lane, type BatchOrder, type LaneSetup } from "./explore-lane.ts";
 
-parentPort?.postMessage(await exploreHere(workerData as ExploreJob));
+const lane = new Lane(workerData as LaneSetup);
+parentPort?.on("message", (order: BatchOrder) => {
+  void lane.runBatch(order).then((replies) => parentPort?.postMessage(replies));
+});
