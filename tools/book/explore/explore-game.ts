@@ -115,6 +115,8 @@ export interface PlayWatcher {
   atChoice?(view: ChoiceView): string | undefined;
   /** After the choice was taken and the book settled again. */
   afterChoice?(view: ChoiceView, taken: number, result: RunResult): void;
+  /** When the run is over, on the page it ended on (no choices are offered any more). */
+  atEnd?(view: ChoiceView, result: RunResult): void;
 }
 
 export interface PlayOptions {
@@ -433,6 +435,12 @@ export class PlayHost {
         noteFights();
         watcher.afterChoice?.(view, index, result);
       }
+      noteFights();
+      const page = book.currentPage;
+      watcher.atEnd?.(
+        { page, step: -1, picksMade: result.picks.length, labels: [], hero, book, screen: host },
+        result,
+      );
     } catch (error) {
       result.outcome = "error";
       result.errors.push({

@@ -1,9 +1,15 @@
-// A worker thread of the explorer: one lane, which plays the runs of every order it is sent and
-// posts back what each found.
-import { parentPort, workerData } from "node:worker_threads";
-import { Lane, type BatchOrder, type LaneSetup } from "./explore-lane.ts";
+// A worker process of the explorer: one lane, which plays the runs of every order it is sent and
+// sends back what each found, with the memory it holds after the batch.
+import { Lane } from "./explore-lane.ts";
+import type { WorkerMessage } from "./explore.ts";
 
-const lane = new Lane(workerData as LaneSetup);
-parentPort?.on("message", (order: BatchOrder) => {
-  void lane.runBatch(order).then((replies) => parentPort?.postMessage(replies));
+let lane: Lane | undefined;
+process.on("message", (message: WorkerMessage) => {
+  if (message.kind === "setup") lane = new Lane(message.setup);
+  else if (message.kind === "order" && lane)
+    void lane.runBatch(message.order).then((replies) => {
+      const { heapUsed, rss } = process.memoryUsage();
+      process.send?.({ kind: "replies", replies, heapUsed, rss } satisfies WorkerMessage);
+    });
 });
+process.on("disconnect", () => process.exit(0));

@@ -1,10 +1,14 @@
 // Many playthroughs of the book, in this process or spread over worker threads, folded into one
 // report: what was read and chosen, what went wrong and where, how runs ended.
 import { availableParallelism, freemem } from "node:os";
-import { Worker } from "node:worker_threads";
+import { fork } from "node:child_process";
+import { mkdirSync, rmSync } from "node:fs";
+import { join } from "node:path";
+import { build } from "esbuild";
+import { fileURLToPath } from "node:url";
 import { seededRandom } from "../../../src/character/dice.ts";
 import { checkBook } from "../book-check.ts";
-import { readBookFiles } from "../book-files.ts";
+import { PROJECT_ROOT, readBookFiles } from "../book-files.ts";
 import { makeCatalogue } from "../catalogue.ts";
 import type { ExploreOptions, RunResult } from "./explore-game.ts";
 import {
@@ -170,6 +174,7 @@ export async function withLanes<T>(
   job: ExploreJob,
   workers: number,
   work: (sweep: (job: ExploreJob) => Promise<ExploreReport>) => Promise<T>,
+  options: { processes?: boolean } = {},
 ): Promise<T> {
   const count = Math.max(1, Math.min(workers, job.runs));
   const graph = bookGraph(job.pages ?? readBookFiles());
@@ -182,7 +187,8 @@ export async function withLanes<T>(
   };
   const lanes: LaneHandle[] = [];
   try {
-    for (let i = 0; i < count; i++) lanes.push(count === 1 ? inThreadLane(setup) : workerLane(setup));
+    const script = count === 1 && !options.processes ? undefined : await workerScript();
+    for (let i = 0; i < count; i++) lanes.push(script ? workerLane(setup, script) : inThreadLane(setup));
     return await work((sweepJob) => new Sweep(sweepJob, graph.reachable, graph.links).run(lanes));
   } finally {
     for (const lane of lanes) await lane.close();
@@ -215,39 +221,97 @@ function inThreadLane(setup: LaneSetup): LaneHandle {
   return { run: (order) => lane.runBatch(order), close: () => Promise.resolve() };
 }
 
-function workerLane(setup: LaneSetup): LaneHandle {
-  const worker = new Worker(new URL("./explore-worker.ts", import.meta.url), {
-    workerData: setup,
-    execArgv: ["--import", "tsx"],
-    resourceLimits: { maxOldGenerationSizeMb: WORKER_HEAP_MB },
+/**
+ * A lane in a process of its own: its own heap and its own collector threads, so that lanes do not
+ * wait on each other's garbage collection as threads of one process do.
+ */
+function workerLane(setup: LaneSetup, script: string): LaneHandle {
+  const child = fork(script, [], {
+    execArgv: [`--max-old-space-size=${WORKER_HEAP_MB}`],
+    serialization: "advanced",
+    stdio: ["ignore", "inherit", "inherit", "ipc"],
   });
   let pending: { resolve: (r: RunReply[]) => void; reject: (e: unknown) => void } | undefined;
   let failure: unknown;
+  let closing = false;
   const fail = (error: unknown): void => {
     failure ??= error;
     pending?.reject(failure);
     pending = undefined;
   };
-  worker.on("message", (replies: RunReply[]) => {
-    pending?.resolve(replies);
-    pending = undefined;
+  child.on("message", (message: WorkerMessage) => {
+    if (message.kind === "replies") {
+      peakHeap = Math.max(peakHeap, message.heapUsed);
+      peakRss = Math.max(peakRss, message.rss);
+      pending?.resolve(message.replies);
+      pending = undefined;
+    }
   });
-  worker.on("error", fail);
-  worker.on("exit", (code) => {
-    if (code !== 0) fail(new Error(`explorer worker stopped with code ${code}`));
+  child.on("error", fail);
+  child.on("exit", (code, signal) => {
+    if (!closing) fail(new Error(`explorer worker stopped (${signal ?? `code ${code}`})`));
   });
+  child.send({ kind: "setup", setup } satisfies WorkerMessage);
   return {
     run(order) {
       if (failure) return Promise.reject(failure);
       return new Promise((resolve, reject) => {
         pending = { resolve, reject };
-        worker.postMessage(order);
+        child.send({ kind: "order", order } satisfies WorkerMessage);
       });
     },
     async close() {
-      await worker.terminate();
+      closing = true;
+      if (child.exitCode !== null) return;
+      const gone = new Promise((resolve) => child.once("exit", resolve));
+      child.kill();
+      await gone;
     },
   };
+}
+
+/**
+ * The worker's code as one plain script, made with the project's bundler: the TypeScript loader
+ * wraps every function the code makes in a naming helper, which cost a tenth of a playthrough.
+ * Packages stay outside the bundle and are loaded from the project, as the loader would.
+ */
+async function workerScript(): Promise<string> {
+  const folder = join(PROJECT_ROOT, "node_modules", ".cache", "book-explorer");
+  const outfile = join(folder, `worker-${process.pid}.mjs`);
+  if (builtScript === outfile) return outfile;
+  mkdirSync(folder, { recursive: true });
+  await build({
+    entryPoints: [fileURLToPath(new URL("./explore-worker.ts", import.meta.url))],
+    bundle: true,
+    platform: "node",
+    format: "esm",
+    packages: "external",
+    target: "node20",
+    outfile,
+    logLevel: "silent",
+    // The book's files are found from where their reader lies, not from the bundle's folder.
+    define: { "import.meta.dirname": JSON.stringify(join(PROJECT_ROOT, "tools", "book")) },
+  });
+  builtScript = outfile;
+  process.once("exit", () => rmSync(outfile, { force: true }));
+  return outfile;
+}
+
+let builtScript: string | undefined;
+
+/** What the explorer and its worker processes say to each other. */
+export type WorkerMessage =
+  | { kind: "setup"; setup: LaneSetup }
+  | { kind: "order"; order: BatchOrder }
+  | { kind: "replies"; replies: RunReply[]; heapUsed: number; rss: number };
+
+// The largest heap and resident size any worker process reported after a batch.
+let peakHeap = 0;
+let peakRss = 0;
+
+/** The most memory one worker process held, as measured after its batches (bytes). */
+export function workerPeakMemory(): { heapUsed: number; rss: number } {
+  return { heapUsed: peakHeap, rss: peakRss };
 }
 
 /** Saved games kept per page for later runs to start from. */
