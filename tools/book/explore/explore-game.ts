@@ -437,6 +437,8 @@ export class PlayHost {
       }
       noteFights();
       const page = book.currentPage;
+      // The last page may still be loading when the run ends on it.
+      if (watcher.atEnd) await settle(clock, 1000);
       watcher.atEnd?.(
         { page, step: -1, picksMade: result.picks.length, labels: [], hero, book, screen: host },
         result,

@@ -43,7 +43,7 @@ export interface KeptSave {
 }
 
 export interface RunReply {
-  run: Omit<RunResult, "saves" | "global">;
+  run: Omit<RunResult, "saves">;
   trail: Trail;
   saves: KeptSave[];
 }
@@ -131,7 +131,7 @@ export class Lane {
       ...(startPage ? { startPage } : {}),
       segments: [...before, { seed: order.seed, picks }],
     });
-    const { saves, global: _global, ...run } = result;
+    const { saves, ...run } = result;
     return {
       run,
       trail: own(result.picks),

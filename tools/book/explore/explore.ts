@@ -20,7 +20,7 @@ import {
   type RunOrder,
   type RunReply,
 } from "./explore-lane.ts";
-import { encodeTrail } from "./trail.ts";
+import { encodeTrail, type Trail } from "./trail.ts";
 
 /** A place where something went wrong, with how often and one seed that shows it. */
 export interface Occurrence {
@@ -159,6 +159,8 @@ export interface ExploreJob extends Omit<ExploreOptions, "endPages"> {
    */
   mode?: "guided" | "random";
   patience?: number;
+  /** Sees every run as it comes back, with its trail (in this thread only). */
+  onRun?: (run: RunResult, trail: Trail) => void;
 }
 
 /** Spreads a job over `workers` lanes (worker threads; one lane runs in this thread). */
@@ -422,6 +424,7 @@ class Sweep {
       if (!this.report.choicesTaken[key] && !news.taken.includes(key)) news.taken.push(key);
     }
     addRun(this.report, run as RunResult, encodeTrail(trail));
+    this.job.onRun?.(run as RunResult, trail);
     for (const save of reply.saves)
       this.keep(save.kind === "entry" ? this.entrySaves : this.frontierSaves, save);
     for (const lane of this.news.values()) {

@@ -142,7 +142,6 @@ export function transcriptWatcher(
   out: (line: string) => void,
   width = 78,
 ): PlayWatcher & { finish(run: RunResult): void } {
-  let ended: ChoiceView | undefined;
   let lastPage = "";
   let hero: Record<string, number> | undefined;
   let items: string[] = [];
@@ -150,18 +149,22 @@ export function transcriptWatcher(
   let fights = 0;
   let purchases = 0;
   let pending: ChoiceView | undefined;
+  const begin = (view: ChoiceView): void => {
+    hero = heroValues(view.hero);
+    items = belongings(view.hero);
+    flags = flatten(view.book.global, "global", new Map());
+    out(
+      `Hero: ${Object.entries(hero)
+        .map(([k, v]) => `${k} ${v}`)
+        .join(", ")}`,
+    );
+    out(`Carries: ${items.join(", ") || "nothing"}`);
+    for (const [k, v] of flags) out(`Flag: ${k} = ${v}`);
+  };
   const changes = (view: ChoiceView, run: RunResult | undefined): void => {
     const now = heroValues(view.hero);
-    if (!hero)
-      out(
-        `  Hero: ${Object.entries(now)
-          .map(([k, v]) => `${k} ${v}`)
-          .join(", ")}`,
-      );
-    else {
-      const moved = Object.entries(now).filter(([k, v]) => hero![k] !== v);
-      if (moved.length) out(`  Hero: ${moved.map(([k, v]) => `${k} ${hero![k]} → ${v}`).join(", ")}`);
-    }
+    const moved = Object.entries(now).filter(([k, v]) => hero![k] !== v);
+    if (moved.length) out(`  Hero: ${moved.map(([k, v]) => `${k} ${hero![k]} → ${v}`).join(", ")}`);
     hero = now;
     const carried = belongings(view.hero);
     const gained = difference(items, carried);
@@ -172,7 +175,7 @@ export function transcriptWatcher(
     const nowFlags = flatten(view.book.global, "global", new Map());
     const changed = [...nowFlags].filter(([k, v]) => flags.get(k) !== v);
     const dropped = [...flags.keys()].filter((k) => !nowFlags.has(k));
-    for (const [k, v] of changed) out(`  Flag: ${k} = ${v}`);
+    for (const [k, v] of changed) out(`  Flag: ${k} = ${v.length > 60 ? `${v.slice(0, 59)}…` : v}`);
     for (const k of dropped) out(`  Flag: ${k} cleared`);
     flags = nowFlags;
     if (run) {
@@ -181,19 +184,26 @@ export function transcriptWatcher(
         out(`  Bought: ${run.purchases[purchases]!.item}`);
     }
   };
+  let shown: string[] = [];
   const showPage = (view: ChoiceView): void => {
-    if (view.page === lastPage) return;
+    const paragraphs = pageParagraphs(view.screen);
+    // Back on the same page after a choice: only what the choice brought into view.
+    const fresh = view.page === lastPage ? paragraphs.filter((p) => !shown.includes(p)) : paragraphs;
+    shown = paragraphs;
+    if (view.page !== lastPage) {
+      out("");
+      out(`== ${view.page.replace(/^Book\//, "")}`);
+    }
     lastPage = view.page;
-    out("");
-    out(`== ${view.page.replace(/^Book\//, "")}`);
-    for (const paragraph of pageParagraphs(view.screen)) {
+    for (const paragraph of fresh) {
       out("");
       for (const line of wrap(paragraph, width, "  ")) out(line);
     }
-    out("");
+    if (fresh.length) out("");
   };
   return {
     atChoice(view) {
+      if (!hero) begin(view);
       pending = view;
       showPage(view);
       for (const check of checksShown(view.screen)) out(`  Test: ${check}`);
@@ -207,17 +217,17 @@ export function transcriptWatcher(
       changes(view, run);
       pending = undefined;
     },
-    atEnd(view) {
-      ended = view;
+    atEnd(view, run) {
+      // Drawn now: once the run is over the screens are taken down.
+      if (pending) return;
+      showPage(view);
+      changes(view, run);
     },
     finish(run) {
       if (pending) {
         // The run stopped at a choice (its trail ends here): what was on offer.
         for (const [i, l] of pending.labels.entries()) out(`    ${i + 1}. ${l}`);
         changes(pending, run);
-      } else if (ended && ended.page !== lastPage) {
-        showPage(ended);
-        changes(ended, run);
       }
       out("");
       const how = {
@@ -227,7 +237,11 @@ export function transcriptWatcher(
         "step-limit": "stops here",
         error: "stops on an error",
       }[run.outcome];
-      out(`The run ${how} on ${run.lastPage.replace(/^Book\//, "")}: fame ${run.fame}, gold ${run.gold}.`);
+      for (const line of wrap(
+        `The run ${how} on ${run.lastPage.replace(/^Book\//, "")}: fame ${run.fame}, gold ${run.gold}.`,
+        width,
+      ))
+        out(line);
       for (const e of run.errors) out(`  Error on ${e.page}: ${e.message}`);
       for (const u of run.unsettled) out(`  Never settles on ${u.page}: ${u.message}`);
     },
