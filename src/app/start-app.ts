@@ -1,6 +1,6 @@
 import { Book } from "../book/book.ts";
 import { registerBookScreen } from "../book/book-screen.ts";
-import { Journey } from "../book/journey.ts";
+import { Journey } from "../journey/journey.ts";
 import { PageLoader } from "../book/page-loader.ts";
 import { Character } from "../character/character.ts";
 import { GwItems } from "../character/gw-items.ts";
@@ -9,7 +9,7 @@ import { GwUtils } from "../character/dice.ts";
 import type { RuleHost } from "../character/rule-host.ts";
 import { bookFightWindow } from "../combat/book-fight-window.ts";
 import { CombatRules } from "../combat/combat-rules.ts";
-import { registerPuzzleElements } from "../combat/puzzle-elements.ts";
+import { registerPuzzleElements } from "../puzzle/puzzle-elements.ts";
 import { registerCombatElements } from "../combat/register-combat-elements.ts";
 import { FetchHttpClient } from "../platform/http-client.ts";
 import { GwServer } from "../online/gw-server.ts";
@@ -195,7 +195,7 @@ function startGame(
     }),
     // The screens off the way to the first page come with code of their own, on first use.
     ...lazyScreens(["/wait"], async () => [
-      (await import("../book/wait-screen.ts")).waitScreen({
+      (await import("../journey/wait-screen.ts")).waitScreen({
         journey,
         hero: gwCharacter,
         globalFlags: () => book.global,

@@ -2,7 +2,7 @@ import { describe, expect, test } from "vitest";
 import { CheckedAnalytics } from "../test-support/checked-analytics.ts";
 import { FakeClock, type Clock } from "../platform/clock.ts";
 import { MemoryStorage } from "../platform/key-value-storage.ts";
-import { resolvePagePath } from "./page-path.ts";
+import { resolvePagePath } from "../book/page-path.ts";
 import { Journey, mounts, parseWaitRecord, timeParts, WAIT_DATA_KEY, type JourneyHero } from "./journey.ts";
 
 const startMs = Date.parse("2026-03-01T10:00:00.000Z");
