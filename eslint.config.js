@@ -168,6 +168,23 @@ export default tseslint.config(
     },
   },
   {
+    files: ["src/online/**/*.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              regex: "^(\\.\\./)+(app|main\\.ts)\\b",
+              message:
+                "online/ sits below app/: what it needs of the shell comes in from the composition root.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ["server/**/*.ts"],
     rules: {
       "no-restricted-imports": [

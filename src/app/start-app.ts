@@ -210,7 +210,7 @@ function startGame(
         settings,
         book,
         character: gwCharacter,
-        storage,
+        restoreSavedGame: (text) => shell.restoreSavedGame(text),
         endJourney: () => journey.end(),
         share,
         analytics,
