@@ -15,6 +15,7 @@ import { FetchHttpClient } from "../platform/http-client.ts";
 import { GwServer } from "../online/gw-server.ts";
 import { GwFacebook } from "../online/gw-facebook.ts";
 import { WebShareSheet } from "../platform/share-sheet.ts";
+import { storageKeys } from "../platform/storage-keys.ts";
 import { postTransport, QueuedAnalytics, sendBeaconOf } from "../platform/analytics.ts";
 import { WebPageHide } from "../platform/page-hide.ts";
 import { maxBatchBytes, maxBatchEvents } from "../shared/analytics-events.ts";
@@ -32,7 +33,6 @@ import { WebWindowSize } from "../platform/window-size.ts";
 import { WebGameFiles } from "../platform/game-files.ts";
 import { WebReadingLook } from "../platform/reading-look.ts";
 import { ReadingSettings } from "./reading/reading-settings.ts";
-import { currentKey } from "./autosave.ts";
 import { serializeBook } from "../book/saved-game.ts";
 import { installShellScreens } from "./menu/install-shell-screens.ts";
 import type { ScreenDef } from "../view/router.ts";
@@ -244,7 +244,7 @@ function startGame(
       (await import("./savefile/saved-game-file-screen.ts")).savedGameFileScreen({
         files: new WebGameFiles(win),
         storage,
-        key: currentKey,
+        key: storageKeys.current,
         serialize: () => serializeBook(book),
         clock,
         restoreSavedGame: (text) => shell.restoreSavedGame(text),
