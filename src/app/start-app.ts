@@ -134,6 +134,7 @@ function startGame(
   });
   const gwItems = new GwItems({ host, globalFlags: () => book.global });
   const gwCharacter = new Character({ host, items: gwItems, spells: gwSpells, dice: gwUtils });
+  // The book and its hero refer to each other: joined here, once, before anything runs.
   book.attachCharacter(gwCharacter);
   gwCharacter.attachBook(book);
   const gwServer = new GwServer({
