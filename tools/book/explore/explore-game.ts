@@ -20,7 +20,7 @@ import { bookFightWindow } from "../../../src/combat/book-fight-window.ts";
 import { CombatRules } from "../../../src/combat/combat-rules.ts";
 import { registerPuzzleElements, type PuzzleBoards } from "../../../src/puzzle/puzzle-elements.ts";
 import { registerCombatElements } from "../../../src/combat/register-combat-elements.ts";
-import { currentKey } from "../../../src/app/autosave.ts";
+import { storageKeys } from "../../../src/platform/storage-keys.ts";
 import { createRuntime } from "../../../src/app/runtime.ts";
 import { createShell, type ShellPlatform } from "../../../src/app/shell.ts";
 import { FakeAppLifecycle } from "../../../src/platform/app-lifecycle.ts";
@@ -277,7 +277,9 @@ export class PlayHost {
     };
     if (this.light) this.light.onListenerError = recordError;
     const analytics = new RecordingAnalytics();
-    const storage = new LatestTextStorage(start.saved === undefined ? {} : { [currentKey]: start.saved });
+    const storage = new LatestTextStorage(
+      start.saved === undefined ? {} : { [storageKeys.current]: start.saved },
+    );
     const platform: ShellPlatform = {
       document: doc,
       screenHost: host,
@@ -415,7 +417,7 @@ export class PlayHost {
         };
         const tag = watcher.atChoice?.(view);
         if (tag !== undefined && !book.fightIsActive) {
-          const text = storage.getItem(currentKey);
+          const text = storage.getItem(storageKeys.current);
           if (text !== null) result.saves.push({ page, text, picks: result.picks.length, tag });
         }
         const index = reader.choose(view);
