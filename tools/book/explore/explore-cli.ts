@@ -11,7 +11,7 @@ import { parseArgs } from "node:util";
 import { isStoryPage } from "../page-model.ts";
 import { PROJECT_ROOT, readBookFiles } from "../book-files.ts";
 import { bookEndPages, PlayHost, uniformReader } from "./explore-game.ts";
-import { explore, formatReport, hasFaults } from "./explore.ts";
+import { explore, formatReport, hasFaults, workerPeakMemory } from "./explore.ts";
 import { decodeTrail, replayTrail } from "./trail.ts";
 
 const { values } = parseArgs({
@@ -74,5 +74,10 @@ if (values.replay !== undefined) {
   console.log(
     `${report.runs} playthroughs in ${report.seconds.toFixed(1)} s (${(report.runs / report.seconds).toFixed(1)} per second)`,
   );
+  const peak = workerPeakMemory();
+  if (peak.rss > 0)
+    console.log(
+      `Most memory one worker held: ${(peak.heapUsed / 1024 ** 2).toFixed(0)} MB of heap, ${(peak.rss / 1024 ** 2).toFixed(0)} MB resident`,
+    );
   process.exitCode = hasFaults(report) ? 1 : 0;
 }
