@@ -118,6 +118,11 @@ export class Book<C extends BookCharacter = BookCharacter> {
     return true;
   }
 
+  /** Whether a path is a page of the book (see isBookPage): the only paths the book moves to. */
+  isPage(path: string): boolean {
+    return isBookPage(path);
+  }
+
   /** A link target as a full page path: relative targets are taken from the current page's folder. */
   getAbsoluteUrl(target: string): string {
     return resolvePagePath(String(target), this.currentPage);

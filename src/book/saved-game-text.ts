@@ -1,5 +1,5 @@
 import type { KeyValueStorage } from "../platform/key-value-storage.ts";
-import { unreadableKey } from "./gw-storage.ts";
+import { unreadableKey } from "../platform/storage-keys.ts";
 import { keepToBookPages } from "./book-pages-only.ts";
 
 /**
