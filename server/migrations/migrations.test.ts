@@ -68,4 +68,44 @@ describe.each(BACKENDS)("schema upgrades on %s database", (backend) => {
       409,
     );
   });
+
+  it("keep the usage counts and the events of the schema before the bounds, and count on from them", async () => {
+    const env =
+      backend === "embedded"
+        ? { DATA_DIR: (folder = mkdtempSync(join(tmpdir(), "gw-up-"))) }
+        : await databaseEnv(backend);
+    const config = loadConfig(testEnv(env), false);
+    const db = await openDatabase(config);
+    const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+    expect((await migrator.migrateTo("0005-analytics-inbox")).error).toBeUndefined();
+    const page = "Book/Chapter01/01_01_01_gate.html";
+    await sql`insert into analytics_tallies (chart, a, b, n) values
+      ('pages', ${page}, '', 5), ('fights', ${page}, 'started', 3), ('fights', ${page}, 'won', 2),
+      ('reach', '*', '', 1)`.execute(db);
+    // One event counted already, and one stored (so kept too) but still waiting in the inbox.
+    const event = { page };
+    for (const table of ["analytics_events", "analytics_events", "analytics_inbox"]) {
+      await sql`insert into ${sql.table(table)} (at, name, user_id, params)
+        values (now(), 'loadstage', 'old', ${JSON.stringify(event)}::jsonb)`.execute(db);
+    }
+    await migrate(db);
+    await db.destroy();
+
+    service = await startService({ ...env, AUTHOR_PASSWORD: "a long author password" });
+    const caller = new Caller(`${service.origin}/analytics`);
+    const auth = { authorization: `Basic ${Buffer.from("a:a long author password").toString("base64")}` };
+    const figures = (await (await caller.get("report.json", auth)).json()) as {
+      pages: { rows: Array<{ page: string; reads: number }> };
+      fights: { rows: Array<Record<string, unknown>> };
+    };
+    // The waiting event is counted once, and not kept a second time.
+    expect(figures.pages.rows).toEqual([{ page, reads: 6 }]);
+    expect(figures.fights.rows).toEqual([
+      { stage: page, started: 3, won: 2, lost: 0, withdraw: 0, enemyWithdraw: 0, other: 0 },
+    ]);
+    const kept = await service.db.selectFrom("analytics_events").select("id").execute();
+    expect(kept).toHaveLength(2);
+    const stored = await sql<{ bytes: string }>`select bytes from analytics_store`.execute(service.db);
+    expect(Number(stored.rows[0]?.bytes)).toBeGreaterThan(0);
+  });
 });
