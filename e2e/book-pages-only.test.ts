@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, test } from "vitest";
-import { finishedHeroSave, PHONE, useGameSession } from "./game-session.ts";
+import { finishedHeroSave, PHONE, postInPage, signUpInPage, useGameSession } from "./game-session.ts";
 
 // A saved game, a bookmark, a file, a typed address or a journey that names a page outside the
 // book: the app opens a page of the book instead, says so, and keeps the saved game aside. The
@@ -31,31 +31,10 @@ const saved = async (page: Page) =>
 const keptAside = (page: Page) => page.evaluate(() => localStorage.getItem("current.unreadable"));
 const popup = (page: Page) => page.locator(".popup-host");
 
-/** Registers and logs in from the page, puts a poisoned name at the top of the board, returns the cookie's account. */
+/** Logs a player in from the page and puts a poisoned name at the top of the board. */
 async function poisonTheBoard(page: Page, who: string): Promise<void> {
-  const status = await page.evaluate(
-    async ({ who, name }) => {
-      const email = `${who}@pages.example`;
-      const post = (path: string, body: unknown) =>
-        fetch(`galdwyn.svc/${path}`, {
-          method: "POST",
-          headers: { "Content-Type": "application/json", Accept: "application/json" },
-          body: JSON.stringify(body),
-          credentials: "include",
-        });
-      await post("userRegister", {
-        credentials: { username: email, password: "pass-word" },
-        userData: { nickName: who, firstname: "", lastname: "", country: "Chad", newsletter: false },
-      });
-      await fetch("galdwyn.svc/getUserData()", {
-        headers: { Accept: "application/json", Authorization: `Basic ${btoa(`${email}:pass-word`)}` },
-        credentials: "include",
-      });
-      return (await post("saveLeaderboard", { name, fame: 999_999 })).status;
-    },
-    { who, name: POISON },
-  );
-  expect(status).toBe(200);
+  await signUpInPage(page, { email: `${who}@pages.example`, nickName: who });
+  expect(await postInPage(page, "saveLeaderboard", { name: POISON, fame: 999_999 })).toBe(200);
 }
 
 async function expectSafeGame(page: Page, path: string): Promise<void> {
@@ -148,15 +127,7 @@ describe("pages from outside the book", () => {
       history: [{ page: TRAINING }],
       stages: { [LEADERBOARD]: { visitCount: 1 } },
     });
-    const saveStatus = await page.evaluate(async (content) => {
-      const answer = await fetch("galdwyn.svc/saveBookmark", {
-        method: "POST",
-        headers: { "Content-Type": "application/json", Accept: "application/json" },
-        body: JSON.stringify({ name: "Odd mark", content }),
-        credentials: "include",
-      });
-      return answer.status;
-    }, bad);
+    const saveStatus = await postInPage(page, "saveBookmark", { name: "Odd mark", content: bad });
     expect(saveStatus).toBe(200);
     // The bookmarks ask for a login in the app itself.
     await page.goto(`${session.game.url}#/bookmarks`);

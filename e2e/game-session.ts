@@ -131,3 +131,43 @@ export function finishedHeroSave(page: string, character: Record<string, unknown
     },
   };
 }
+
+/**
+ * Registers a player and logs in from the page itself, as the app would, so the page's cookie
+ * holds the login; answers the page's own `fetch` for further calls of the service.
+ */
+export async function signUpInPage(page: Page, player: { email: string; nickName: string }): Promise<void> {
+  const status = await page.evaluate(async ({ email, nickName }) => {
+    await fetch("galdwyn.svc/userRegister", {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Accept: "application/json" },
+      body: JSON.stringify({
+        credentials: { username: email, password: "pass-word" },
+        userData: { nickName, firstname: "", lastname: "", country: "Chad", newsletter: false },
+      }),
+      credentials: "include",
+    });
+    const login = await fetch("galdwyn.svc/getUserData()", {
+      headers: { Accept: "application/json", Authorization: `Basic ${btoa(`${email}:pass-word`)}` },
+      credentials: "include",
+    });
+    return login.status;
+  }, player);
+  if (status !== 200) throw new Error(`the login of ${player.email} answered ${status}`);
+}
+
+/** POSTs a body to a service operation from the page, with the page's login; answers the status. */
+export function postInPage(page: Page, operation: string, body: unknown): Promise<number> {
+  return page.evaluate(
+    async ({ operation, body }) =>
+      (
+        await fetch(`galdwyn.svc/${operation}`, {
+          method: "POST",
+          headers: { "Content-Type": "application/json", Accept: "application/json" },
+          body: JSON.stringify(body),
+          credentials: "include",
+        })
+      ).status,
+    { operation, body },
+  );
+}
