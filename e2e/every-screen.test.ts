@@ -1,16 +1,12 @@
-import { mkdirSync } from "node:fs";
-import { resolve } from "node:path";
 import type { Page } from "playwright-core";
-import { beforeAll, describe, expect, test } from "vitest";
+import { describe, test, type ExpectStatic } from "vitest";
+import { checkDoneAt } from "../src/combat/dexterity-check.ts";
+import { readyDelay } from "../src/combat/fight-window.ts";
 import { expectAccessible } from "./accessibility.ts";
 import { finishedHeroSave, useGameSession } from "./game-session.ts";
+import { keepPicture, settled } from "./pictures.ts";
 
 const session = useGameSession();
-const screenshots = resolve(import.meta.dirname, "../test-output/screenshots");
-
-beforeAll(() => {
-  mkdirSync(screenshots, { recursive: true });
-});
 
 const sizes = [
   { name: "phone", width: 360, height: 640 },
@@ -29,7 +25,7 @@ const NIGHT_TALK = "Book/Chapter02/02_07_0_nightTalk.html";
 const shown = (page: Page) => page.locator(".screen:not([aria-hidden])");
 
 /** Makes an account straight through the service, as another device would. */
-async function register(page: Page, email: string): Promise<void> {
+async function register(page: Page, email: string, expect: ExpectStatic): Promise<void> {
   const status = await page.evaluate(async (address) => {
     const json = { "Content-Type": "application/json", Accept: "application/json" };
     const answer = await fetch("galdwyn.svc/userRegister", {
@@ -58,24 +54,28 @@ interface Screen {
   save?: unknown;
   storage?: Record<string, string>;
   at: string;
-  /** Brings the screen into the state the picture shows, and waits for it. */
-  ready(page: Page, size: (typeof sizes)[number]): Promise<void>;
+  /** The page clock the screen is shown on; the real one where not given. */
+  clock?: "paused" | "running";
+  /** Brings the screen into the state to check, and waits for it. */
+  ready(page: Page, expect: ExpectStatic, size: (typeof sizes)[number]): Promise<void>;
 }
 
-/** Taps the first choice of the page marked as starting a fight or a test, `after` ms once it shows. */
-async function takeChoice(page: Page, kind: "fight" | "test", after = 0): Promise<void> {
-  const choice = shown(page).locator(`.actionlist a[data-choice="${kind}"]`).first();
-  await choice.waitFor();
-  await page.waitForTimeout(after);
-  await choice.click();
+/** Taps the first choice of the page marked as starting a fight or a test. */
+async function takeChoice(page: Page, kind: "fight" | "test"): Promise<void> {
+  await shown(page).locator(`.actionlist a[data-choice="${kind}"]`).first().click();
 }
 
-const waitForText = (page: Page, text: string) =>
+const waitForText = (page: Page, expect: ExpectStatic, text: string) =>
   expect.poll(() => shown(page).innerText(), { timeout: 15_000 }).toContain(text);
 
 const screens: Screen[] = [
-  { name: "menu-new-player", save: null, at: "#/menu", ready: (p) => waitForText(p, "Create character") },
-  { name: "menu", at: "#/menu", ready: (p) => waitForText(p, "Start reading") },
+  {
+    name: "menu-new-player",
+    save: null,
+    at: "#/menu",
+    ready: (p, e) => waitForText(p, e, "Create character"),
+  },
+  { name: "menu", at: "#/menu", ready: (p, e) => waitForText(p, e, "Start reading") },
   {
     name: "menu-restart-dialog",
     at: "#/menu",
@@ -96,21 +96,21 @@ const screens: Screen[] = [
     name: "character-create",
     save: null,
     at: "#/character",
-    ready: (p) => waitForText(p, "Remaining points"),
+    ready: (p, e) => waitForText(p, e, "Remaining points"),
   },
-  { name: "character-sheet", at: "#/character", ready: (p) => waitForText(p, "Edda") },
-  { name: "book-page", at: "#/book", ready: (p) => waitForText(p, "The bells of Backbrund") },
+  { name: "character-sheet", at: "#/character", ready: (p, e) => waitForText(p, e, "Edda") },
+  { name: "book-page", at: "#/book", ready: (p, e) => waitForText(p, e, "The bells of Backbrund") },
   {
     name: "book-page-night",
     at: "#/book",
     storage: { readingSettings: JSON.stringify({ theme: "night" }) },
-    ready: (p) => waitForText(p, "The bells of Backbrund"),
+    ready: (p, e) => waitForText(p, e, "The bells of Backbrund"),
   },
   {
     name: "book-page-end",
     at: "#/book",
-    async ready(page) {
-      await waitForText(page, "The bells of Backbrund");
+    async ready(page, expect) {
+      await waitForText(page, expect, "The bells of Backbrund");
       await shown(page)
         .locator(".book-page-area")
         .evaluate((area) => (area.scrollTop = area.scrollHeight));
@@ -131,39 +131,45 @@ const screens: Screen[] = [
     name: "fight-window",
     save: finishedHeroSave(FIGHT, { hp: 30 }),
     at: "#/book",
+    clock: "running",
     async ready(page) {
-      // A fresh book screen's fight window takes no start in its first 850 ms.
-      await takeChoice(page, "fight", 900);
+      await shown(page).locator('.actionlist a[data-choice="fight"]').first().waitFor();
+      // A fresh book screen's fight window takes no start at first.
+      await page.clock.runFor(readyDelay);
+      await takeChoice(page, "fight");
       await shown(page).locator(".fight-panel").getByRole("button").first().waitFor();
-      await page.waitForTimeout(800);
     },
   },
   {
     name: "dice-test",
     save: finishedHeroSave(CHECK, { hp: 30 }),
     at: "#/book",
-    async ready(page) {
+    clock: "running",
+    async ready(page, expect) {
       await takeChoice(page, "test");
-      // The dice roll for a while before they show the sum.
       await shown(page).locator(".book-page-area").getByText("Your roll:").waitFor();
-      await page.waitForTimeout(2500);
+      // The dice roll for a while before they show the sum.
+      await page.clock.runFor(checkDoneAt);
+      await expect
+        .poll(() => shown(page).locator(".check-sum").getAttribute("class"))
+        .toMatch(/success|failure/);
     },
   },
-  { name: "backpack", at: "#/backpack", ready: (p) => waitForText(p, "Items Worn") },
+  { name: "backpack", at: "#/backpack", ready: (p, e) => waitForText(p, e, "Items Worn") },
   {
     name: "shop",
     save: finishedHeroSave(ALCHYMIST, { gold: 40 }),
     at: "#/book",
-    async ready(page) {
+    async ready(page, expect) {
       await page.getByRole("link", { name: "Look at the alchymist’s shelves" }).click();
-      await waitForText(page, "Alchymist");
+      await waitForText(page, expect, "Alchymist");
     },
   },
   {
     name: "spellbook",
     save: finishedHeroSave(FIRST, { mana: 2, hp: 5 }),
     at: "#/spellbook",
-    ready: (p) => waitForText(p, "Heal"),
+    ready: (p, e) => waitForText(p, e, "Heal"),
   },
   {
     name: "map",
@@ -174,23 +180,25 @@ const screens: Screen[] = [
   {
     name: "travel-wait",
     at: `#/wait?page=${encodeURIComponent(FIRST)}&delay=60`,
+    // Held still: the bar moves on with every tick of the travel clock.
+    clock: "paused",
     async ready(page) {
-      // The clock and the bar fade in over a second once the screen is up.
+      // The clock and the bar show from the first tick on, and fade in.
+      await page.clock.runFor(1200);
       await shown(page).locator(".wait-shown .wait-clock").waitFor();
-      await page.waitForTimeout(1200);
     },
   },
   {
     name: "traffic-jam-puzzle",
     save: finishedHeroSave(TRAFFIC_JAM),
     at: "#/book",
-    ready: (p) => expect.poll(() => shown(p).locator(".tj-entity").count()).toBe(6),
+    ready: (p, expect) => expect.poll(() => shown(p).locator(".tj-entity").count()).toBe(6),
   },
   {
     name: "sliding-puzzle",
     save: finishedHeroSave(NIGHT_TALK),
     at: "#/book",
-    async ready(page) {
+    async ready(page, expect) {
       await page.getByRole("link", { name: "Try to open the box" }).click();
       await expect.poll(() => shown(page).locator(".tj-entity").count()).toBe(15);
     },
@@ -199,36 +207,40 @@ const screens: Screen[] = [
     name: "death-page",
     save: finishedHeroSave("Book/death.html", { hp: 0 }),
     at: "#/book",
-    ready: (p) => waitForText(p, "Start over"),
+    ready: (p, e) => waitForText(p, e, "Start over"),
   },
-  { name: "how-to-play", at: "#/howtoplay", ready: (p) => waitForText(p, "Basics") },
-  { name: "about", at: "#/about", ready: (p) => waitForText(p, "About") },
-  { name: "no-network", at: "#/nonetwork", ready: (p) => waitForText(p, "No network connection available") },
-  { name: "reading-settings", at: "#/settings", ready: (p) => waitForText(p, "How a page looks") },
-  { name: "saved-game-file", at: "#/savefile", ready: (p) => waitForText(p, "Saved game") },
+  { name: "how-to-play", at: "#/howtoplay", ready: (p, e) => waitForText(p, e, "Basics") },
+  { name: "about", at: "#/about", ready: (p, e) => waitForText(p, e, "About") },
+  {
+    name: "no-network",
+    at: "#/nonetwork",
+    ready: (p, e) => waitForText(p, e, "No network connection available"),
+  },
+  { name: "reading-settings", at: "#/settings", ready: (p, e) => waitForText(p, e, "How a page looks") },
+  { name: "saved-game-file", at: "#/savefile", ready: (p, e) => waitForText(p, e, "Saved game") },
   { name: "login", at: "#/login", ready: (p) => shown(p).getByLabel("Password", { exact: true }).waitFor() },
   { name: "registration", at: "#/registration", ready: (p) => shown(p).getByLabel("Nickname").waitFor() },
-  { name: "leaderboard", at: "#/leaderboard", ready: (p) => waitForText(p, "Leaderboard") },
+  { name: "leaderboard", at: "#/leaderboard", ready: (p, e) => waitForText(p, e, "Leaderboard") },
   {
     name: "bookmarks",
     at: "#/menu",
-    async ready(page, size) {
-      await waitForText(page, "Start reading");
+    async ready(page, expect, size) {
+      await waitForText(page, expect, "Start reading");
       const email = `shots${size.width}x${size.height}@example.org`;
-      await register(page, email);
+      await register(page, email, expect);
       await page.evaluate(() => (location.hash = "#/bookmarks"));
       // Asked to log in first, then taken on to the bookmarks.
       await shown(page).getByLabel("Email").fill(email);
       await shown(page).getByLabel("Password", { exact: true }).fill("pass-word");
       await shown(page).getByRole("button", { name: "Login" }).click();
-      await waitForText(page, "Bookmarks");
-      await page.waitForTimeout(1200);
+      await waitForText(page, expect, "Bookmarks");
     },
   },
 ];
 
-describe.each(sizes)("every screen on a $name ($width×$height)", (size) => {
-  test.each(screens)("$name: drawn, pictured, and with nothing axe finds", async (screen) => {
+// The screens are independent of each other: each opens in a context of its own, side by side.
+describe.concurrent.each(sizes)("every screen on a $name ($width×$height)", (size) => {
+  test.for(screens)("$name: drawn, with nothing axe finds", async (screen, { expect }) => {
     const errors: string[] = [];
     const page = await session.openGame({
       ...(screen.save === null ? {} : { save: screen.save ?? finishedHeroSave(FIRST) }),
@@ -237,14 +249,15 @@ describe.each(sizes)("every screen on a $name ($width×$height)", (size) => {
       hasTouch: true,
       at: screen.at,
       errors,
+      ...(screen.clock ? { clock: screen.clock } : {}),
     });
     try {
-      await screen.ready(page, size);
-      // The screens' cross-fade and the popup's slide are over before the picture is taken.
-      await page.waitForTimeout(700);
-      await page.evaluate(() => document.fonts.ready);
-      await page.screenshot({ path: resolve(screenshots, `${size.name}-${screen.name}.png`) });
-      await expectAccessible(page, `${screen.name} on a ${size.name}`, { anyImpact: true });
+      await screen.ready(page, expect, size);
+      // The screens' cross-fade and the popup's slide are over before the screen is looked at.
+      await settled(page);
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      await keepPicture(page, `${size.name}-${screen.name}`);
+      await expectAccessible(page, `${screen.name} on a ${size.name}`, { anyImpact: true, expect });
       expect(errors).toEqual([]);
     } finally {
       await page.context().close();

@@ -6,6 +6,8 @@ declare module "vitest" {
   export interface ProvidedContext {
     /** Where the test files reach the one browser of the run (see global-setup.ts). */
     chromiumEndpoint: string;
+    /** The data folder that every game of the run starts from a copy of (see game-server.ts). */
+    gameDataTemplate: string;
   }
 }
 
@@ -27,6 +29,13 @@ export interface OpenGameOptions {
   at?: string;
   /** Collects the errors the app raises in the page, from its first script on. */
   errors?: string[];
+  /**
+   * The page clock (the window's timers and dates, which the app's clock uses): "paused" holds
+   * every timer of the app until the test moves time on with `page.clock.runFor(ms)`, so fights,
+   * dice, journeys and messages go exactly as far as the test says, however busy the machine;
+   * "running" lets time pass as usual and `runFor` skips ahead. The real clock where not given.
+   */
+  clock?: "paused" | "running";
 }
 
 /** The browser and the running game that the tests of one file share. */
@@ -55,6 +64,16 @@ export async function seedStorage(
   }, entries);
 }
 
+/**
+ * Puts the context's pages on the page clock before their first script: paused at the present
+ * moment, or running from it.
+ */
+export async function installClock(context: BrowserContext, mode: "paused" | "running"): Promise<void> {
+  const now = Date.now();
+  await context.clock.install({ time: now });
+  if (mode === "paused") await context.clock.pauseAt(now);
+}
+
 /** The storage entries of `options`: the saved game under the key the app keeps it under. */
 function entriesOf(options: OpenGameOptions): Record<string, string> {
   return {
@@ -71,7 +90,7 @@ export function useGameSession(): GameSession {
   let browser: Browser | undefined;
   let game: RunningGame | undefined;
   beforeAll(async () => {
-    [browser, game] = await Promise.all([connectBrowser(), startGame()]);
+    [browser, game] = await Promise.all([connectBrowser(), startGame(undefined, inject("gameDataTemplate"))]);
   });
   afterAll(async () => {
     await browser?.close();
@@ -92,6 +111,7 @@ export function useGameSession(): GameSession {
         ...(options.hasTouch ? { hasTouch: true } : {}),
       });
       await seedStorage(context, entriesOf(options));
+      if (options.clock) await installClock(context, options.clock);
       const page = await context.newPage();
       const errors = options.errors;
       if (errors) page.on("pageerror", (error) => errors.push(error.message));
