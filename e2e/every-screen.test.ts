@@ -1,9 +1,8 @@
 import type { Page } from "playwright-core";
 import { describe, test, type ExpectStatic } from "vitest";
 import { checkDoneAt } from "../src/combat/dexterity-check.ts";
-import { readyDelay } from "../src/combat/fight-window.ts";
 import { expectAccessible } from "./accessibility.ts";
-import { finishedHeroSave, useGameSession } from "./game-session.ts";
+import { finishedHeroSave, useGameSession, waitForFightWindow } from "./game-session.ts";
 import { keepPicture, settled } from "./pictures.ts";
 
 const session = useGameSession();
@@ -134,8 +133,7 @@ const screens: Screen[] = [
     clock: "running",
     async ready(page) {
       await shown(page).locator('.actionlist a[data-choice="fight"]').first().waitFor();
-      // A fresh book screen's fight window takes no start at first.
-      await page.clock.runFor(readyDelay);
+      await waitForFightWindow(page);
       await takeChoice(page, "fight");
       await shown(page).locator(".fight-panel").getByRole("button").first().waitFor();
     },

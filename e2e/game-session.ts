@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, inject } from "vitest";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { fightTimings } from "../src/combat/fight-window.ts";
 import { startGame, type RunningGame } from "./game-server.ts";
 
 declare module "vitest" {
@@ -124,6 +125,12 @@ export function useGameSession(): GameSession {
 
 /** The window of a phone held upright, the smallest the game is made for. */
 export const PHONE = { width: 360, height: 640 } as const;
+
+/**
+ * Lets a fresh book screen's fight window get ready (it takes no start in its first moments) by
+ * moving the page clock on: the page must have been opened on one (`clock` in `openGame`).
+ */
+export const waitForFightWindow = (page: Page): Promise<void> => page.clock.runFor(fightTimings.ready);
 
 /**
  * The saved game of a finished hero who stands on `page` and has not shown any page yet, with
