@@ -26,6 +26,8 @@ export interface OpenGameOptions {
   /** The window size; the browser's default where not given. */
   viewport?: { width: number; height: number };
   hasTouch?: boolean;
+  /** The reader's wish for less motion, as the browser reports it; none where not given. */
+  reducedMotion?: "reduce" | "no-preference";
   /** The route to open, e.g. "#/book"; the start page where not given. */
   at?: string;
   /** Collects the errors the app raises in the page, from its first script on. */
@@ -110,6 +112,7 @@ export function useGameSession(): GameSession {
       const context = await session.browser.newContext({
         ...(options.viewport ? { viewport: options.viewport } : {}),
         ...(options.hasTouch ? { hasTouch: true } : {}),
+        ...(options.reducedMotion ? { reducedMotion: options.reducedMotion } : {}),
       });
       await seedStorage(context, entriesOf(options));
       if (options.clock) await installClock(context, options.clock);

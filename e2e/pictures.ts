@@ -27,12 +27,17 @@ export async function settled(page: Page): Promise<void> {
 }
 
 /**
- * Keeps a picture of the page as it stands still, as `test-output/screenshots/<name>.png`, when
- * the run asks for pictures (see `picturesWanted`); does nothing otherwise.
+ * Keeps a picture of the page as it stands still (as it is, with `moving`), as
+ * `test-output/screenshots/<name>.png`, when the run asks for pictures (see `picturesWanted`);
+ * does nothing otherwise.
  */
-export async function keepPicture(page: Page, name: string): Promise<void> {
+export async function keepPicture(
+  page: Page,
+  name: string,
+  options: { moving?: boolean } = {},
+): Promise<void> {
   if (!picturesWanted()) return;
-  await settled(page);
+  if (!options.moving) await settled(page);
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   const path = resolve(picturesFolder, `${name}.png`);
   mkdirSync(dirname(path), { recursive: true });
