@@ -1,11 +1,10 @@
-import { mkdirSync } from "node:fs";
-import { resolve } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, test, type TestContext } from "vitest";
-import { expectAccessible } from "./accessibility.ts";
 import { useGameSession } from "./game-session.ts";
+import { keepPicture } from "./pictures.ts";
 
-const screenshots = resolve(import.meta.dirname, "../test-output/screenshots");
+// The screens a new player passes through are each scanned with axe among every screen
+// (every-screen.test.ts), at these sizes and more; this journey checks how they lead to each other.
 const sizes = [
   { name: "phone", width: 360, height: 640, touch: true },
   { name: "tablet", width: 1024, height: 768, touch: true },
@@ -13,21 +12,7 @@ const sizes = [
 
 const session = useGameSession();
 
-beforeAll(() => {
-  mkdirSync(screenshots, { recursive: true });
-});
-
-/** Waits until the screens have finished their cross-fade, then saves a picture of the page. */
-async function snap(page: Page, size: string, name: string): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      document.querySelectorAll(".screen").length <= 1 &&
-      document
-        .getAnimations()
-        .every((a) => a.playState !== "running" || a.effect?.getComputedTiming().endTime === Infinity),
-  );
-  await page.screenshot({ path: resolve(screenshots, `${size}-${name}.png`) });
-}
+const snap = (page: Page, size: string, name: string) => keepPicture(page, `${size}-${name}`);
 
 /**
  * One step of a player's journey: the steps run in order, each going on where the last left off.
@@ -71,7 +56,6 @@ describe.concurrent.each(sizes)("a new player on a $name ($width×$height)", (si
       "Exit",
     ]);
     await snap(page, size.name, "menu-fresh");
-    await expectAccessible(page, "fresh menu");
   });
 
   step(
@@ -126,7 +110,6 @@ describe.concurrent.each(sizes)("a new player on a $name ($width×$height)", (si
     await menu().getByRole("link", { name: "Create character" }).tap();
     await expect.poll(() => page.getByRole("heading", { name: "Edit Character" }).count()).toBe(1);
     await snap(page, size.name, "character-form");
-    await expectAccessible(page, "creation form");
 
     await page.getByLabel("Name").fill("Aria");
     const points = page.locator("#sheet-points-value");
@@ -160,19 +143,16 @@ describe.concurrent.each(sizes)("a new player on a $name ($width×$height)", (si
       "Exit",
     ]);
     await snap(page, size.name, "menu-with-hero");
-    await expectAccessible(page, "menu with a hero");
   });
 
   step("opens the manual and the about screen and comes back", async ({ expect }) => {
     await menu().getByRole("link", { name: "How to play" }).click();
     await expect.poll(() => page.getByRole("heading", { name: "How to play", level: 1 }).count()).toBe(1);
     await snap(page, size.name, "manual");
-    await expectAccessible(page, "manual");
 
     await page.getByRole("link", { name: "About" }).click();
     await expect.poll(() => page.getByRole("heading", { name: "About", level: 1 }).count()).toBe(1);
     await snap(page, size.name, "about");
-    await expectAccessible(page, "about");
 
     await page.getByRole("link", { name: "Close" }).click();
     await expect.poll(() => menu().count()).toBe(1);
@@ -189,7 +169,6 @@ describe.concurrent.each(sizes)("a new player on a $name ($width×$height)", (si
     await expect.poll(() => dialog.isVisible()).toBe(true);
     expect(await dialog.innerText()).toContain("The current game progress will be saved automatically.");
     await snap(page, size.name, "exit-dialog");
-    await expectAccessible(page, "exit dialog");
     await dialog.getByRole("button", { name: "No" }).click();
     await expect.poll(() => dialog.isVisible()).toBe(false);
 
@@ -211,7 +190,6 @@ describe.concurrent.each(sizes)("a new player on a $name ($width×$height)", (si
           .poll(() => page.getByRole("heading", { name: "No network connection available" }).count())
           .toBe(1);
         await snap(page, size.name, "no-network");
-        await expectAccessible(page, "no-network screen");
         await page.getByRole("button", { name: "Back" }).click();
         await expect.poll(() => menu().count()).toBe(1);
         expect(await page.getByRole("heading", { name: "No network connection available" }).count()).toBe(0);
@@ -232,7 +210,6 @@ describe.concurrent.each(sizes)("a new player on a $name ($width×$height)", (si
         expect.arrayContaining(["Strength 21", "Dexterity 10", "Mana 5", "Hit Point 17"]),
       );
       await snap(page, size.name, "character-sheet");
-      await expectAccessible(page, "character sheet");
 
       await context.setOffline(true);
       await page.getByRole("button", { name: "Share" }).click();
@@ -254,7 +231,6 @@ describe.concurrent.each(sizes)("a new player on a $name ($width×$height)", (si
     await expect.poll(() => dialog.isVisible()).toBe(true);
     expect(await dialog.innerText()).toContain("The saved bookmarks will remain available.");
     await snap(page, size.name, "reset-dialog");
-    await expectAccessible(page, "reset dialog");
     await dialog.getByRole("button", { name: "No" }).click();
     await expect.poll(() => dialog.isVisible()).toBe(false);
     // The hero has not left the first page yet.

@@ -1,11 +1,9 @@
-import { mkdirSync } from "node:fs";
-import { resolve } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { expectAccessible } from "./accessibility.ts";
 import { finishedHeroSave, useGameSession } from "./game-session.ts";
+import { keepPicture } from "./pictures.ts";
 
-const screenshots = resolve(import.meta.dirname, "../test-output/screenshots");
 const sizes = [
   { name: "phone", width: 360, height: 640 },
   { name: "tablet", width: 1024, height: 768 },
@@ -15,14 +13,7 @@ const commonRoom = "Book/Chapter01/01_01_02_commonRoom.html";
 
 const session = useGameSession();
 
-beforeAll(() => {
-  mkdirSync(screenshots, { recursive: true });
-});
-
-async function snap(page: Page, size: string, name: string): Promise<void> {
-  await page.waitForTimeout(700);
-  await page.screenshot({ path: resolve(screenshots, `${size}-${name}.png`) });
-}
+const snap = (page: Page, size: string, name: string) => keepPicture(page, `${size}-${name}`);
 
 /** A context whose app starts once with the given saved game (a reload keeps what the game wrote). */
 async function openGame(
@@ -148,14 +139,13 @@ describe.each(sizes)("a new player online on a $name ($width×$height)", (size) 
   test("registers from the login the bookmarks asked for, and lands on the bookmarks", async () => {
     await go(page, "#/bookmarks");
     await expectHeading(page, "Login");
+    // (The login and registration screens are scanned with axe among every screen.)
     await snap(page, size.name, "login");
-    await expectAccessible(page, "login");
     await page.getByRole("link", { name: "Sign up" }).click();
     await expectHeading(page, "Registration");
     expect(await page.getByRole("button", { name: "Submit" }).isDisabled()).toBe(true);
     expect(await page.getByLabel("Newsletter").isChecked()).toBe(true);
     await snap(page, size.name, "registration");
-    await expectAccessible(page, "registration");
     await registerThroughForm(page, {
       nickname,
       email: `mark${size.width}@example.org`,
