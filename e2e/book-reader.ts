@@ -61,8 +61,9 @@ export async function choose(page: Page, link: string | RegExp, expected: string
 
 /**
  * Fights the fight the page has just opened until its window closes: picks a living enemy
- * (one whose name matches `prefer` while there is one), lets the round play out on the page clock,
- * and closes the victory dialog if it comes. The hero must be strong enough to live through it.
+ * (one whose name matches `prefer` while there is one) with a tap on a touch screen and a click
+ * elsewhere, lets the round play out on the page clock, and closes the victory dialog if it comes.
+ * The hero must be strong enough to live through it.
  */
 export async function fightItOut(page: Page, prefer?: RegExp): Promise<{ victorious: boolean }> {
   const panel = fightPanel(page);
@@ -72,17 +73,19 @@ export async function fightItOut(page: Page, prefer?: RegExp): Promise<{ victori
   const victory = page.getByRole("dialog", { name: "You are victorious!" });
   const living = panel.getByRole("button", { name: /^Attack / });
   const preferred = prefer ? living.filter({ hasText: prefer }) : living;
+  const touch = await page.evaluate(() => navigator.maxTouchPoints > 0);
   for (let pick = 0; pick < 60 && (await isOpen()); pick++) {
     const target = (await preferred.count()) > 0 ? preferred.first() : living.first();
-    // After a whole round the window takes a pick again, so the tap lands.
-    await target.tap();
+    // After a whole round the window takes a pick again, so the pick lands.
+    await (touch ? target.tap() : target.click());
     await page.clock.runFor(roundMs);
   }
   // The dialog follows the closing of the window by a moment.
   await page.clock.runFor(fightTimings.outcome);
   const victorious = await victory.isVisible();
   if (victorious) {
-    await victory.getByRole("button", { name: "Close" }).tap();
+    const close = victory.getByRole("button", { name: "Close" });
+    await (touch ? close.tap() : close.click());
     await expect.poll(() => victory.isVisible()).toBe(false);
   }
   await expect.poll(() => panel.getAttribute("class")).not.toContain("open");
