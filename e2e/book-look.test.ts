@@ -1,6 +1,7 @@
 import { expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { finishedHeroSave, PHONE, useGameSession } from "./game-session.ts";
+import { settled } from "./pictures.ts";
 
 const session = useGameSession();
 
@@ -55,7 +56,7 @@ test("the page opens with a decorated initial, and the menu bar draws what canno
 test("the closed popup leaves nothing at the top of the screen, and the bookmark ribbon stands in a landmark", async () => {
   const page = await openBook();
   // The popup is closed: the strip at the top looks the same with the popup taken away.
-  await page.waitForTimeout(800);
+  await settled(page);
   const top = () => page.screenshot({ clip: { x: 0, y: 0, width: PHONE.width, height: 24 } });
   const withPopup = await top();
   await page.addStyleTag({ content: ".popup { display: none !important; }" });

@@ -27,19 +27,19 @@ export async function settled(page: Page): Promise<void> {
 }
 
 /**
- * Keeps a picture of the page as it stands still (as it is, with `moving`), as
- * `test-output/screenshots/<name>.png`, when the run asks for pictures (see `picturesWanted`);
- * does nothing otherwise.
+ * Keeps a picture of the page as it stands still (as it is, with `moving`; the whole page beyond
+ * the window, with `fullPage`), as `test-output/screenshots/<name>.png`, when the run asks for
+ * pictures (see `picturesWanted`); does nothing otherwise.
  */
 export async function keepPicture(
   page: Page,
   name: string,
-  options: { moving?: boolean } = {},
+  options: { moving?: boolean; fullPage?: boolean } = {},
 ): Promise<void> {
   if (!picturesWanted()) return;
   if (!options.moving) await settled(page);
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   const path = resolve(picturesFolder, `${name}.png`);
   mkdirSync(dirname(path), { recursive: true });
-  await page.screenshot({ path });
+  await page.screenshot({ path, fullPage: options.fullPage === true });
 }
