@@ -181,7 +181,9 @@ const screens: Screen[] = [
     // Held still: the bar moves on with every tick of the travel clock.
     clock: "paused",
     async ready(page) {
-      // The clock and the bar show from the first tick on, and fade in.
+      // Once the screen is up (it sets the travel clock going), the clock and the bar show from
+      // the first tick on, and fade in.
+      await shown(page).getByRole("heading", { name: "On the road" }).waitFor();
       await page.clock.runFor(1200);
       await shown(page).locator(".wait-shown .wait-clock").waitFor();
     },

@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, test, type TestContext } from "vitest";
 import { useGameSession } from "./game-session.ts";
 import { keepPicture } from "./pictures.ts";
+import { dismissPopup } from "./popup.ts";
 
 // The screens a new player passes through are each scanned with axe among every screen
 // (every-screen.test.ts), at these sizes and more; this journey checks how they lead to each other.
@@ -13,6 +14,15 @@ const sizes = [
 const session = useGameSession();
 
 const snap = (page: Page, size: string, name: string) => keepPicture(page, `${size}-${name}`);
+
+/**
+ * Takes the context off the network or puts it back, and waits until the page itself says so: the
+ * browser tells a page of the change a moment later, and the app asks the page.
+ */
+async function setOnline(context: BrowserContext, page: Page, online: boolean): Promise<void> {
+  await context.setOffline(!online);
+  await page.waitForFunction((expected) => navigator.onLine === expected, online);
+}
 
 /**
  * One step of a player's journey: the steps run in order, each going on where the last left off.
@@ -183,7 +193,7 @@ describe.concurrent.each(sizes)("a new player on a $name ($width×$height)", (si
   step(
     "without a network the leaderboard shows the no-network screen, and Back returns to the menu",
     async ({ expect }) => {
-      await context.setOffline(true);
+      await setOnline(context, page, false);
       try {
         await menu().getByRole("link", { name: "Leaderboard" }).click();
         await expect
@@ -194,7 +204,7 @@ describe.concurrent.each(sizes)("a new player on a $name ($width×$height)", (si
         await expect.poll(() => menu().count()).toBe(1);
         expect(await page.getByRole("heading", { name: "No network connection available" }).count()).toBe(0);
       } finally {
-        await context.setOffline(false);
+        await setOnline(context, page, true);
       }
     },
   );
@@ -211,13 +221,13 @@ describe.concurrent.each(sizes)("a new player on a $name ($width×$height)", (si
       );
       await snap(page, size.name, "character-sheet");
 
-      await context.setOffline(true);
+      await setOnline(context, page, false);
       await page.getByRole("button", { name: "Share" }).click();
       const popup = page.getByRole("status");
       await expect.poll(() => popup.innerText()).toBe("No network connection available");
       await snap(page, size.name, "share-offline");
-      await context.setOffline(false);
-      await popup.click();
+      await setOnline(context, page, true);
+      await dismissPopup(page);
       await page.getByRole("button", { name: "Close" }).click();
       await expect.poll(() => page.locator(".book-page-area").count()).toBe(1);
       expect(errors).toEqual([]);
