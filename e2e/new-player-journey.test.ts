@@ -5,7 +5,7 @@ import { keepPicture } from "./pictures.ts";
 import { dismissPopup } from "./popup.ts";
 
 // The screens a new player passes through are each scanned with axe among every screen
-// (every-screen.test.ts), at these sizes and more; this journey checks how they lead to each other.
+// (every-screen.ts), at these sizes and more; this journey checks how they lead to each other.
 const sizes = [
   { name: "phone", width: 360, height: 640, touch: true },
   { name: "tablet", width: 1024, height: 768, touch: true },

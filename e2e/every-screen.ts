@@ -5,13 +5,13 @@ import { expectAccessible } from "./accessibility.ts";
 import { finishedHeroSave, useGameSession, waitForFightWindow } from "./game-session.ts";
 import { keepPicture, settled } from "./pictures.ts";
 
-const session = useGameSession();
-
-const sizes = [
-  { name: "phone", width: 360, height: 640 },
-  { name: "phone-landscape", width: 640, height: 360 },
-  { name: "tablet", width: 1024, height: 768 },
-] as const;
+/** The window sizes every screen is checked at, each in a test file of its own (side by side). */
+const sizes = {
+  phone: { name: "phone", width: 360, height: 640 },
+  "phone-landscape": { name: "phone-landscape", width: 640, height: 360 },
+  tablet: { name: "tablet", width: 1024, height: 768 },
+} as const;
+type Size = (typeof sizes)[keyof typeof sizes];
 
 const FIRST = "Book/Chapter01/01_01_01_backbrund.html";
 const FIGHT = "Book/Testing/0_1_1_fightFame.html";
@@ -56,7 +56,7 @@ interface Screen {
   /** The page clock the screen is shown on; the real one where not given. */
   clock?: "paused" | "running";
   /** Brings the screen into the state to check, and waits for it. */
-  ready(page: Page, expect: ExpectStatic, size: (typeof sizes)[number]): Promise<void>;
+  ready(page: Page, expect: ExpectStatic, size: Size): Promise<void>;
 }
 
 /** Taps the first choice of the page marked as starting a fight or a test. */
@@ -238,29 +238,37 @@ const screens: Screen[] = [
   },
 ];
 
-// The screens are independent of each other: each opens in a context of its own, side by side.
-describe.concurrent.each(sizes)("every screen on a $name ($width×$height)", (size) => {
-  test.for(screens)("$name: drawn, with nothing axe finds", async (screen, { expect }) => {
-    const errors: string[] = [];
-    const page = await session.openGame({
-      ...(screen.save === null ? {} : { save: screen.save ?? finishedHeroSave(FIRST) }),
-      ...(screen.storage ? { storage: screen.storage } : {}),
-      viewport: { width: size.width, height: size.height },
-      hasTouch: true,
-      at: screen.at,
-      errors,
-      ...(screen.clock ? { clock: screen.clock } : {}),
+/**
+ * Checks every screen at one of the sizes: each drawn without a page error and with nothing axe
+ * finds (every finding fails). The screens are independent of each other: each opens in a context
+ * of its own, side by side, with the `expect` of its own test.
+ */
+export function checkEveryScreen(sizeName: keyof typeof sizes): void {
+  const session = useGameSession();
+  const size = sizes[sizeName];
+  describe.concurrent(`every screen on a ${size.name} (${size.width}×${size.height})`, () => {
+    test.for(screens)("$name: drawn, with nothing axe finds", async (screen, { expect }) => {
+      const errors: string[] = [];
+      const page = await session.openGame({
+        ...(screen.save === null ? {} : { save: screen.save ?? finishedHeroSave(FIRST) }),
+        ...(screen.storage ? { storage: screen.storage } : {}),
+        viewport: { width: size.width, height: size.height },
+        hasTouch: true,
+        at: screen.at,
+        errors,
+        ...(screen.clock ? { clock: screen.clock } : {}),
+      });
+      try {
+        await screen.ready(page, expect, size);
+        // The screens' cross-fade and the popup's slide are over before the screen is looked at.
+        await settled(page);
+        await page.evaluate(() => document.fonts.ready.then(() => undefined));
+        await keepPicture(page, `${size.name}-${screen.name}`);
+        await expectAccessible(page, `${screen.name} on a ${size.name}`, { anyImpact: true, expect });
+        expect(errors).toEqual([]);
+      } finally {
+        await page.context().close();
+      }
     });
-    try {
-      await screen.ready(page, expect, size);
-      // The screens' cross-fade and the popup's slide are over before the screen is looked at.
-      await settled(page);
-      await page.evaluate(() => document.fonts.ready.then(() => undefined));
-      await keepPicture(page, `${size.name}-${screen.name}`);
-      await expectAccessible(page, `${screen.name} on a ${size.name}`, { anyImpact: true, expect });
-      expect(errors).toEqual([]);
-    } finally {
-      await page.context().close();
-    }
   });
-});
+}
