@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from "playwright-core";
-import { expect, test } from "vitest";
+import { test } from "vitest";
 import { E2E_AUTHOR_PASSWORD } from "./game-server.ts";
 import { finishedHeroSave, PHONE, useGameSession } from "./game-session.ts";
 
@@ -23,12 +23,17 @@ async function underTheWorker(page: Page): Promise<void> {
 // The app holds its usage events for a minute and sends what it holds as the page goes away. A
 // page the offline worker controls must get them out on a reload or on leaving for another
 // address too, not only when it is closed or hidden.
-test.each([
-  ["a reload", (page: Page) => page.reload()],
-  ["leaving for another address", (page: Page) => page.goto(`${session.game.url}manifest.webmanifest`)],
+// The two ways of leaving are independent of each other and run side by side.
+test.concurrent.for([
+  { how: "a reload", leave: (page: Page) => page.reload() },
+  {
+    how: "leaving for another address",
+    leave: (page: Page) => page.goto(`${session.game.url}manifest.webmanifest`),
+  },
 ])(
-  "the events a page holds reach the service on %s",
-  async (_how, leave) => {
+  "the events a page holds reach the service on $how",
+  { timeout: 60_000 },
+  async ({ leave }, { expect }) => {
     const page = await session.openGame({
       save: finishedHeroSave(TESTING),
       viewport: PHONE,
@@ -49,5 +54,4 @@ test.each([
     await author.close();
     await page.context().close();
   },
-  60_000,
 );

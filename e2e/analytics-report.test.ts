@@ -1,14 +1,14 @@
-import { mkdirSync } from "node:fs";
-import { resolve } from "node:path";
 import type { Page } from "playwright-core";
-import { beforeAll, expect, test } from "vitest";
+import { expect, test } from "vitest";
 import { ANALYTICS_EVENTS_PATH } from "../server/routes/analytics-routes.ts";
 import { expectAccessible } from "./accessibility.ts";
+import { fightTimings } from "../src/combat/fight-window.ts";
+import { roundMs } from "./book-reader.ts";
 import { E2E_AUTHOR_PASSWORD } from "./game-server.ts";
 import { finishedHeroSave, PHONE, useGameSession, waitForFightWindow } from "./game-session.ts";
+import { keepPicture } from "./pictures.ts";
 
 const session = useGameSession();
-const screenshots = resolve(import.meta.dirname, "../test-output/screenshots");
 
 const TESTING = "Book/0_0_0_startTesting.html";
 const SEVERAL = "Book/Testing/0_1_2_fightSeveral.html";
@@ -23,10 +23,6 @@ const greatSword = {
   damage: 30,
 };
 
-beforeAll(() => {
-  mkdirSync(screenshots, { recursive: true });
-});
-
 const screen = (page: Page) => page.locator(".screen:not([aria-hidden])");
 const panel = (page: Page) => screen(page).locator(".fight-panel");
 const enemy = (page: Page) => panel(page).getByRole("button", { name: /^Attack Goblin/ });
@@ -39,7 +35,7 @@ interface Figures {
   heroes: number;
 }
 
-/** Wins the goblins' fight of the testers' fight page. */
+/** Wins the goblins' fight of the testers' fight page, on the page clock. */
 async function winTheGoblins(page: Page): Promise<void> {
   await screen(page).getByRole("link", { name: "Fight: several enemies and a sacrifice" }).click();
   await expect
@@ -47,14 +43,16 @@ async function winTheGoblins(page: Page): Promise<void> {
     .toContain("goblins come over the wall");
   await waitForFightWindow(page);
   await screen(page).getByRole("link", { name: "Fight the goblins" }).click();
+  await page.clock.runFor(fightTimings.openClose);
   await expect.poll(() => panel(page).getAttribute("class")).toContain("open");
+  // Each blow fells a goblin; a whole round later the window takes the next pick.
   for (let left = 2; left > 0; left--) {
-    await expect.poll(() => enemy(page).count(), { timeout: 8000 }).toBe(left);
-    await page.waitForTimeout(left === 2 ? 600 : 2400);
+    await expect.poll(() => enemy(page).count()).toBe(left);
     await enemy(page).first().click();
+    await page.clock.runFor(roundMs);
   }
   const victory = page.getByRole("dialog", { name: "You are victorious!" });
-  await expect.poll(() => victory.isVisible(), { timeout: 8000 }).toBe(true);
+  await expect.poll(() => victory.isVisible()).toBe(true);
   await victory.getByRole("button", { name: "Close" }).click();
   await expect.poll(() => victory.isVisible()).toBe(false);
 }
@@ -73,6 +71,7 @@ test("a short route with a fight and a purchase is counted in the authors' repor
     viewport: PHONE,
     at: `#/book?stage=${encodeURIComponent(TESTING)}`,
     errors,
+    clock: "running",
   });
   await winTheGoblins(page);
 
@@ -155,10 +154,7 @@ test("a short route with a fight and a purchase is counted in the authors' repor
     expect(drawn.length).toBeGreaterThan(5);
     expect(drawn.every(Boolean)).toBe(true);
     await expectAccessible(report, "authors' report");
-    await report.screenshot({
-      path: resolve(screenshots, `analytics-report-${view.width}.png`),
-      fullPage: true,
-    });
+    await keepPicture(report, `analytics-report-${view.width}`, { fullPage: true });
     expect(reportErrors).toEqual([]);
     await author.close();
   }

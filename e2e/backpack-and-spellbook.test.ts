@@ -1,11 +1,14 @@
-import { mkdirSync } from "node:fs";
-import { resolve } from "node:path";
 import type { Page } from "playwright-core";
-import { beforeAll, describe, expect, test } from "vitest";
+import { describe, expect, test, type ExpectStatic } from "vitest";
 import { expectAccessible } from "./accessibility.ts";
-import { finishedHeroSave, useGameSession, waitForFightWindow } from "./game-session.ts";
+import {
+  finishedHeroSave,
+  useGameSession,
+  waitForFightWindow,
+  type OpenGameOptions,
+} from "./game-session.ts";
+import { keepPicture } from "./pictures.ts";
 
-const screenshots = resolve(import.meta.dirname, "../test-output/screenshots");
 const sizes = [
   { name: "phone", width: 360, height: 640 },
   { name: "tablet", width: 1024, height: 768 },
@@ -15,17 +18,19 @@ const starting = [{ name: "torchInit" }, { name: "rationInit" }];
 
 const session = useGameSession();
 
-beforeAll(() => {
-  mkdirSync(screenshots, { recursive: true });
-});
-
 /** A player's game at the given size on the given saved game; a reload keeps what the game wrote. */
-async function play(size: (typeof sizes)[number], character: Record<string, unknown>, at = ALCHYMIST) {
+async function play(
+  size: (typeof sizes)[number],
+  character: Record<string, unknown>,
+  at = ALCHYMIST,
+  clock?: OpenGameOptions["clock"],
+) {
   const errors: string[] = [];
   const page = await session.openGame({
     save: finishedHeroSave(at, character),
     viewport: { width: size.width, height: size.height },
     errors,
+    ...(clock ? { clock } : {}),
   });
   return { context: page.context(), page, errors };
 }
@@ -35,7 +40,7 @@ const shown = (page: Page) => page.locator("section.bp-page.here");
 const card = (page: Page) => page.getByRole("dialog");
 const popup = (page: Page) => page.locator(".popup-text");
 
-async function openAlchymist(page: Page): Promise<void> {
+async function openAlchymist(page: Page, expect: ExpectStatic): Promise<void> {
   await page.goto(`${session.game.url}#/book?stage=${ALCHYMIST}`);
   await page.getByRole("link", { name: "Look at the alchymist’s shelves" }).click();
   await expect
@@ -43,30 +48,30 @@ async function openAlchymist(page: Page): Promise<void> {
     .toMatch(/^alchymist$/i);
 }
 
-async function sheetValue(page: Page, label: string): Promise<string> {
+async function sheetValue(page: Page, label: string, expect: ExpectStatic): Promise<string> {
   await page.goto(`${session.game.url}#/character`);
   const row = page.locator(".sheet-row", { hasText: label });
   await expect.poll(() => row.count()).toBe(1);
   return (await row.locator("dd").innerText()).trim();
 }
 
-async function snap(page: Page, size: string, name: string): Promise<void> {
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: resolve(screenshots, `${size}-${name}.png`) });
-}
+const snap = (page: Page, size: string, name: string) => keepPicture(page, `${size}-${name}`);
 
-describe.each(sizes)("on a $name ($width×$height)", (size) => {
-  test("buys a healing potion, reloads the app, drinks it and sees the hit points rise", async () => {
+// The tests are independent of each other and run side by side, each with its own expect.
+describe.concurrent.each(sizes)("on a $name ($width×$height)", (size) => {
+  test("buys a healing potion, reloads the app, drinks it and sees the hit points rise", async ({
+    expect,
+  }) => {
     const { context, page, errors } = await play(size, { gold: 40, hp: 12, bag: starting });
-    await openAlchymist(page);
+    await openAlchymist(page, expect);
     await expect.poll(() => shown(page).locator(".bp-slot:not(.bp-slot-empty)").count()).toBe(15);
     await expect.poll(() => shown(page).locator(".bp-mark").count()).toBe(3);
-    await expectAccessible(page, "shop page");
+    // (The shop page is scanned with axe among every screen.)
     await snap(page, size.name, "backpack-shop");
 
     await shown(page).getByRole("button", { name: "Healing potion" }).first().click();
     await expect.poll(() => card(page).innerText()).toContain("Price: 27 gold");
-    await expectAccessible(page, "item card");
+    await expectAccessible(page, "item card", { expect });
     await snap(page, size.name, "backpack-card");
     await card(page).getByRole("button", { name: "Buy" }).click();
     await expect.poll(() => shown(page).locator(".bp-line").innerText()).toBe("You have 13 gold coins.");
@@ -76,7 +81,7 @@ describe.each(sizes)("on a $name ($width×$height)", (size) => {
         .locator("button.bp-slot")
         .evaluateAll((slots) => slots.map((s) => s.getAttribute("aria-label")));
     await expect.poll(bagNames).toEqual(["Torch", "Rations", "Healing potion"]);
-    await expectAccessible(page, "bag page");
+    await expectAccessible(page, "bag page", { expect });
     await snap(page, size.name, "backpack-bag");
 
     await page.reload();
@@ -87,14 +92,16 @@ describe.each(sizes)("on a $name ($width×$height)", (size) => {
     await card(page).getByRole("button", { name: "Use" }).click();
     await expect.poll(() => popup(page).innerText()).toBe("Your HP is now 22");
     await expect.poll(bagNames).toEqual(["Torch", "Rations"]);
-    expect(await sheetValue(page, "Hit Point")).toBe("22");
+    expect(await sheetValue(page, "Hit Point", expect)).toBe("22");
     expect(errors).toEqual([]);
     await context.close();
   });
 
-  test("without enough gold the card shows the price and the gold and offers only Close", async () => {
+  test("without enough gold the card shows the price and the gold and offers only Close", async ({
+    expect,
+  }) => {
     const { context, page } = await play(size, { gold: 20, bag: starting });
-    await openAlchymist(page);
+    await openAlchymist(page, expect);
     await shown(page).getByRole("button", { name: "Healing potion" }).first().click();
     await expect.poll(() => card(page).innerText()).toContain("Price: 27 gold");
     expect(await card(page).innerText()).toContain("You have 20 gold");
@@ -110,10 +117,10 @@ describe.each(sizes)("on a $name ($width×$height)", (size) => {
     await context.close();
   });
 
-  test("a full bag refuses to buy and says why", async () => {
+  test("a full bag refuses to buy and says why", async ({ expect }) => {
     const bag = Array.from({ length: 20 }, () => ({ name: "rock" }));
     const { context, page } = await play(size, { gold: 100, bag });
-    await openAlchymist(page);
+    await openAlchymist(page, expect);
     await shown(page).getByRole("button", { name: "Healing potion" }).first().click();
     await expect
       .poll(() => card(page).innerText())
@@ -122,18 +129,20 @@ describe.each(sizes)("on a $name ($width×$height)", (size) => {
     await context.close();
   });
 
-  test("wears a sword and a shield, sees attack and defence change, and takes them off", async () => {
+  test("wears a sword and a shield, sees attack and defence change, and takes them off", async ({
+    expect,
+  }) => {
     const bag = [
       ...starting,
       { name: "ws_longsword1", shop: null },
       { name: "arm_shieldSmall1", shop: null },
     ];
     const { context, page, errors } = await play(size, { gold: 5, bag, strength: 12, dexterity: 12 });
-    const attack = await sheetValue(page, "Attack Bonus");
-    const defense = await sheetValue(page, "Defense Value");
+    const attack = await sheetValue(page, "Attack Bonus", expect);
+    const defense = await sheetValue(page, "Defense Value", expect);
 
     await page.goto(`${session.game.url}#/backpack`);
-    await expectAccessible(page, "worn page");
+    // (The empty worn page is scanned with axe among every screen.)
     await snap(page, size.name, "backpack-worn-empty");
     await page.getByRole("button", { name: "BackpacK" }).click();
     await shown(page).getByRole("button", { name: "Long sword" }).click();
@@ -144,8 +153,8 @@ describe.each(sizes)("on a $name ($width×$height)", (size) => {
       .toEqual(["Left hand", "Drop", "Close"]);
     await card(page).getByRole("button", { name: "Left hand" }).click();
 
-    expect(Number(await sheetValue(page, "Attack Bonus"))).toBe(Number(attack) + 2);
-    expect(Number(await sheetValue(page, "Defense Value"))).toBe(Number(defense) + 1);
+    expect(Number(await sheetValue(page, "Attack Bonus", expect))).toBe(Number(attack) + 2);
+    expect(Number(await sheetValue(page, "Defense Value", expect))).toBe(Number(defense) + 1);
 
     await page.goto(`${session.game.url}#/backpack`);
     await expect.poll(() => shown(page).getByRole("heading").innerText()).toMatch(/^items worn$/i);
@@ -153,13 +162,13 @@ describe.each(sizes)("on a $name ($width×$height)", (size) => {
     await shown(page).getByRole("button", { name: "Long sword, worn: Right hand" }).click();
     await shown(page).getByRole("button", { name: "Small shield, worn: Left hand" }).click();
     await expect.poll(() => shown(page).getByRole("button", { name: "Right hand: empty" }).count()).toBe(1);
-    expect(await sheetValue(page, "Attack Bonus")).toBe(attack);
-    expect(await sheetValue(page, "Defense Value")).toBe(defense);
+    expect(await sheetValue(page, "Attack Bonus", expect)).toBe(attack);
+    expect(await sheetValue(page, "Defense Value", expect)).toBe(defense);
     expect(errors).toEqual([]);
     await context.close();
   });
 
-  test("buys a backpack page", async () => {
+  test("buys a backpack page", async ({ expect }) => {
     const { context, page } = await play(size, { gold: 45, bag: starting });
     await page.goto(`${session.game.url}#/backpack`);
     await page.getByRole("button", { name: "BackpacK" }).click();
@@ -172,11 +181,11 @@ describe.each(sizes)("on a $name ($width×$height)", (size) => {
     await expect
       .poll(() => shown(page).locator(".bp-line").first().innerText())
       .toBe("You have 38 empty slots in your backpack.");
-    expect(await sheetValue(page, "Gold Coins")).toBe("5");
+    expect(await sheetValue(page, "Gold Coins", expect)).toBe("5");
     await context.close();
   });
 
-  test("casts Heal and Protection from Evil from the spellbook", async () => {
+  test("casts Heal and Protection from Evil from the spellbook", async ({ expect }) => {
     const { context, page, errors } = await play(
       size,
       { mana: 2, hp: 5 },
@@ -187,14 +196,14 @@ describe.each(sizes)("on a $name ($width×$height)", (size) => {
     await expect
       .poll(() => list.allInnerTexts())
       .toEqual(["Magic Missile", "Heal", "Detect magic", "Protection from Evil"]);
-    await expectAccessible(page, "spellbook");
+    // (The spellbook is scanned with axe among every screen.)
     await snap(page, size.name, "spellbook");
 
     await page.getByRole("button", { name: "Heal" }).click();
     const dialog = page.getByRole("dialog", { name: "Heal" });
     expect(await dialog.innerText()).toContain("By casting this spell, you gain +7 hit points.");
     expect(await dialog.innerText()).toContain("Do you want to cast this spell?");
-    await expectAccessible(page, "spell dialog");
+    await expectAccessible(page, "spell dialog", { expect });
     await snap(page, size.name, "spellbook-dialog");
     await dialog.getByRole("button", { name: "Yes" }).click();
     await expect
@@ -219,7 +228,7 @@ describe.each(sizes)("on a $name ($width×$height)", (size) => {
     expect(await page.getByRole("dialog", { name: "Heal" }).innerText()).toContain(
       "You have not enough mana to cast this spell.",
     );
-    expect(await sheetValue(page, "Mana")).toBe("0");
+    expect(await sheetValue(page, "Mana", expect)).toBe("0");
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -227,7 +236,7 @@ describe.each(sizes)("on a $name ($width×$height)", (size) => {
 
 test("during a fight a spell is cast at once and the fight comes back; cast again it is already active", async () => {
   const fightPage = "Book/Testing/0_1_2_fightSeveral.html";
-  const { context, page, errors } = await play(sizes[0], { mana: 2, hp: 30 }, fightPage);
+  const { context, page, errors } = await play(sizes[0], { mana: 2, hp: 30 }, fightPage, "running");
   await page.goto(`${session.game.url}#/book?stage=${encodeURIComponent(fightPage)}`);
   await expect.poll(() => page.getByRole("link", { name: "Fight the goblins" }).count()).toBe(1);
   // Past the screen's cross-fade, so the tap reaches the page shown, and past the fight window's

@@ -1,6 +1,7 @@
 import { expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { finishedHeroSave, PHONE, useGameSession } from "./game-session.ts";
+import { settled } from "./pictures.ts";
 
 const session = useGameSession();
 
@@ -54,8 +55,14 @@ test("the page opens with a decorated initial, and the menu bar draws what canno
 
 test("the closed popup leaves nothing at the top of the screen, and the bookmark ribbon stands in a landmark", async () => {
   const page = await openBook();
-  // The popup is closed: the strip at the top looks the same with the popup taken away.
-  await page.waitForTimeout(800);
+  // The popup is closed: the strip at the top looks the same with the popup taken away. It is
+  // compared once it is drawn for good: no message up, the screen still, its pictures and fonts in.
+  await expect.poll(() => page.locator(".popup.is-active").count()).toBe(0);
+  await settled(page);
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    await Promise.all([...document.images].map((img) => img.decode().catch(() => undefined)));
+  });
   const top = () => page.screenshot({ clip: { x: 0, y: 0, width: PHONE.width, height: 24 } });
   const withPopup = await top();
   await page.addStyleTag({ content: ".popup { display: none !important; }" });

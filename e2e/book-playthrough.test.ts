@@ -1,16 +1,21 @@
 // One reader's road through the book on the real app, from the first page to the end of what
 // is written: the pages it passes, a fight, a dice test, a purchase and the picture box.
-import { mkdirSync } from "node:fs";
-import { resolve } from "node:path";
 import { expect, test } from "vitest";
 import type { Page } from "playwright-core";
-import { choose, faultsOnPage, pageArea, savedGame, takeTest, winFight } from "./book-reader.ts";
+import {
+  choose,
+  faultsOnPage,
+  finishJourney,
+  pageArea,
+  savedGame,
+  takeTest,
+  winFight,
+} from "./book-reader.ts";
 import { finishedHeroSave, PHONE, useGameSession, waitForFightWindow } from "./game-session.ts";
+import { keepPicture } from "./pictures.ts";
 import { solvePictureByTaps } from "./puzzle-board.ts";
 
 const session = useGameSession();
-const screenshots = resolve(import.meta.dirname, "../test-output/screenshots");
-mkdirSync(screenshots, { recursive: true });
 
 const START = "Book/Chapter01/01_01_01_backbrund.html";
 
@@ -20,10 +25,7 @@ const START = "Book/Chapter01/01_01_01_backbrund.html";
  */
 const HERO = { hp: 90, strength: 22, dexterity: 21, luck: 10, gold: 5 };
 
-async function snap(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: resolve(screenshots, `playthrough-${name}.png`) });
-}
+const snap = (page: Page, name: string) => keepPicture(page, `playthrough-${name}`);
 
 const currentPage = async (page: Page): Promise<string> => (await savedGame(page)).currentPage;
 
@@ -256,7 +258,7 @@ async function chapterThree(page: Page): Promise<void> {
   await expect.poll(() => pageArea(page).innerText()).toContain("The she-wolf lies still");
   await goTo(page, "Go on over the top of the pass", ch("03_10_1_parting.html"), "The top of the pass");
 
-  // The crossing of the moor takes real time; a donkey bought on the way shortens it.
+  // The crossing of the moor takes real time (passed on the page clock); a donkey shortens it.
   await page.getByRole("link", { name: "Set out across the high moor towards the goblin hills" }).tap();
   await expect
     .poll(() => page.locator(".screen:not([aria-hidden]) .wait-clock").innerText())
@@ -270,13 +272,12 @@ async function chapterThree(page: Page): Promise<void> {
     .poll(async () => (await savedGame(page)).character)
     .toMatchObject({ horse: "donkey", gold: gold - 8 });
   await snap(page, "moor-journey");
+  await finishJourney(page);
   await expect
-    .poll(
-      () =>
-        pageArea(page)
-          .innerText()
-          .catch(() => ""),
-      { timeout: 150_000, interval: 2000 },
+    .poll(() =>
+      pageArea(page)
+        .innerText()
+        .catch(() => ""),
     )
     .toContain("Your donkey picks its way");
   expect(await currentPage(page)).toBe(ch("03_11_1_edgeOfHills.html"));
@@ -352,7 +353,7 @@ async function chapterFour(page: Page): Promise<void> {
 
 test(
   "a reader plays from the first page along one road to the end of the written book",
-  { timeout: 600_000 },
+  { timeout: 180_000 },
   async () => {
     const errors: string[] = [];
     const page = await session.openGame({
@@ -361,6 +362,7 @@ test(
       hasTouch: true,
       at: "#/book",
       errors,
+      clock: "running",
     });
     await expect.poll(() => pageArea(page).innerText()).toContain("The bells of Backbrund wake you");
     expect(await faultsOnPage(page)).toEqual([]);

@@ -1,5 +1,16 @@
 import { expect } from "vitest";
 import type { Page } from "playwright-core";
+import { checkDoneAt } from "../src/combat/dexterity-check.ts";
+import { fightTimings } from "../src/combat/fight-window.ts";
+import { storageKeys } from "../src/platform/storage-keys.ts";
+
+// The fights, tests and journeys here move the page clock on: open the game with `clock` set.
+
+/**
+ * One whole round of a fight on the page clock: the hero's blow, the enemy's counter-blow with its
+ * marks, and the taps back; time enough for a deciding wound's outcome too.
+ */
+export const roundMs = fightTimings.counterBlow + fightTimings.marks.selectionOff;
 
 /** The page area of the book screen now shown (the screen fading out is aria-hidden). */
 export const pageArea = (page: Page) => page.locator(".screen:not([aria-hidden]) .book-page-area");
@@ -50,30 +61,31 @@ export async function choose(page: Page, link: string | RegExp, expected: string
 
 /**
  * Fights the fight the page has just opened until its window closes: picks a living enemy
- * (one whose name matches `prefer` while there is one) whenever the window takes a pick, and closes
- * the victory dialog if it comes. The hero must be strong enough to live through it.
+ * (one whose name matches `prefer` while there is one) with a tap on a touch screen and a click
+ * elsewhere, lets the round play out on the page clock, and closes the victory dialog if it comes.
+ * The hero must be strong enough to live through it.
  */
 export async function fightItOut(page: Page, prefer?: RegExp): Promise<{ victorious: boolean }> {
   const panel = fightPanel(page);
-  await expect.poll(() => panel.getAttribute("class")).toContain("open");
+  const isOpen = async () => (await panel.getAttribute("class"))?.includes("open") === true;
+  await page.clock.runFor(fightTimings.openClose);
+  await expect.poll(isOpen).toBe(true);
   const victory = page.getByRole("dialog", { name: "You are victorious!" });
   const living = panel.getByRole("button", { name: /^Attack / });
   const preferred = prefer ? living.filter({ hasText: prefer }) : living;
-  // A round takes up to six seconds; taps come back after five.
-  for (let pick = 0; pick < 60; pick++) {
-    if (await victory.isVisible()) break;
-    if (!(await panel.getAttribute("class"))?.includes("open")) break;
+  const touch = await page.evaluate(() => navigator.maxTouchPoints > 0);
+  for (let pick = 0; pick < 60 && (await isOpen()); pick++) {
     const target = (await preferred.count()) > 0 ? preferred.first() : living.first();
-    if ((await living.count()) > 0) await target.tap({ timeout: 1500 }).catch(() => undefined);
-    await page.waitForTimeout(1000);
+    // After a whole round the window takes a pick again, so the pick lands.
+    await (touch ? target.tap() : target.click());
+    await page.clock.runFor(roundMs);
   }
   // The dialog follows the closing of the window by a moment.
-  const victorious = await victory
-    .waitFor({ state: "visible", timeout: 2500 })
-    .then(() => true)
-    .catch(() => false);
+  await page.clock.runFor(fightTimings.outcome);
+  const victorious = await victory.isVisible();
   if (victorious) {
-    await victory.getByRole("button", { name: "Close" }).tap();
+    const close = victory.getByRole("button", { name: "Close" });
+    await (touch ? close.tap() : close.click());
     await expect.poll(() => victory.isVisible()).toBe(false);
   }
   await expect.poll(() => panel.getAttribute("class")).not.toContain("open");
@@ -85,10 +97,24 @@ export async function winFight(page: Page, prefer?: RegExp): Promise<void> {
   expect(await fightItOut(page, prefer)).toEqual({ victorious: true });
 }
 
-/** Taps a dice test's link and waits until its animation has revealed one of the outcome texts. */
+/** Taps a dice test's link, plays its animation on the page clock and checks it revealed an outcome text. */
 export async function takeTest(page: Page, link: string | RegExp, outcome: RegExp): Promise<void> {
   await page.getByRole("link", { name: link }).first().tap();
   await expect.poll(() => page.locator(".dexterity-check").first().isVisible()).toBe(true);
-  await expect.poll(() => pageArea(page).innerText(), { timeout: 8000 }).toMatch(outcome);
+  await page.clock.runFor(checkDoneAt);
+  await expect.poll(() => pageArea(page).innerText()).toMatch(outcome);
   expect(await faultsOnPage(page)).toEqual([]);
+}
+
+/**
+ * Lets the journey under way run to its arrival on the page clock, a minute at a time until its
+ * record is gone, and fails if it lasts longer than `longestMs`.
+ */
+export async function finishJourney(page: Page, longestMs = 4 * 3600_000): Promise<void> {
+  const step = 60_000;
+  const travelling = () => page.evaluate((key) => localStorage.getItem(key) !== null, storageKeys.waitData);
+  for (let passed = 0; await travelling(); passed += step) {
+    if (passed >= longestMs) throw new Error(`the journey has not ended after ${longestMs} ms`);
+    await page.clock.runFor(step);
+  }
 }

@@ -1,5 +1,4 @@
 import { expect, test } from "vitest";
-import { expectAccessible } from "./accessibility.ts";
 import type { Page } from "playwright-core";
 import { finishedHeroSave, PHONE, useGameSession } from "./game-session.ts";
 
@@ -19,10 +18,7 @@ const pageArea = (page: Page) => page.locator(".screen:not([aria-hidden]) .book-
 test("a reader follows choices, leaves for the character sheet and comes back, and reloads on the same page", async () => {
   const page = await openBook();
   await expect.poll(() => pageArea(page).innerText()).toContain("The bells of Backbrund wake you");
-  // Once the cross-fade is over, the book screen has no serious accessibility faults.
-  await expect.poll(() => page.locator(".screen").count()).toBe(1);
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
-  await expectAccessible(page, "book screen");
+  // (This page of the book screen is scanned with axe among every screen.)
 
   await choice(page, "Go down to the common room").click();
   await expect.poll(() => pageArea(page).innerText()).toContain("Mother Hesk");

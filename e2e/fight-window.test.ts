@@ -1,12 +1,15 @@
-import { mkdirSync } from "node:fs";
-import { resolve } from "node:path";
 import type { Page } from "playwright-core";
-import { beforeAll, expect, test } from "vitest";
+import { test, type ExpectStatic } from "vitest";
+import { checkDoneAt, checkRollDelay } from "../src/combat/dexterity-check.ts";
+import { fightTimings } from "../src/combat/fight-window.ts";
 import { expectAccessible } from "./accessibility.ts";
 import { finishedHeroSave, useGameSession, waitForFightWindow } from "./game-session.ts";
+import { keepPicture, settled } from "./pictures.ts";
 
+// Every fight here runs on a paused page clock: each step of a round happens when the test moves
+// time on to it, however busy the machine, and nothing shown goes away before it is checked. The
+// tests are independent of each other and run side by side, each with its own expect.
 const session = useGameSession();
-const screenshots = resolve(import.meta.dirname, "../test-output/screenshots");
 
 const SEVERAL = "Book/Testing/0_1_2_fightSeveral.html";
 const CHECK = "Book/Testing/0_2_1_checkDexterity.html";
@@ -22,34 +25,33 @@ const greatSword = {
   damage: 30,
 };
 
-beforeAll(() => {
-  mkdirSync(screenshots, { recursive: true });
-});
-
-/** Opens the book on `path` for a finished hero, at phone size unless told; collects page errors. */
+/**
+ * Opens the book on `path` for a finished hero, at phone size unless told, on a paused page clock;
+ * collects page errors.
+ */
 async function openAt(
   path: string,
   character: Record<string, unknown> = {},
   view: { width: number; height: number; reducedMotion?: "reduce" } = { width: 360, height: 640 },
 ): Promise<{ page: Page; errors: string[] }> {
-  const context = await session.browser.newContext({
+  const errors: string[] = [];
+  const page = await session.openGame({
+    save: finishedHeroSave(path, { hp: 30, strength: 12, dexterity: 12, ...character }),
     viewport: { width: view.width, height: view.height },
     hasTouch: true,
-    reducedMotion: view.reducedMotion ?? "no-preference",
+    ...(view.reducedMotion ? { reducedMotion: view.reducedMotion } : {}),
+    at: `#/book?stage=${encodeURIComponent(path)}`,
+    errors,
+    clock: "paused",
   });
-  await context.addInitScript(
-    (saved: string) => {
-      if (sessionStorage.getItem("seeded")) return;
-      sessionStorage.setItem("seeded", "yes");
-      localStorage.setItem("current", saved);
-    },
-    JSON.stringify(finishedHeroSave(path, { hp: 30, strength: 12, dexterity: 12, ...character })),
-  );
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  await page.goto(`${session.game.url}#/book?stage=${encodeURIComponent(path)}`);
   return { page, errors };
+}
+
+/** Taps the page's link that starts a fight, once the window is ready, and lets the window open. */
+async function startFight(page: Page, link: string): Promise<void> {
+  await waitForFightWindow(page);
+  await page.getByRole("link", { name: link }).tap();
+  await page.clock.runFor(fightTimings.openClose);
 }
 
 const pageArea = (page: Page) => page.locator(".screen:not([aria-hidden]) .book-page-area");
@@ -59,184 +61,206 @@ const enemy = (page: Page, name: string) =>
 const saved = async (page: Page) =>
   JSON.parse((await page.evaluate(() => localStorage.getItem("current"))) ?? "{}");
 
-async function snap(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: resolve(screenshots, `phone-${name}.png`) });
-}
+const snap = (page: Page, name: string) => keepPicture(page, `phone-${name}`);
 
-test("a fight from a page until it is won: the victory dialog, the outcome text and the fame message", async () => {
-  const { page, errors } = await openAt(SEVERAL, { body: { rightHand: greatSword } });
-  await expect.poll(() => pageArea(page).innerText()).toContain("goblins come over the wall");
-  await waitForFightWindow(page);
-  await page.getByRole("link", { name: "Fight the goblins" }).tap();
-  await expect.poll(() => panel(page).getAttribute("class")).toContain("open");
-  await expect.poll(() => page.locator(".popup-host").innerText()).toContain("Choose your target.");
-  await expect.poll(() => enemy(page, "Goblin").count()).toBe(2);
-  // The window holds the focus while open, on the first enemy's name.
-  await expect.poll(() => page.evaluate(() => document.activeElement?.className)).toContain("fight-name");
-  await page.waitForTimeout(600);
-  await snap(page, "fight-open");
+test.concurrent(
+  "a fight from a page until it is won: the victory dialog, the outcome text and the fame message",
+  async ({ expect }) => {
+    const { page, errors } = await openAt(SEVERAL, { body: { rightHand: greatSword } });
+    await expect.poll(() => pageArea(page).innerText()).toContain("goblins come over the wall");
+    await startFight(page, "Fight the goblins");
+    await expect.poll(() => panel(page).getAttribute("class")).toContain("open");
+    await expect.poll(() => page.locator(".popup-host").innerText()).toContain("Choose your target.");
+    await expect.poll(() => enemy(page, "Goblin").count()).toBe(2);
+    // The window holds the focus while open, on the first enemy's name.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.className)).toContain("fight-name");
+    // The panel has slid in.
+    await settled(page);
+    await snap(page, "fight-open");
 
-  await expectAccessible(page, "fight window");
+    await expectAccessible(page, "fight window", { expect });
 
-  await enemy(page, "Goblin").first().tap();
-  await page.waitForTimeout(1000);
-  await snap(page, "fight-blow");
-  await expect.poll(() => page.locator(".fight-live").innerText()).toMatch(/^You hit the Goblin for \d+\.$/);
-  await expect.poll(() => panel(page).locator(".fight-slot.dead").count(), { timeout: 5000 }).toBe(1);
-  // Taps come back once the round is over; the living goblin is the only one left to pick.
-  await expect.poll(() => enemy(page, "Goblin").count()).toBe(1);
-  await page.waitForTimeout(2400);
-  await enemy(page, "Goblin").tap();
+    // The blow: its dice, then its label and words, then the wound.
+    await enemy(page, "Goblin").first().tap();
+    await page.clock.runFor(fightTimings.label.shown);
+    await expect
+      .poll(() => page.locator(".fight-live").innerText())
+      .toMatch(/^You hit the Goblin for \d+\.$/);
+    await page.clock.runFor(fightTimings.wound - fightTimings.label.shown);
+    await snap(page, "fight-blow");
+    await expect.poll(() => panel(page).locator(".fight-slot.dead").count()).toBe(1);
+    // The living goblin is the only one left to pick; a felled enemy strikes no counter-blow, so
+    // taps come back when that blow would have started.
+    await expect.poll(() => enemy(page, "Goblin").count()).toBe(1);
+    expect(await enemy(page, "Goblin").getAttribute("aria-disabled")).toBe("true");
+    await page.clock.runFor(fightTimings.counterBlow - fightTimings.wound);
+    await expect.poll(() => enemy(page, "Goblin").getAttribute("aria-disabled")).toBe("false");
+    await enemy(page, "Goblin").tap();
 
-  const victory = page.getByRole("dialog", { name: "You are victorious!" });
-  await expect.poll(() => victory.isVisible(), { timeout: 5000 }).toBe(true);
-  await page.waitForTimeout(500);
-  await snap(page, "fight-victory");
-  await expect
-    .poll(() => page.locator(".popup-host").innerText(), { timeout: 8000 })
-    .toContain("Your Fame has increased by 12.");
-  await victory.getByRole("button", { name: "Close" }).tap();
-  await expect.poll(() => victory.isVisible()).toBe(false);
-  await expect.poll(() => pageArea(page).innerText()).toContain("The last goblin squeals and goes still.");
-  await expect.poll(async () => (await saved(page)).global.debug.fightSeveral.state).toBe("won");
-  expect((await saved(page)).character.fame).toBe(13);
-  // The dialog fades out and then takes no more taps.
-  await expect
-    .poll(() => page.locator(".victory-layer").evaluate((layer) => getComputedStyle(layer).visibility))
-    .toBe("hidden");
-  await snap(page, "fight-outcome");
-  expect(errors).toEqual([]);
-});
+    const victory = page.getByRole("dialog", { name: "You are victorious!" });
+    await page.clock.runFor(fightTimings.wound + fightTimings.outcome);
+    await expect.poll(() => victory.isVisible()).toBe(true);
+    await snap(page, "fight-victory");
+    await expect
+      .poll(() => page.locator(".popup-host").innerText())
+      .toContain("Your Fame has increased by 12.");
+    await victory.getByRole("button", { name: "Close" }).tap();
+    await expect.poll(() => victory.isVisible()).toBe(false);
+    await expect.poll(() => pageArea(page).innerText()).toContain("The last goblin squeals and goes still.");
+    await expect.poll(async () => (await saved(page)).global.debug.fightSeveral.state).toBe("won");
+    expect((await saved(page)).character.fame).toBe(13);
+    // The dialog fades out and then takes no more taps.
+    await expect
+      .poll(() => page.locator(".victory-layer").evaluate((layer) => getComputedStyle(layer).visibility))
+      .toBe("hidden");
+    await snap(page, "fight-outcome");
+    expect(errors).toEqual([]);
+  },
+);
 
-test("leaving for the backpack mid-fight, drinking a potion, coming back and finishing the fight", async () => {
-  const { page, errors } = await openAt(SEVERAL, {
-    hp: 8,
-    body: { rightHand: greatSword },
-    bag: [{ name: "potionHeal" }],
-  });
-  await expect.poll(() => pageArea(page).innerText()).toContain("goblins come over the wall");
-  await waitForFightWindow(page);
-  await page.getByRole("link", { name: "Fight the goblins" }).tap();
-  await expect.poll(() => enemy(page, "Goblin").count()).toBe(2);
-  await enemy(page, "Goblin").first().tap();
-  await expect.poll(() => panel(page).locator(".fight-slot.dead").count(), { timeout: 5000 }).toBe(1);
-  const wounded = (await saved(page)).character.hp as number;
+test.concurrent(
+  "leaving for the backpack mid-fight, drinking a potion, coming back and finishing the fight",
+  async ({ expect }) => {
+    const { page, errors } = await openAt(SEVERAL, {
+      hp: 8,
+      body: { rightHand: greatSword },
+      bag: [{ name: "potionHeal" }],
+    });
+    await expect.poll(() => pageArea(page).innerText()).toContain("goblins come over the wall");
+    await startFight(page, "Fight the goblins");
+    await expect.poll(() => enemy(page, "Goblin").count()).toBe(2);
+    await enemy(page, "Goblin").first().tap();
+    await page.clock.runFor(fightTimings.wound);
+    await expect.poll(() => panel(page).locator(".fight-slot.dead").count()).toBe(1);
+    const wounded = (await saved(page)).character.hp as number;
 
-  // The menu bar stays usable in a fight.
-  await page.getByRole("link", { name: "Backpack" }).tap();
-  await page.getByRole("button", { name: "BackpacK", exact: true }).first().tap();
-  await page
-    .getByRole("button", { name: /^Healing potion/i })
-    .first()
-    .tap();
-  await page.getByRole("button", { name: "Use", exact: true }).tap();
-  await expect.poll(async () => (await saved(page)).character.hp).toBe(wounded + 10);
-  await page.locator("button.ui-backbutton:visible").first().tap();
+    // The menu bar stays usable in a fight.
+    await page.getByRole("link", { name: "Backpack" }).tap();
+    await page.getByRole("button", { name: "BackpacK", exact: true }).first().tap();
+    await page
+      .getByRole("button", { name: /^Healing potion/i })
+      .first()
+      .tap();
+    await page.getByRole("button", { name: "Use", exact: true }).tap();
+    await expect.poll(async () => (await saved(page)).character.hp).toBe(wounded + 10);
+    await page.locator("button.ui-backbutton:visible").first().tap();
 
-  // Back on the book screen the fight opens again by itself: round 1, the dead goblin a dead slot.
-  await expect.poll(() => panel(page).getAttribute("class"), { timeout: 4000 }).toContain("open");
-  await expect
-    .poll(async () => (await saved(page)).global.debug.fightSeveral)
-    .toMatchObject({ state: "started", round: 1 });
-  expect(await panel(page).locator(".fight-slot.dead").count()).toBe(1);
-  expect(await panel(page).locator(".fight-slot").first().innerText()).toContain(String(wounded + 10));
-  await page.waitForTimeout(700);
-  await snap(page, "fight-resumed");
-  await expect.poll(() => enemy(page, "Goblin").count()).toBe(1);
-  await enemy(page, "Goblin").tap();
-  await expect
-    .poll(() => page.getByRole("dialog", { name: "You are victorious!" }).isVisible(), { timeout: 5000 })
-    .toBe(true);
-  await expect.poll(async () => (await saved(page)).global.debug.fightSeveral.state).toBe("won");
-  expect(errors).toEqual([]);
-});
+    // Back on the book screen the fight opens again by itself, a second later: round 1, the dead
+    // goblin a dead slot.
+    await page.clock.runFor(1000 + fightTimings.openClose);
+    await expect.poll(() => panel(page).getAttribute("class")).toContain("open");
+    await expect
+      .poll(async () => (await saved(page)).global.debug.fightSeveral)
+      .toMatchObject({ state: "started", round: 1 });
+    expect(await panel(page).locator(".fight-slot.dead").count()).toBe(1);
+    expect(await panel(page).locator(".fight-slot").first().innerText()).toContain(String(wounded + 10));
+    await snap(page, "fight-resumed");
+    await expect.poll(() => enemy(page, "Goblin").count()).toBe(1);
+    await enemy(page, "Goblin").tap();
+    await page.clock.runFor(fightTimings.wound + fightTimings.outcome);
+    await expect.poll(() => page.getByRole("dialog", { name: "You are victorious!" }).isVisible()).toBe(true);
+    await expect.poll(async () => (await saved(page)).global.debug.fightSeveral.state).toBe("won");
+    expect(errors).toEqual([]);
+  },
+);
 
-test("a spell cast from the spellbook during a fight returns to the fight, whose next pick is the missile", async () => {
-  const { page, errors } = await openAt(POISON, { mana: 3 });
-  await expect.poll(() => pageArea(page).innerText()).toContain("drops from the ceiling");
-  await waitForFightWindow(page);
-  await page.getByRole("link", { name: "Fight the spider" }).tap();
-  await expect.poll(() => enemy(page, "Spider").count()).toBe(1);
-  await page.getByRole("link", { name: "Spellbook" }).tap();
-  await page.getByRole("button", { name: /^Magic Missile/ }).tap();
-  // The spellbook casts at once in a fight and closes back to the book, where the fight resumes.
-  await expect.poll(() => panel(page).getAttribute("class"), { timeout: 4000 }).toContain("open");
-  expect((await saved(page)).character.mana).toBe(2);
-  await expect.poll(() => enemy(page, "Spider").count()).toBe(1);
-  await enemy(page, "Spider").tap();
-  await expect
-    .poll(() => page.locator(".fight-live").innerText(), { timeout: 3000 })
-    .toBe("Your magic missile hits the Spider for 5.");
-  await expect.poll(async () => (await saved(page)).stages[POISON].objects[0].hp).toBe(8);
-  expect((await saved(page)).character.effects.magicMissile).toBeUndefined();
-  expect(errors).toEqual([]);
-});
+test.concurrent(
+  "a spell cast from the spellbook during a fight returns to the fight, whose next pick is the missile",
+  async ({ expect }) => {
+    const { page, errors } = await openAt(POISON, { mana: 3 });
+    await expect.poll(() => pageArea(page).innerText()).toContain("drops from the ceiling");
+    await startFight(page, "Fight the spider");
+    await expect.poll(() => enemy(page, "Spider").count()).toBe(1);
+    await page.getByRole("link", { name: "Spellbook" }).tap();
+    await page.getByRole("button", { name: /^Magic Missile/ }).tap();
+    // The spellbook casts at once in a fight and closes back to the book, where the fight resumes
+    // a second later.
+    await page.clock.runFor(1000 + fightTimings.openClose);
+    await expect.poll(() => panel(page).getAttribute("class")).toContain("open");
+    expect((await saved(page)).character.mana).toBe(2);
+    await expect.poll(() => enemy(page, "Spider").count()).toBe(1);
+    await enemy(page, "Spider").tap();
+    await page.clock.runFor(fightTimings.label.shown);
+    await expect
+      .poll(() => page.locator(".fight-live").innerText())
+      .toBe("Your magic missile hits the Spider for 5.");
+    await expect.poll(async () => (await saved(page)).stages[POISON].objects[0].hp).toBe(8);
+    expect((await saved(page)).character.effects.magicMissile).toBeUndefined();
+    expect(errors).toEqual([]);
+  },
+);
 
-test("by keyboard on a tablet with reduced motion: names are buttons, Tab stays with the fight and the menu, dice show their last face", async () => {
-  const { page, errors } = await openAt(
-    SEVERAL,
-    { body: { rightHand: greatSword } },
-    { width: 1024, height: 768, reducedMotion: "reduce" },
-  );
-  await expect.poll(() => pageArea(page).innerText()).toContain("goblins come over the wall");
-  await waitForFightWindow(page);
-  await page.getByRole("link", { name: "Fight the goblins" }).focus();
-  await page.keyboard.press("Enter");
-  await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe("Goblin");
-  // Tab goes round the window's controls and the menu bar, never into the page behind.
-  const reached = new Set<string>();
-  for (let i = 0; i < 12; i++) {
-    await page.keyboard.press("Tab");
-    reached.add(
-      await page.evaluate(() => {
-        const el = document.activeElement as HTMLElement | null;
-        if (!el) return "none";
-        if (el.closest(".book-page-area")) return "page";
-        if (el.closest(".fight-panel")) return "fight";
-        if (el.closest(".book-menu")) return "menu";
-        return el.tagName;
-      }),
+test.concurrent(
+  "by keyboard on a tablet with reduced motion: names are buttons, Tab stays with the fight and the menu, dice show their last face",
+  async ({ expect }) => {
+    const { page, errors } = await openAt(
+      SEVERAL,
+      { body: { rightHand: greatSword } },
+      { width: 1024, height: 768, reducedMotion: "reduce" },
     );
-  }
-  expect([...reached].sort()).toEqual(["fight", "menu"]);
-  await page.locator(".fight-panel button.fight-name").first().focus();
-  await page.keyboard.press("Enter");
-  await expect.poll(() => page.locator(".fight-die.rolling").count(), { timeout: 2000 }).toBe(2);
-  const position = await page
-    .locator(".fight-die.rolling")
-    .first()
-    .evaluate((die) => getComputedStyle(die).backgroundPositionY);
-  expect(position).toBe("100%");
-  await page.waitForTimeout(700);
-  await page.screenshot({ path: resolve(screenshots, "tablet-fight-blow.png") });
-  expect(errors).toEqual([]);
-});
+    await expect.poll(() => pageArea(page).innerText()).toContain("goblins come over the wall");
+    await waitForFightWindow(page);
+    await page.getByRole("link", { name: "Fight the goblins" }).focus();
+    await page.keyboard.press("Enter");
+    await page.clock.runFor(fightTimings.openClose);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe("Goblin");
+    // Tab goes round the window's controls and the menu bar, never into the page behind.
+    const reached = new Set<string>();
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press("Tab");
+      reached.add(
+        await page.evaluate(() => {
+          const el = document.activeElement as HTMLElement | null;
+          if (!el) return "none";
+          if (el.closest(".book-page-area")) return "page";
+          if (el.closest(".fight-panel")) return "fight";
+          if (el.closest(".book-menu")) return "menu";
+          return el.tagName;
+        }),
+      );
+    }
+    expect([...reached].sort()).toEqual(["fight", "menu"]);
+    await page.locator(".fight-panel button.fight-name").first().focus();
+    await page.keyboard.press("Enter");
+    await page.clock.runFor(fightTimings.dice);
+    await expect.poll(() => page.locator(".fight-die.rolling").count()).toBe(2);
+    const position = await page
+      .locator(".fight-die.rolling")
+      .first()
+      .evaluate((die) => getComputedStyle(die).backgroundPositionY);
+    expect(position).toBe("100%");
+    await keepPicture(page, "tablet-fight-blow");
+    expect(errors).toEqual([]);
+  },
+);
 
-test("a dexterity test from a page shows its animation and then the outcome text", async () => {
-  const { page, errors } = await openAt(CHECK);
-  await expect.poll(() => pageArea(page).innerText()).toContain("bridges the gap");
-  await page.getByRole("link", { name: "Test your Dexterity against difficulty: 16" }).tap();
-  const check = page.locator(".dexterity-check");
-  await expect.poll(() => check.isVisible()).toBe(true);
-  await expect
-    .poll(() => check.locator(".check-die").getAttribute("style"), { timeout: 3000 })
-    .toContain("dice_val");
-  await page.waitForTimeout(300);
-  await snap(page, "check-rolling");
-  const outcome = /You run across without looking down|You fall into a pile of sacks/;
-  expect(await pageArea(page).innerText()).not.toMatch(outcome);
-  await expect
-    .poll(() => check.locator(".check-sum").getAttribute("class"), { timeout: 3000 })
-    .toMatch(/success|failure/);
-  await expect.poll(() => pageArea(page).innerText()).toMatch(outcome);
-  const stage = (await saved(page)).stages[CHECK];
-  const success = stage.dexRoll + 12 >= 16;
-  expect(await check.locator(".check-sum").getAttribute("class")).toContain(success ? "success" : "failure");
-  expect(await check.locator(".check-sum").innerText()).toBe(String(stage.dexRoll + 12));
-  await page.waitForTimeout(1600);
-  await snap(page, "check-done");
-  expect(errors).toEqual([]);
-});
+test.concurrent(
+  "a dexterity test from a page shows its animation and then the outcome text",
+  async ({ expect }) => {
+    const { page, errors } = await openAt(CHECK);
+    await expect.poll(() => pageArea(page).innerText()).toContain("bridges the gap");
+    await page.getByRole("link", { name: "Test your Dexterity against difficulty: 16" }).tap();
+    const check = page.locator(".dexterity-check");
+    await expect.poll(() => check.isVisible()).toBe(true);
+    // Blank at first, then the dice roll, then the sum glows and the outcome shows.
+    await page.clock.runFor(checkRollDelay);
+    await expect.poll(() => check.locator(".check-die").getAttribute("style")).toContain("dice_val");
+    await keepPicture(page, "phone-check-rolling", { moving: true });
+    const outcome = /You run across without looking down|You fall into a pile of sacks/;
+    expect(await pageArea(page).innerText()).not.toMatch(outcome);
+    await page.clock.runFor(checkDoneAt - checkRollDelay);
+    await expect.poll(() => check.locator(".check-sum").getAttribute("class")).toMatch(/success|failure/);
+    await expect.poll(() => pageArea(page).innerText()).toMatch(outcome);
+    const stage = (await saved(page)).stages[CHECK];
+    const success = stage.dexRoll + 12 >= 16;
+    expect(await check.locator(".check-sum").getAttribute("class")).toContain(
+      success ? "success" : "failure",
+    );
+    expect(await check.locator(".check-sum").innerText()).toBe(String(stage.dexRoll + 12));
+    await snap(page, "check-done");
+    expect(errors).toEqual([]);
+  },
+);
 
 const TESTING = "Book/0_0_0_startTesting.html";
 
@@ -265,19 +289,18 @@ async function unreachableControls(page: Page): Promise<string[]> {
 }
 
 /** Opens the testing book's fight of three at `view`, the window fully slid in. */
-async function openFullFight(view: {
-  width: number;
-  height: number;
-}): Promise<{ page: Page; errors: string[] }> {
+async function openFullFight(
+  view: { width: number; height: number },
+  expect: ExpectStatic,
+): Promise<{ page: Page; errors: string[] }> {
   const opened = await openAt(TESTING, {}, view);
   const { page } = opened;
   await expect.poll(() => pageArea(page).innerText()).toContain("Fight the dummy, the brute and the shade");
-  await waitForFightWindow(page);
-  await page.getByRole("link", { name: "Fight the dummy, the brute and the shade" }).tap();
+  await startFight(page, "Fight the dummy, the brute and the shade");
   await expect.poll(() => panel(page).getAttribute("class")).toContain("open");
   await expect.poll(() => panel(page).locator("button.fight-name").count()).toBe(3);
-  // The panel slides in over half a second.
-  await page.waitForTimeout(700);
+  // The panel slides in, and the prompt above it.
+  await settled(page);
   return opened;
 }
 
@@ -289,11 +312,11 @@ const sizes = [
 ];
 
 // The smallest phone held sideways leaves the slots too little room: they scroll, the buttons stay.
-test.each(sizes)(
+test.concurrent.for(sizes)(
   "at $width×$height every control of a full fight window is in view above the menu bar, Withdraw too",
-  async (view) => {
-    const { page, errors } = await openFullFight(view);
-    await page.screenshot({ path: resolve(screenshots, `fight-window-${view.width}x${view.height}.png`) });
+  async (view, { expect }) => {
+    const { page, errors } = await openFullFight(view, expect);
+    await keepPicture(page, `fight-window-${view.width}x${view.height}`);
     expect(await unreachableControls(page)).toEqual([]);
     // Withdraw takes a tap where it is drawn: the fight ends as withdrawn.
     await panel(page).getByRole("button", { name: "Withdraw" }).tap();
@@ -387,13 +410,12 @@ async function promptOverPanel(page: Page): Promise<string> {
   });
 }
 
-test.each(sizes)(
+test.concurrent.for(sizes)(
   "at $width×$height the fight window sits cleanly: nothing filled beyond its frame, the prompt above its content",
-  async (view) => {
-    const { page, errors } = await openFullFight(view);
+  async (view, { expect }) => {
+    const { page, errors } = await openFullFight(view, expect);
     expect.soft(await fillsOutsideFrame(page)).toEqual([]);
-    // The prompt has slid in by now, and stays for five and a half seconds.
-    await page.waitForTimeout(300);
+    // The prompt has slid in by now, and stays (the clock is paused).
     await expect.poll(() => page.locator(".popup.is-active").innerText()).toBe("Choose your target.");
     expect.soft(await promptOverPanel(page)).toBe("");
     // Once the prompt is tapped away the panel takes the top of the page again, just as drawn.
@@ -403,10 +425,7 @@ test.each(sizes)(
     await page.locator(".popup.is-active .popup-panel").tap();
     await expect.poll(() => page.locator(".popup.is-active").count()).toBe(0);
     await expect.poll(async () => (await panel(page).boundingBox())?.y, { timeout: 3000 }).toBe(stageTop);
-    await page.waitForTimeout(200);
-    await page.screenshot({
-      path: resolve(screenshots, `fight-window-${view.width}x${view.height}-prompt-gone.png`),
-    });
+    await keepPicture(page, `fight-window-${view.width}x${view.height}-prompt-gone`);
     expect(await fillsOutsideFrame(page)).toEqual([]);
     expect(await unreachableControls(page)).toEqual([]);
     expect(errors).toEqual([]);

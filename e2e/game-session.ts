@@ -7,6 +7,8 @@ declare module "vitest" {
   export interface ProvidedContext {
     /** Where the test files reach the one browser of the run (see global-setup.ts). */
     chromiumEndpoint: string;
+    /** The data folder that every game of the run starts from a copy of (see game-server.ts). */
+    gameDataTemplate: string;
   }
 }
 
@@ -24,10 +26,19 @@ export interface OpenGameOptions {
   /** The window size; the browser's default where not given. */
   viewport?: { width: number; height: number };
   hasTouch?: boolean;
+  /** The reader's wish for less motion, as the browser reports it; none where not given. */
+  reducedMotion?: "reduce" | "no-preference";
   /** The route to open, e.g. "#/book"; the start page where not given. */
   at?: string;
   /** Collects the errors the app raises in the page, from its first script on. */
   errors?: string[];
+  /**
+   * The page clock (the window's timers and dates, which the app's clock uses): "paused" holds
+   * every timer of the app until the test moves time on with `page.clock.runFor(ms)`, so fights,
+   * dice, journeys and messages go exactly as far as the test says, however busy the machine;
+   * "running" lets time pass as usual and `runFor` skips ahead. The real clock where not given.
+   */
+  clock?: "paused" | "running";
 }
 
 /** The browser and the running game that the tests of one file share. */
@@ -56,6 +67,16 @@ export async function seedStorage(
   }, entries);
 }
 
+/**
+ * Puts the context's pages on the page clock before their first script: paused at the present
+ * moment, or running from it.
+ */
+export async function installClock(context: BrowserContext, mode: "paused" | "running"): Promise<void> {
+  const now = Date.now();
+  await context.clock.install({ time: now });
+  if (mode === "paused") await context.clock.pauseAt(now);
+}
+
 /** The storage entries of `options`: the saved game under the key the app keeps it under. */
 function entriesOf(options: OpenGameOptions): Record<string, string> {
   return {
@@ -72,7 +93,7 @@ export function useGameSession(): GameSession {
   let browser: Browser | undefined;
   let game: RunningGame | undefined;
   beforeAll(async () => {
-    [browser, game] = await Promise.all([connectBrowser(), startGame()]);
+    [browser, game] = await Promise.all([connectBrowser(), startGame(undefined, inject("gameDataTemplate"))]);
   });
   afterAll(async () => {
     await browser?.close();
@@ -91,8 +112,10 @@ export function useGameSession(): GameSession {
       const context = await session.browser.newContext({
         ...(options.viewport ? { viewport: options.viewport } : {}),
         ...(options.hasTouch ? { hasTouch: true } : {}),
+        ...(options.reducedMotion ? { reducedMotion: options.reducedMotion } : {}),
       });
       await seedStorage(context, entriesOf(options));
+      if (options.clock) await installClock(context, options.clock);
       const page = await context.newPage();
       const errors = options.errors;
       if (errors) page.on("pageerror", (error) => errors.push(error.message));
@@ -106,8 +129,11 @@ export function useGameSession(): GameSession {
 /** The window of a phone held upright, the smallest the game is made for. */
 export const PHONE = { width: 360, height: 640 } as const;
 
-/** Lets a fresh book screen's fight window get ready: it takes no start in its first moments. */
-export const waitForFightWindow = (page: Page): Promise<void> => page.waitForTimeout(fightTimings.ready + 50);
+/**
+ * Lets a fresh book screen's fight window get ready (it takes no start in its first moments) by
+ * moving the page clock on: the page must have been opened on one (`clock` in `openGame`).
+ */
+export const waitForFightWindow = (page: Page): Promise<void> => page.clock.runFor(fightTimings.ready);
 
 /**
  * The saved game of a finished hero who stands on `page` and has not shown any page yet, with

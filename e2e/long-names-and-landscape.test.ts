@@ -1,11 +1,10 @@
-import { mkdirSync } from "node:fs";
-import { resolve } from "node:path";
 import type { Page } from "playwright-core";
-import { beforeAll, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
+import { fontFitSteps } from "../src/app/layout/font-fit.ts";
 import { finishedHeroSave, useGameSession } from "./game-session.ts";
+import { keepPicture, settled } from "./pictures.ts";
 
 const session = useGameSession();
-const screenshots = resolve(import.meta.dirname, "../test-output/screenshots");
 /** A page whose text greets the hero by name. */
 const START = "Book/Chapter01/01_01_02_commonRoom.html";
 /** A name with no place to break: the worst a player can type. */
@@ -17,21 +16,26 @@ const sizes = [
   { name: "tablet", width: 1024, height: 768 },
 ] as const;
 
-beforeAll(() => {
-  mkdirSync(screenshots, { recursive: true });
-});
-
 /** The game of a finished hero with a long name who can open the map, in a window of `size`. */
 function openGame(size: (typeof sizes)[number], at: string): Promise<Page> {
   const save = { ...(finishedHeroSave(START, { name: LONG_NAME }) as object), global: { mapEnabled: true } };
-  return session.openGame({ save, viewport: { width: size.width, height: size.height }, hasTouch: true, at });
+  return session.openGame({
+    save,
+    viewport: { width: size.width, height: size.height },
+    hasTouch: true,
+    at,
+    clock: "running",
+  });
 }
 
-/** Waits for the cross-fade and the font fitting, then keeps a picture to look at. */
+/**
+ * Waits for the cross-fade and for the font fitting to end (passed on the page clock), so that the
+ * screen is measured as the reader sees it, and keeps a picture to look at when asked.
+ */
 async function snap(page: Page, size: string, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
-  await page.waitForTimeout(200);
-  await page.screenshot({ path: resolve(screenshots, `${size}-long-name-${name}.png`) });
+  await settled(page);
+  await page.clock.runFor(fontFitSteps);
+  await keepPicture(page, `${size}-long-name-${name}`);
 }
 
 const shown = ".screen:not([aria-hidden])";

@@ -1,11 +1,11 @@
-import { mkdirSync } from "node:fs";
-import { resolve } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, test, type TestContext } from "vitest";
-import { expectAccessible } from "./accessibility.ts";
 import { useGameSession } from "./game-session.ts";
+import { keepPicture } from "./pictures.ts";
+import { dismissPopup } from "./popup.ts";
 
-const screenshots = resolve(import.meta.dirname, "../test-output/screenshots");
+// The screens a new player passes through are each scanned with axe among every screen
+// (every-screen.ts), at these sizes and more; this journey checks how they lead to each other.
 const sizes = [
   { name: "phone", width: 360, height: 640, touch: true },
   { name: "tablet", width: 1024, height: 768, touch: true },
@@ -13,20 +13,15 @@ const sizes = [
 
 const session = useGameSession();
 
-beforeAll(() => {
-  mkdirSync(screenshots, { recursive: true });
-});
+const snap = (page: Page, size: string, name: string) => keepPicture(page, `${size}-${name}`);
 
-/** Waits until the screens have finished their cross-fade, then saves a picture of the page. */
-async function snap(page: Page, size: string, name: string): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      document.querySelectorAll(".screen").length <= 1 &&
-      document
-        .getAnimations()
-        .every((a) => a.playState !== "running" || a.effect?.getComputedTiming().endTime === Infinity),
-  );
-  await page.screenshot({ path: resolve(screenshots, `${size}-${name}.png`) });
+/**
+ * Takes the context off the network or puts it back, and waits until the page itself says so: the
+ * browser tells a page of the change a moment later, and the app asks the page.
+ */
+async function setOnline(context: BrowserContext, page: Page, online: boolean): Promise<void> {
+  await context.setOffline(!online);
+  await page.waitForFunction((expected) => navigator.onLine === expected, online);
 }
 
 /**
@@ -71,7 +66,6 @@ describe.concurrent.each(sizes)("a new player on a $name ($width×$height)", (si
       "Exit",
     ]);
     await snap(page, size.name, "menu-fresh");
-    await expectAccessible(page, "fresh menu");
   });
 
   step(
@@ -126,7 +120,6 @@ describe.concurrent.each(sizes)("a new player on a $name ($width×$height)", (si
     await menu().getByRole("link", { name: "Create character" }).tap();
     await expect.poll(() => page.getByRole("heading", { name: "Edit Character" }).count()).toBe(1);
     await snap(page, size.name, "character-form");
-    await expectAccessible(page, "creation form");
 
     await page.getByLabel("Name").fill("Aria");
     const points = page.locator("#sheet-points-value");
@@ -160,19 +153,16 @@ describe.concurrent.each(sizes)("a new player on a $name ($width×$height)", (si
       "Exit",
     ]);
     await snap(page, size.name, "menu-with-hero");
-    await expectAccessible(page, "menu with a hero");
   });
 
   step("opens the manual and the about screen and comes back", async ({ expect }) => {
     await menu().getByRole("link", { name: "How to play" }).click();
     await expect.poll(() => page.getByRole("heading", { name: "How to play", level: 1 }).count()).toBe(1);
     await snap(page, size.name, "manual");
-    await expectAccessible(page, "manual");
 
     await page.getByRole("link", { name: "About" }).click();
     await expect.poll(() => page.getByRole("heading", { name: "About", level: 1 }).count()).toBe(1);
     await snap(page, size.name, "about");
-    await expectAccessible(page, "about");
 
     await page.getByRole("link", { name: "Close" }).click();
     await expect.poll(() => menu().count()).toBe(1);
@@ -189,7 +179,6 @@ describe.concurrent.each(sizes)("a new player on a $name ($width×$height)", (si
     await expect.poll(() => dialog.isVisible()).toBe(true);
     expect(await dialog.innerText()).toContain("The current game progress will be saved automatically.");
     await snap(page, size.name, "exit-dialog");
-    await expectAccessible(page, "exit dialog");
     await dialog.getByRole("button", { name: "No" }).click();
     await expect.poll(() => dialog.isVisible()).toBe(false);
 
@@ -204,19 +193,18 @@ describe.concurrent.each(sizes)("a new player on a $name ($width×$height)", (si
   step(
     "without a network the leaderboard shows the no-network screen, and Back returns to the menu",
     async ({ expect }) => {
-      await context.setOffline(true);
+      await setOnline(context, page, false);
       try {
         await menu().getByRole("link", { name: "Leaderboard" }).click();
         await expect
           .poll(() => page.getByRole("heading", { name: "No network connection available" }).count())
           .toBe(1);
         await snap(page, size.name, "no-network");
-        await expectAccessible(page, "no-network screen");
         await page.getByRole("button", { name: "Back" }).click();
         await expect.poll(() => menu().count()).toBe(1);
         expect(await page.getByRole("heading", { name: "No network connection available" }).count()).toBe(0);
       } finally {
-        await context.setOffline(false);
+        await setOnline(context, page, true);
       }
     },
   );
@@ -232,15 +220,14 @@ describe.concurrent.each(sizes)("a new player on a $name ($width×$height)", (si
         expect.arrayContaining(["Strength 21", "Dexterity 10", "Mana 5", "Hit Point 17"]),
       );
       await snap(page, size.name, "character-sheet");
-      await expectAccessible(page, "character sheet");
 
-      await context.setOffline(true);
+      await setOnline(context, page, false);
       await page.getByRole("button", { name: "Share" }).click();
       const popup = page.getByRole("status");
       await expect.poll(() => popup.innerText()).toBe("No network connection available");
       await snap(page, size.name, "share-offline");
-      await context.setOffline(false);
-      await popup.click();
+      await setOnline(context, page, true);
+      await dismissPopup(page);
       await page.getByRole("button", { name: "Close" }).click();
       await expect.poll(() => page.locator(".book-page-area").count()).toBe(1);
       expect(errors).toEqual([]);
@@ -254,7 +241,6 @@ describe.concurrent.each(sizes)("a new player on a $name ($width×$height)", (si
     await expect.poll(() => dialog.isVisible()).toBe(true);
     expect(await dialog.innerText()).toContain("The saved bookmarks will remain available.");
     await snap(page, size.name, "reset-dialog");
-    await expectAccessible(page, "reset dialog");
     await dialog.getByRole("button", { name: "No" }).click();
     await expect.poll(() => dialog.isVisible()).toBe(false);
     // The hero has not left the first page yet.

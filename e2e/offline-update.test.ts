@@ -1,16 +1,15 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { build } from "vite";
-import { afterAll, beforeAll, expect, test } from "vitest";
+import { afterAll, beforeAll, expect, inject, test } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { precompressFile } from "../tools/build/precompress.ts";
 import { startGame } from "./game-server.ts";
 import { connectBrowser } from "./game-session.ts";
 
 /**
- * The game served from a build of its own, so the test can put a newer build in its place while
- * a browser holds the old one, and nothing else that builds the app disturbs it.
+ * The game served from a copy of the run's build (see global-setup.ts) of its own, so the test can
+ * put a newer build in its place while a browser holds the old one, and no other test sees it.
  */
 interface Deployment {
   url: string;
@@ -21,12 +20,8 @@ interface Deployment {
 async function deployOwnBuild(): Promise<Deployment> {
   const folder = mkdtempSync(join(tmpdir(), "gw-offline-"));
   const site = join(folder, "site");
-  await build({
-    root: resolve(import.meta.dirname, ".."),
-    logLevel: "warn",
-    build: { outDir: site, emptyOutDir: true },
-  });
-  const game = await startGame(site);
+  cpSync(resolve(import.meta.dirname, "..", "dist"), site, { recursive: true });
+  const game = await startGame(site, inject("gameDataTemplate"));
   return {
     url: game.url,
     folder: site,

@@ -1,11 +1,10 @@
-import { mkdirSync } from "node:fs";
-import { resolve } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { expectAccessible } from "./accessibility.ts";
 import { finishedHeroSave, useGameSession } from "./game-session.ts";
+import { keepPicture } from "./pictures.ts";
+import { dismissPopup, popupPanel } from "./popup.ts";
 
-const screenshots = resolve(import.meta.dirname, "../test-output/screenshots");
 const sizes = [
   { name: "phone", width: 360, height: 640 },
   { name: "tablet", width: 1024, height: 768 },
@@ -15,14 +14,7 @@ const commonRoom = "Book/Chapter01/01_01_02_commonRoom.html";
 
 const session = useGameSession();
 
-beforeAll(() => {
-  mkdirSync(screenshots, { recursive: true });
-});
-
-async function snap(page: Page, size: string, name: string): Promise<void> {
-  await page.waitForTimeout(700);
-  await page.screenshot({ path: resolve(screenshots, `${size}-${name}.png`) });
-}
+const snap = (page: Page, size: string, name: string) => keepPicture(page, `${size}-${name}`);
 
 /** A context whose app starts once with the given saved game (a reload keeps what the game wrote). */
 async function openGame(
@@ -46,21 +38,9 @@ async function openGame(
 }
 
 /** The popup message (other screens have live regions of their own). */
-const message = (page: Page) => page.locator(".popup-panel");
+const message = popupPanel;
 async function expectMessage(page: Page, text: string): Promise<void> {
   await expect.poll(() => message(page).innerText(), { timeout: 15_000 }).toBe(text);
-}
-/**
- * Closes the popup with a tap, unless it closed itself first: on a busy machine the steps before
- * may take longer than the message stays up.
- */
-async function dismissMessage(page: Page): Promise<void> {
-  const panel = message(page);
-  const closed = async () => (await panel.getAttribute("aria-hidden")) === "true";
-  if (await closed()) return;
-  await panel.click({ timeout: 5_000 }).catch(async (error: unknown) => {
-    if (!(await closed())) throw error;
-  });
 }
 async function expectHeading(page: Page, name: string): Promise<void> {
   await expect
@@ -148,14 +128,13 @@ describe.each(sizes)("a new player online on a $name ($width×$height)", (size) 
   test("registers from the login the bookmarks asked for, and lands on the bookmarks", async () => {
     await go(page, "#/bookmarks");
     await expectHeading(page, "Login");
+    // (The login and registration screens are scanned with axe among every screen.)
     await snap(page, size.name, "login");
-    await expectAccessible(page, "login");
     await page.getByRole("link", { name: "Sign up" }).click();
     await expectHeading(page, "Registration");
     expect(await page.getByRole("button", { name: "Submit" }).isDisabled()).toBe(true);
     expect(await page.getByLabel("Newsletter").isChecked()).toBe(true);
     await snap(page, size.name, "registration");
-    await expectAccessible(page, "registration");
     await registerThroughForm(page, {
       nickname,
       email: `mark${size.width}@example.org`,
@@ -242,7 +221,7 @@ describe.each(sizes)("a new player online on a $name ($width×$height)", (size) 
     expect(await page.locator("tbody i").count()).toBe(0);
     await snap(page, size.name, "leaderboard");
     await expectAccessible(page, "leaderboard");
-    await dismissMessage(page);
+    await dismissPopup(page);
 
     // Without a share sheet (as in this browser), Share copies the text and says so.
     await context.grantPermissions(["clipboard-read", "clipboard-write"], {
@@ -348,13 +327,13 @@ describe("with the service stopped", () => {
     await page.getByRole("button", { name: "Buy", exact: true }).click();
     await expectMessage(page, "Failed to save bookmark.");
     expect(await page.getByRole("dialog", { name: "Bookmark name" }).isVisible()).toBe(true);
-    await dismissMessage(page);
+    await dismissPopup(page);
     await page.getByRole("button", { name: "Cancel" }).click();
 
     await page.getByRole("button", { name: /^Before the storm/ }).click();
     await page.getByRole("button", { name: "Yes" }).click();
     await expectMessage(page, "Failed to load bookmark.");
-    await dismissMessage(page);
+    await dismissPopup(page);
     expect(await savedText(page)).toBe(before);
 
     await go(page, "#/menu");
@@ -363,7 +342,7 @@ describe("with the service stopped", () => {
     await expect
       .poll(() => message(page).innerText(), { timeout: 15_000 })
       .toMatch(/^Failed to load bookmark list. /);
-    await dismissMessage(page);
+    await dismissPopup(page);
 
     await go(page, "#/leaderboard");
     await expect
@@ -385,7 +364,7 @@ describe("with the service stopped", () => {
     await page.getByLabel("Password").fill("pass-word");
     await page.getByRole("button", { name: "Login" }).click();
     await expect.poll(() => message(page).innerText(), { timeout: 15_000 }).toMatch(/^Login failed\. \S/);
-    await dismissMessage(page);
+    await dismissPopup(page);
     await page.getByRole("link", { name: "Sign up" }).click();
     await expectHeading(page, "Registration");
     await registerThroughForm(page, { nickname: "Dag", email: "dag@example.org", password: "pass-word" });

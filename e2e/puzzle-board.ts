@@ -1,5 +1,6 @@
 import { expect } from "vitest";
 import type { Page } from "playwright-core";
+import { GLIDE_MS } from "../src/puzzle/traffic-jam-game.ts";
 import { solveSliding } from "../tools/puzzle-solver/sliding-solver.ts";
 
 const shown = (page: Page) => page.locator(".screen:not([aria-hidden])");
@@ -30,26 +31,41 @@ export async function drawnBoard(page: Page) {
     });
 }
 
+/** The picture puzzle's tiles by cell, row by row, -1 for the gap, as drawn on the page. */
+export async function pictureCells(page: Page): Promise<number[]> {
+  const board = await drawnBoard(page);
+  const cells = Array.from({ length: 16 }, () => -1);
+  for (const p of board.pieces) cells[p.y * 4 + p.x] = p.index;
+  return cells;
+}
+
+/**
+ * Taps the picture puzzle's tiles one after another, each tap followed by its tile's glide to the
+ * gap on the page clock (the page must be on one): a gliding tile takes no touch, and once the
+ * glide is over every tile stands where the next tap looks for it.
+ */
+export async function tapTiles(page: Page, tiles: number[]): Promise<void> {
+  for (const tile of tiles) {
+    const box = await shown(page).locator(`.tj-entity[data-index="${tile}"]`).boundingBox();
+    if (!box) throw new Error(`tile ${tile} is not on the screen`);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.clock.runFor(GLIDE_MS);
+  }
+}
+
 /**
  * Solves the four-by-four picture puzzle shown on the page by tapping its tiles in the order the
- * solver finds, giving a tile that has just moved the time to finish its glide.
+ * solver finds.
  */
 export async function solvePictureByTaps(page: Page): Promise<number> {
   await expect.poll(() => shown(page).locator(".tj-entity").count()).toBe(15);
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
-  const board = await drawnBoard(page);
-  const cells = Array.from({ length: 16 }, () => -1);
-  for (const p of board.pieces) cells[p.y * 4 + p.x] = p.index;
+  const cells = await pictureCells(page);
   const moves = solveSliding({ size: 4, cells });
   if (!moves) throw new Error(`the picture puzzle has no solution from ${cells.join(",")}`);
-  const lastMoved = new Map<number, number>();
-  for (const move of moves) {
-    const since = Date.now() - (lastMoved.get(move.tile) ?? 0);
-    if (since < 400) await page.waitForTimeout(400 - since);
-    const box = await shown(page).locator(`.tj-entity[data-index="${move.tile}"]`).boundingBox();
-    if (!box) throw new Error(`tile ${move.tile} is not on the screen`);
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    lastMoved.set(move.tile, Date.now());
-  }
+  await tapTiles(
+    page,
+    moves.map((move) => move.tile),
+  );
   return moves.length;
 }

@@ -1,17 +1,10 @@
-import { mkdirSync } from "node:fs";
-import { resolve } from "node:path";
 import type { Page } from "playwright-core";
-import { beforeAll, expect, test } from "vitest";
-import { expectAccessible } from "./accessibility.ts";
+import { expect, test } from "vitest";
 import { finishedHeroSave, PHONE, useGameSession } from "./game-session.ts";
+import { keepPicture } from "./pictures.ts";
 
 const session = useGameSession();
-const screenshots = resolve(import.meta.dirname, "../test-output/screenshots");
 const reader = finishedHeroSave("Book/Chapter01/01_01_01_backbrund.html", { mana: 0 });
-
-beforeAll(() => {
-  mkdirSync(screenshots, { recursive: true });
-});
 
 /** The page text's size in pixels, its colour and the page's background. */
 function pageLook(page: Page) {
@@ -41,7 +34,7 @@ test("text size and theme chosen from the book's menu apply at once and are kept
   const page = await session.openGame({ save: reader, viewport: PHONE, at: "#/book" });
   await openBook(page);
   const before = await pageLook(page);
-  await page.screenshot({ path: resolve(screenshots, "phone-book-light.png") });
+  await keepPicture(page, "phone-book-light");
 
   await page
     .getByRole("navigation", { name: "Game menu" })
@@ -64,7 +57,7 @@ test("text size and theme chosen from the book's menu apply at once and are kept
   expect(after.fontSize / before.fontSize).toBeCloseTo(1.5, 1);
   expect(after.background).toBe("rgb(28, 25, 21)");
   expect(after.color).not.toBe(before.color);
-  await page.screenshot({ path: resolve(screenshots, "phone-book-night.png") });
+  await keepPicture(page, "phone-book-night");
   // The choices are stored apart from the saved game.
   const stored = await page.evaluate(() => ({
     reading: localStorage.getItem("readingSettings"),
@@ -79,9 +72,8 @@ test("the settings screen is reached from the main menu and is clean for screen 
   const page = await session.openGame({ save: reader, viewport: PHONE, at: "#/menu" });
   await page.getByRole("link", { name: "Reading settings" }).click();
   await page.getByRole("heading", { name: "Reading settings", level: 1 }).waitFor();
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
-  await expectAccessible(page, "reading settings", { anyImpact: true });
-  await page.screenshot({ path: resolve(screenshots, "phone-reading-settings.png") });
+  // (The settings screen is scanned with axe, every finding failing, among every screen.)
+  await keepPicture(page, "phone-reading-settings");
   // Keyboard: the choices are buttons in the tab order, and Enter chooses.
   await page.getByRole("button", { name: "Wide" }).focus();
   await page.keyboard.press("Enter");

@@ -1,11 +1,11 @@
-import { mkdirSync, mkdtempSync, readFileSync } from "node:fs";
+import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { expect, test } from "vitest";
 import { finishedHeroSave, PHONE, useGameSession } from "./game-session.ts";
+import { keepPicture } from "./pictures.ts";
 
 const session = useGameSession();
-const screenshots = resolve(import.meta.dirname, "../test-output/screenshots");
 
 const training = "Book/Chapter01/01_02_01_training.html";
 
@@ -18,9 +18,7 @@ test("a game saved as a file, then a new game, then the file loaded: the book re
   await page.getByRole("button", { name: "Save to a file" }).waitFor();
   // Leaving the book saved the page's scroll position: the file holds the save as it is now.
   const stored = await page.evaluate(() => localStorage.getItem("current"));
-  mkdirSync(screenshots, { recursive: true });
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
-  await page.screenshot({ path: resolve(screenshots, "phone-savefile.png") });
+  await keepPicture(page, "phone-savefile");
   const downloaded = page.waitForEvent("download");
   await page.getByRole("button", { name: "Save to a file" }).click();
   const download = await downloaded;
@@ -50,7 +48,7 @@ test("a game saved as a file, then a new game, then the file loaded: the book re
   ).setFiles({ name: download.suggestedFilename(), mimeType: "text/plain", buffer: Buffer.from(fileText) });
   const question = page.getByRole("dialog", { name: "Do you want to load the game from this file?" });
   await expect.poll(() => question.isVisible()).toBe(true);
-  await page.screenshot({ path: resolve(screenshots, "phone-savefile-question.png") });
+  await keepPicture(page, "phone-savefile-question");
   await question.getByRole("button", { name: "Yes" }).click();
 
   await expect.poll(() => page.locator(".screen .book-page-area").innerText()).toContain("The training yard");
