@@ -5,6 +5,8 @@ import { FightWindow, type FightSlot } from "./fight-window.ts";
 
 /** Where the fight window's pictures live. */
 const FIGHT_IMAGES = "images/ui/fight";
+/** The picture of the victory dialog. */
+export const VICTORY_PICTURE = "images/content/Illustration/38_win.webp";
 /** The die strip of a total of two dice. */
 export function diceStrip(value: number): string | undefined {
   return Number.isInteger(value) && value >= 2 && value <= 12
@@ -68,6 +70,8 @@ export class FightWindowView {
   private readonly live: HTMLElement;
   private readonly victory: HTMLElement;
   private readonly victoryClose: HTMLButtonElement;
+  /** The victory picture, fetched the first time a victory shows rather than with every page. */
+  private readonly victoryPicture: HTMLImageElement;
   private wasOpen = false;
   private victoryWasShown = false;
   private returnFocus: HTMLElement | null = null;
@@ -131,12 +135,14 @@ export class FightWindowView {
     this.victoryClose = el(doc, "button", "dialog-button victory-close", "Close");
     this.victoryClose.type = "button";
     this.victoryClose.addEventListener("click", () => cycle.run(() => fight.closeVictoryWin()));
+    this.victoryPicture = el(doc, "img", "victory-picture");
+    this.victoryPicture.alt = "";
     const victoryPanel = el(
       doc,
       "div",
       "dialog-panel victory-panel",
       victoryTitle,
-      img(doc, "images/content/Illustration/38_win.webp", "victory-picture"),
+      this.victoryPicture,
       el(doc, "p", "victory-description"),
       el(doc, "div", "victory-buttons", this.victoryClose),
     );
@@ -229,6 +235,8 @@ export class FightWindowView {
     this.winButton.hidden = !this.deps.cheatMode();
     this.winButton.setAttribute("aria-disabled", String(fight.pointerEventsDisabled));
     setText(this.live, fight.announcement);
+    if (fight.victoryShown && !this.victoryPicture.getAttribute("src"))
+      this.victoryPicture.src = VICTORY_PICTURE;
     toggle(this.victory, "shown", fight.victoryShown);
     this.victory.toggleAttribute("inert", !fight.victoryShown);
     this.followFocus();
