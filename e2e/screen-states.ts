@@ -256,7 +256,7 @@ export interface OpenOptions {
 export async function openScreen(
   session: GameSession,
   screen: ScreenState,
-  window: Pick<Window, "width" | "height">,
+  window: { width: number; height: number },
   options: OpenOptions = {},
 ): Promise<Page> {
   const context = await session.browser.newContext({
