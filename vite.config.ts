@@ -194,6 +194,9 @@ export default defineConfig({
     // tiles) stay files, fetched when a screen shows them, so the styles that hold up the first
     // screen stay small.
     assetsInlineLimit: (file) => (file.endsWith(".svg") ? undefined : false),
+    // The art step draws the pictures before the bundle is made and takes most of a build's
+    // time, as it must: the bundler's note on slow plugins would only say so on every start.
+    rolldownOptions: { checks: { bundlerTimings: false } },
   },
   server: { port: 5173 },
   preview: { port: 8080 },

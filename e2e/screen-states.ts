@@ -159,6 +159,8 @@ export const SCREENS: ScreenState[] = [
     async ready(page) {
       await runUntilText(page, "Items Worn");
       await shown(page).getByRole("button", { name: "BackpacK" }).first().click();
+      // The pages slide on the browser's own timeline.
+      await settle(page);
       await runUntilText(page, "empty slot");
     },
   },
