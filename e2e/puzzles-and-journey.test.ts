@@ -208,7 +208,7 @@ test("a 0.3-minute journey from the testing page survives a reload and arrives",
   // each tick of the clock, so some browsers report one running until the journey ends.)
   await expect.poll(() => page.locator(".screen").count()).toBe(1);
   await page.getByRole("button", { name: "Buy a mount" }).click();
-  await page.getByRole("button", { name: "Horse", exact: true }).click();
+  await page.getByRole("button", { name: "Horse, 75 gold", exact: true }).click();
   await expect.poll(() => page.getByRole("dialog").innerText()).toContain("You have not enough gold coins");
   await page.screenshot({ path: resolve(screenshots, "journey-mount-dialog.png") });
   await page.getByRole("button", { name: "Close" }).click();

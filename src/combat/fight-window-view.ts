@@ -48,6 +48,25 @@ function img(doc: Document, src: string, className = ""): HTMLImageElement {
   return node;
 }
 
+/**
+ * What the slots' three pictures stand for, beside the buttons. Screen readers hear each value's
+ * name with the value itself, so the legend is for the eye only.
+ */
+function legend(doc: Document): HTMLElement {
+  const item = (icon: string, text: string): HTMLElement =>
+    el(doc, "span", "fight-legend-item", img(doc, `${FIGHT_IMAGES}/${icon}.png`, "fight-icon"), text);
+  const node = el(
+    doc,
+    "div",
+    "fight-legend",
+    item("helmet", "defence"),
+    item("axe", "attack"),
+    item("blood", "hit points"),
+  );
+  node.setAttribute("aria-hidden", "true");
+  return node;
+}
+
 function setText(node: HTMLElement, text: string): void {
   if (node.textContent !== text) node.textContent = text;
 }
@@ -110,7 +129,7 @@ export class FightWindowView {
       "div",
       "fight-body",
       el(doc, "div", "fight-slots", ...this.slots.map((s) => s.root)),
-      el(doc, "div", "fight-buttons", this.withdrawButton, this.winButton),
+      el(doc, "div", "fight-buttons", legend(doc), this.withdrawButton, this.winButton),
     );
     body.style.backgroundImage = `url(${FIGHT_IMAGES}/fight_bg_center.png)`;
     this.panel = el(
