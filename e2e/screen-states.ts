@@ -200,7 +200,12 @@ export const SCREENS: ScreenState[] = [
     name: "traffic-jam-puzzle",
     save: finishedHeroSave(TRAFFIC_JAM),
     at: "#/book",
-    ready: (p) => runUntil(p, async () => (await shown(p).locator(".tj-entity").count()) === 6),
+    async ready(page) {
+      await runUntil(page, async () => (await shown(page).locator(".tj-entity").count()) === 6);
+      await shown(page)
+        .locator(".tj-frame")
+        .evaluate((frame) => frame.scrollIntoView({ block: "end" }));
+    },
   },
   {
     name: "sliding-puzzle",
@@ -210,6 +215,9 @@ export const SCREENS: ScreenState[] = [
       await runUntil(page, () => page.getByRole("link", { name: "Try to open the box" }).isVisible());
       await page.getByRole("link", { name: "Try to open the box" }).click();
       await runUntil(page, async () => (await shown(page).locator(".tj-entity").count()) === 15);
+      await shown(page)
+        .locator(".tj-frame")
+        .evaluate((frame) => frame.scrollIntoView({ block: "end" }));
     },
   },
   {
