@@ -3,6 +3,9 @@ import { resolve } from "node:path";
 import { defineConfig, type Plugin, type PluginOption } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { artPlugin } from "./tools/art/art-plugin.ts";
+import { rasterJobs } from "./tools/art/render-art.ts";
+import { PICTURE_CACHE } from "./src/platform/offline-names.ts";
+import { planBuiltApp, storedAhead, type OfflinePlan } from "./tools/build/offline-files.ts";
 import { firstScreenPreloadPlugin } from "./tools/build/first-screen-preload.ts";
 import { precompressPlugin } from "./tools/build/precompress.ts";
 import { shrinkPictures } from "./tools/build/shrink-pictures.ts";
@@ -11,11 +14,24 @@ import { NETWORK_ROUTES_FILE, workerNetworkRoutesPlugin } from "./tools/build/wo
 /** Folders the app loads at run time by path (page files, screen templates, pictures). */
 const contentFolders = ["Book", "views", "images"];
 
+/** The vector files the art step draws the pictures from, below the project's root. */
+function artSources(): Set<string> {
+  const sources = new Set<string>();
+  for (const job of rasterJobs(import.meta.dirname)) {
+    if ("file" in job.source) sources.add(job.source.file);
+    else if (job.source.madeBy.startsWith("images/")) sources.add(job.source.madeBy);
+  }
+  return sources;
+}
+
+/** What the worker stores ahead of use, planned once the built files are all in place. */
+let offlinePlan: OfflinePlan | undefined;
+
 /**
  * The dev server already serves these folders from the project root; the build copies them
  * next to the bundle so that the same paths work in production, with their raster pictures
  * shrunk (`tools/build/shrink-pictures.ts`). It runs before the worker's list of files is made,
- * so the list names the files as they ship.
+ * so the list names the files as they ship, and it plans that list (`tools/build/offline-files.ts`).
  */
 function copyContentFolders(): Plugin {
   let outDir = "dist";
@@ -38,6 +54,7 @@ function copyContentFolders(): Plugin {
           const pictures = resolve(outDir, folder);
           if (existsSync(pictures)) await shrinkPictures(pictures);
         }
+        offlinePlan = planBuiltApp(outDir, artSources());
       },
     },
   };
@@ -58,14 +75,17 @@ const analyticsRoot = "/analytics";
 
 /**
  * Makes the built app installable and lets it start without a network: a web app manifest, and
- * a worker that stores, as soon as the app has been opened, what it needs to run and to play
- * the whole book: the code and styles, the fonts, the screen templates, every page file and the
- * interface pictures. The large raster pictures (dice strips, illustrations, item and puzzle
- * pictures) are stored the first time they are shown, so a first visit on a phone does not
- * fetch a megabyte of pictures no first screen shows; a picture shown once online shows offline.
- * It runs after the content folders are copied, so they are part of the stored set. A new build
- * installs at once and drops the files of the old one. Calls to the game service are never
- * cached: they are not in the set, and no rule below takes them.
+ * a worker that stores, as soon as the app has been opened, everything play needs wherever the
+ * reader is: the code and styles, the fonts, the screen templates, every page file, and every
+ * picture a screen, a style, the code or the pages of more than one chapter name (interface,
+ * item pictures, dice, puzzles, the manual, the map), with the first chapter's illustrations.
+ * The illustrations of a later chapter are stored when a reader enters it (the app reads their
+ * list, `chapter-pictures.json`, written by the build); vector sources that the art step draws
+ * pictures from and nothing names are left out. So the rules, not a list of today's files,
+ * decide what is stored: a new picture is stored by what names it. A picture fetched otherwise
+ * is stored the first time it is shown. It runs after the content folders are copied, so they
+ * are part of the stored set. A new build installs at once and drops the files of the old one.
+ * Calls to the game service are never cached: they are not in the set, and no rule below takes them.
  */
 function offlineApp(): PluginOption {
   return VitePWA({
@@ -105,11 +125,22 @@ function offlineApp(): PluginOption {
     workbox: {
       // Calls to the service and usage reports go to the network past the worker.
       importScripts: [NETWORK_ROUTES_FILE],
-      // Fonts as woff2 only: every browser that runs the worker reads it, so the woff copies
-      // (for older browsers, which never work offline) would only take room. The interface's
-      // own small raster pictures (the fight window's frame and marks) go with the code; the
-      // dice strips and puzzle pictures wait for their first use, as the story's pictures do.
-      globPatterns: ["**/*.{html,js,css,svg,webmanifest,woff2}", "images/ui/{,fight/}*.png"],
+      // Fonts as woff2 only: the styles name nothing else.
+      globPatterns: ["**/*.{html,js,css,json,webmanifest,woff2,svg,png,webp,jpg,jpeg,gif}"],
+      globIgnores: [
+        // The extended Latin letters of the faces are fetched only when a text holds one (a
+        // player's name, say), and then stored by the rule for the build's assets below.
+        "assets/*-latin-ext-*.woff2",
+        // The launcher's and install prompt's icons are the browser's, not the game's.
+        "images/icons/**",
+      ],
+      manifestTransforms: [
+        (entries) => {
+          const plan = offlinePlan;
+          if (!plan) throw new Error("the worker's files are listed before the build planned them");
+          return Promise.resolve({ manifest: entries.filter((entry) => storedAhead(plan, entry.url)) });
+        },
+      ],
       runtimeCaching: [
         {
           // Named by their content (the build's assets folder): a stored copy is always right.
@@ -127,7 +158,7 @@ function offlineApp(): PluginOption {
           // replaced from the network, when there is one, for the next time.
           urlPattern: /\/images\/.+\.(?:png|jpe?g|webp|gif)$/,
           handler: "StaleWhileRevalidate",
-          options: { cacheName: "galdwyn-pictures", cacheableResponse: { statuses: [200] } },
+          options: { cacheName: PICTURE_CACHE, cacheableResponse: { statuses: [200] } },
         },
       ],
       cleanupOutdatedCaches: true,
@@ -163,6 +194,9 @@ export default defineConfig({
     // tiles) stay files, fetched when a screen shows them, so the styles that hold up the first
     // screen stay small.
     assetsInlineLimit: (file) => (file.endsWith(".svg") ? undefined : false),
+    // The art step draws the pictures before the bundle is made and takes most of a build's
+    // time, as it must: the bundler's note on slow plugins would only say so on every start.
+    rolldownOptions: { checks: { bundlerTimings: false } },
   },
   server: { port: 5173 },
   preview: { port: 8080 },

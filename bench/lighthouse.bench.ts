@@ -1,12 +1,16 @@
 // The first load of the built game on a phone, as Lighthouse measures it: the app served by the
 // game service (what `npm start` runs), a phone's screen with the default network and CPU
-// throttling, three runs, each in a browser of its own from empty caches and storage.
+// throttling, three runs, each in a browser of its own from empty caches. Two first loads are
+// measured: the start page (the main menu of a new player) and a book page (a returning reader
+// whose saved game names the book's first page, storage seeded before the load, caches empty).
 import { resolve } from "node:path";
 import { launch, type LaunchedChrome } from "chrome-launcher";
 import lighthouse from "lighthouse";
+import { chromium } from "playwright-core";
 import { build } from "vite";
 import { packagedChromium } from "../e2e/packaged-chromium.ts";
 import { startGame } from "../e2e/game-server.ts";
+import { finishedHeroSave } from "../e2e/game-session.ts";
 import { report } from "./report.ts";
 
 const root = resolve(import.meta.dirname, "..");
@@ -26,6 +30,8 @@ const targets = {
   tbt: 50,
   accessibility: 100,
   bestPractices: 100,
+  /** What a first load of a book page may fetch over the network, in KiB. */
+  bookTransferKiB: 300,
 };
 
 interface RunFigures {
@@ -34,7 +40,25 @@ interface RunFigures {
   tbt: number;
   accessibility: number;
   bestPractices: number;
+  /** Bytes fetched over the network during the load. */
+  transferKiB: number;
 }
+
+/** A first load to measure: the address, and the saved game the reader comes back with. */
+interface Load {
+  label: string;
+  path: string;
+  save?: unknown;
+}
+
+const loads: Load[] = [
+  { label: "start page", path: "" },
+  {
+    label: "book page",
+    path: "#/book",
+    save: finishedHeroSave("Book/Chapter01/01_01_01_backbrund.html"),
+  },
+];
 
 /** The browser of the run: the one the project gets from npm, or the one CHROMIUM_PATH names. */
 async function startChromium(): Promise<LaunchedChrome> {
@@ -57,21 +81,42 @@ async function startChromium(): Promise<LaunchedChrome> {
 
 class NoPaint extends Error {}
 
-async function measure(url: string): Promise<RunFigures> {
+/**
+ * Puts the saved game into the origin's storage from an address of the origin that loads none of
+ * the app (the service's metadata), so the measured load still starts with empty caches and no
+ * worker.
+ */
+async function seedSave(origin: string, port: number, save: unknown): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const page = await browser.contexts()[0]!.newPage();
+    await page.goto(`${origin}galdwyn.svc/$metadata`);
+    await page.evaluate((text) => localStorage.setItem("current", text), JSON.stringify(save));
+    await page.close();
+  } finally {
+    // Only the connection closes: the browser is Lighthouse's.
+    await browser.close();
+  }
+}
+
+async function measure(origin: string, load: Load): Promise<RunFigures> {
   const chrome = await startChromium();
   try {
-    return await measureIn(url, chrome.port);
+    if (load.save !== undefined) await seedSave(origin, chrome.port, load.save);
+    return await measureIn(origin + load.path, chrome.port, load.save !== undefined);
   } finally {
     chrome.kill();
   }
 }
 
-async function measureIn(url: string, port: number): Promise<RunFigures> {
+async function measureIn(url: string, port: number, keepStorage: boolean): Promise<RunFigures> {
   const result = await lighthouse(url, {
     port,
     output: "json",
     logLevel: "error",
     onlyCategories: ["performance", "accessibility", "best-practices"],
+    // The seeded saved game stays; the caches are empty all the same (nothing of the app was fetched).
+    disableStorageReset: keepStorage,
   });
   if (!result) throw new Error("Lighthouse gave no result");
   const { categories, audits, runtimeError, runWarnings } = result.lhr;
@@ -96,10 +141,11 @@ async function measureIn(url: string, port: number): Promise<RunFigures> {
     tbt: audits["total-blocking-time"]?.numericValue ?? Number.NaN,
     accessibility: score("accessibility"),
     bestPractices: score("best-practices"),
+    transferKiB: (audits["total-byte-weight"]?.numericValue ?? Number.NaN) / 1024,
   };
 }
 
-function reportRun(label: string, figures: RunFigures): void {
+function reportRun(label: string, figures: RunFigures, transferLimit?: number): void {
   report({
     name: `${label} Performance`,
     value: figures.performance,
@@ -123,36 +169,50 @@ function reportRun(label: string, figures: RunFigures): void {
     limit: targets.bestPractices,
     higherIsBetter: true,
   });
+  report({
+    name: `${label} transfer`,
+    value: figures.transferKiB,
+    unit: "KiB",
+    ...(transferLimit === undefined ? {} : { limit: transferLimit }),
+  });
 }
 
 export async function run(): Promise<void> {
   await build({ root, logLevel: "warn" });
   const game = await startGame();
   try {
-    const all: RunFigures[] = [];
-    for (let i = 1; i <= runs; i++) {
-      let figures: RunFigures | undefined;
-      for (let attempt = 1; !figures; attempt++) {
-        try {
-          figures = await measure(game.url);
-        } catch (error) {
-          if (!(error instanceof NoPaint) || attempt === attemptsPerRun) throw error;
-          console.log(
-            `  run ${i}: the browser drew nothing (${error.message}); trying again in a new browser`,
-          );
+    for (const load of loads) {
+      const transferLimit = load.save === undefined ? undefined : targets.bookTransferKiB;
+      const all: RunFigures[] = [];
+      for (let i = 1; i <= runs; i++) {
+        let figures: RunFigures | undefined;
+        for (let attempt = 1; !figures; attempt++) {
+          try {
+            figures = await measure(game.url, load);
+          } catch (error) {
+            if (!(error instanceof NoPaint) || attempt === attemptsPerRun) throw error;
+            console.log(
+              `  ${load.label} run ${i}: the browser drew nothing (${error.message}); trying again in a new browser`,
+            );
+          }
         }
+        all.push(figures);
+        reportRun(`${load.label} run ${i}`, figures, transferLimit);
       }
-      all.push(figures);
-      reportRun(`run ${i}`, figures);
+      // Every run must reach the targets: the worst of each figure stands for the three.
+      reportRun(
+        `${load.label} worst of ${runs}`,
+        {
+          performance: Math.min(...all.map((f) => f.performance)),
+          lcp: Math.max(...all.map((f) => f.lcp)),
+          tbt: Math.max(...all.map((f) => f.tbt)),
+          accessibility: Math.min(...all.map((f) => f.accessibility)),
+          bestPractices: Math.min(...all.map((f) => f.bestPractices)),
+          transferKiB: Math.max(...all.map((f) => f.transferKiB)),
+        },
+        transferLimit,
+      );
     }
-    // Every run must reach the targets: the worst of each figure stands for the three.
-    reportRun(`worst of ${runs}`, {
-      performance: Math.min(...all.map((f) => f.performance)),
-      lcp: Math.max(...all.map((f) => f.lcp)),
-      tbt: Math.max(...all.map((f) => f.tbt)),
-      accessibility: Math.min(...all.map((f) => f.accessibility)),
-      bestPractices: Math.min(...all.map((f) => f.bestPractices)),
-    });
   } finally {
     await game.close();
   }

@@ -266,7 +266,7 @@ async function chapterThree(page: Page): Promise<void> {
   await expect.poll(() => page.locator(".screen").count()).toBe(1);
   const gold = (await savedGame(page)).character.gold as number;
   await page.getByRole("button", { name: "Buy a mount" }).click();
-  await page.getByRole("button", { name: "Donkey", exact: true }).click();
+  await page.getByRole("button", { name: "Donkey, 8 gold", exact: true }).click();
   await page.getByRole("dialog").getByRole("button", { name: "Yes" }).click();
   await expect
     .poll(async () => (await savedGame(page)).character)

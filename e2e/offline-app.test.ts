@@ -9,6 +9,9 @@ const MARKET = "Book/Chapter01/01_20_01_marketSquare.html";
 /** A finished hero standing on a page deep in the book that this browser has never shown. */
 const marketReader = finishedHeroSave(MARKET);
 
+/** A later chapter's picture, stored ahead by nothing, that a test shows once online. */
+const SHOWN = "images/content/Illustration/ch04-goblinHills.webp";
+
 const createCharacter = (page: Page) => page.getByRole("link", { name: "Create character" });
 
 /** Opens the app once online and waits until its worker controls the page with its files stored. */
@@ -56,7 +59,7 @@ describe("after one visit the app works without a network", () => {
     await context?.close();
   });
 
-  test("the worker stores the app's files, page files, templates and interface pictures, and no service answer", async () => {
+  test("the worker stores the app's files, page files, templates and the pictures of play, and no service answer", async () => {
     // The page's content policy lets the worker, its registration script and the manifest load.
     // (The service's refusals of a player not logged in are logged too; they are no fault.)
     const complaints: string[] = [];
@@ -78,11 +81,20 @@ describe("after one visit the app works without a network", () => {
         "/images/ui/title.svg",
       ]),
     );
-    // Pictures no screen has shown yet (dice strips, puzzles' pictures, the death picture) wait
-    // for their first use (see the test below).
-    expect(urls.filter((url) => /^\/images\/ui\/(dice|minigame)\/.+\.png$/.test(url))).toEqual([]);
-    expect(urls).not.toContain("/images/content/Illustration/death.webp");
-    expect(urls).toContain("/images/ui/fight/helmet.png");
+    // The pictures of play are there before any screen shows them (dice strips, item pictures,
+    // the death picture, the first chapter's illustrations); a later chapter's wait for a reader
+    // to enter it, and the vector sources of the drawn pictures are not stored at all.
+    expect(urls).toEqual(
+      expect.arrayContaining([
+        "/images/ui/dice/dice_val7.png",
+        "/images/content/items/potion-heal.png",
+        "/images/content/Illustration/death.webp",
+        "/images/content/Illustration/ch01-northGate.webp",
+        "/images/ui/fight/helmet.png",
+      ]),
+    );
+    expect(urls).not.toContain("/images/content/Illustration/ch03-journey.webp");
+    expect(urls.filter((url) => url.includes("/scenes/"))).toEqual([]);
     expect(urls.some((url) => url.startsWith("/assets/") && url.endsWith(".js"))).toBe(true);
     expect(urls.some((url) => url.startsWith("/assets/") && url.endsWith(".woff2"))).toBe(true);
     expect(urls.filter((url) => url.includes("galdwyn.svc"))).toEqual([]);
@@ -113,7 +125,7 @@ describe("after one visit the app works without a network", () => {
     await page.close();
   });
 
-  test("a picture shown once online is there offline; one never shown is not", async () => {
+  test("a picture shown once online is there offline; a later chapter's never shown is not", async () => {
     const page = await firstVisit(context);
     /** The width of the picture at `path` as the page loads it, 0 when it does not load. */
     const pictureWidth = (path: string) =>
@@ -127,16 +139,14 @@ describe("after one visit the app works without a network", () => {
           }),
         path,
       );
-    expect(await pictureWidth("images/ui/dice/dice_val7.png")).toBeGreaterThan(0);
-    await expect
-      .poll(async () => (await cachedUrls(page)).some((url) => url.endsWith("/images/ui/dice/dice_val7.png")))
-      .toBe(true);
+    expect(await pictureWidth(SHOWN)).toBeGreaterThan(0);
+    await expect.poll(async () => (await cachedUrls(page)).some((url) => url.endsWith(SHOWN))).toBe(true);
     await context.setOffline(true);
     try {
       await page.reload();
       await createCharacter(page).waitFor();
-      expect(await pictureWidth("images/ui/dice/dice_val7.png")).toBeGreaterThan(0);
-      expect(await pictureWidth("images/ui/dice/dice_val8.png")).toBe(0);
+      expect(await pictureWidth(SHOWN)).toBeGreaterThan(0);
+      expect(await pictureWidth("images/content/Illustration/ch03-journey.webp")).toBe(0);
     } finally {
       await context.setOffline(false);
     }

@@ -98,8 +98,11 @@ test("after one visit of a chapter, an offline reload plays that chapter's pages
   const failed: string[] = [];
   page.on("requestfailed", (request) => {
     const path = new URL(request.url()).pathname;
-    if (!/galdwyn\.svc|^\/images\/(content|ui\/dice)\//.test(path))
-      failed.push(`${request.url()} ${request.failure()?.errorText}`);
+    // A request the page dropped itself as it moved on (a font asked for by the page that a
+    // choice replaced) was cancelled, not refused.
+    const error = request.failure()?.errorText ?? "";
+    if (!/galdwyn\.svc|^\/images\/(content|ui\/dice)\//.test(path) && error !== "net::ERR_ABORTED")
+      failed.push(`${request.url()} ${error}`);
   });
   await context.setOffline(true);
   try {

@@ -208,7 +208,7 @@ test.concurrent(
     // each tick of the clock, so some browsers report one running until the journey ends.)
     await expect.poll(() => page.locator(".screen").count()).toBe(1);
     await page.getByRole("button", { name: "Buy a mount" }).click();
-    await page.getByRole("button", { name: "Horse", exact: true }).click();
+    await page.getByRole("button", { name: "Horse, 75 gold", exact: true }).click();
     await expect.poll(() => page.getByRole("dialog").innerText()).toContain("You have not enough gold coins");
     await keepPicture(page, "journey-mount-dialog");
     await page.getByRole("button", { name: "Close" }).click();

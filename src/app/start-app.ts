@@ -32,6 +32,9 @@ import { WebExternalOpener } from "../platform/external-opener.ts";
 import { WebWindowSize } from "../platform/window-size.ts";
 import { WebGameFiles } from "../platform/game-files.ts";
 import { WebReadingLook } from "../platform/reading-look.ts";
+import { WebPictureStore } from "../platform/picture-store.ts";
+import { chapterIdOf } from "../book/page-path.ts";
+import { ChapterPictures } from "./chapter-pictures.ts";
 import { ReadingSettings } from "./reading/reading-settings.ts";
 import { serializeBook } from "../book/saved-game.ts";
 import { installShellScreens } from "./menu/install-shell-screens.ts";
@@ -161,6 +164,9 @@ function startGame(
   const share = () => gwFacebook.shareCurrentFame();
 
   const shell = createShell(runtime, platform, { book, character: gwCharacter, server: gwServer });
+  // A chapter's pictures are kept for offline play once the reader is in it.
+  const chapterPictures = new ChapterPictures(new WebPictureStore(win));
+  runtime.cycle.afterCycle(() => chapterPictures.enter(chapterIdOf(book.currentPage)));
   registerCombatElements(runtime.registry);
   const screens: ScreenDef[] = [
     ...installShellScreens({

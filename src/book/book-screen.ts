@@ -59,6 +59,18 @@ export function registerBookScreen(setup: BookScreenSetup): ScreenDef {
 }
 
 /**
+ * Gives the page's text the focus once a page is shown, when the focus was left nowhere (the
+ * choice that led here went with the page it stood on): screen readers then read the new page,
+ * and PageDown, Space and the arrows scroll it. Focus that a control holds stays where it is.
+ */
+function takeFocus(area: HTMLElement): void {
+  const active = area.ownerDocument.activeElement;
+  if (active && active !== area.ownerDocument.body && active.isConnected) return;
+  if (!area.hasAttribute("tabindex")) area.tabIndex = -1;
+  area.focus({ preventScroll: true });
+}
+
+/**
  * `book:page`: the page area. It shows the page file of the shown stage in a scope of its own
  * below the screen's. A page that cannot be loaded leaves the area empty.
  */
@@ -93,6 +105,7 @@ function pageArea(
         // Which paragraph opens the page depends on the visit, so it is found again each cycle.
         ctx.watch(() => firstParagraph(area), markFirstParagraph);
         session.pageShown();
+        takeFocus(area);
       };
       const known = pages.peek(session.pagePath);
       if (known) {

@@ -6,6 +6,9 @@ import type { EffectRecord, SpellLookup } from "./effect-record.ts";
 import type { FightEvent } from "./item-types.ts";
 import type { RuleHost } from "./rule-host.ts";
 
+/** What casting any spell costs, in mana. */
+export const SPELL_MANA_COST = 1;
+
 /** The hero as a spell sees it. */
 export interface SpellTarget {
   hp: number;
@@ -92,9 +95,9 @@ export class GwSpells implements SpellLookup {
     const { host } = services;
     const fight = (hero: SpellTarget) =>
       typeof hero.fightIsActive === "function" ? hero.fightIsActive() : host.fightIsActive();
-    /** Lowers mana by one (never below 0) and shows the message the work gives, centred. */
+    /** Lowers mana by the cost (never below 0) and shows the message the work gives, centred. */
     const finish = (hero: SpellTarget, message: (mana: number) => string) => {
-      hero.mana = hero.mana - 1;
+      hero.mana = hero.mana - SPELL_MANA_COST;
       host.showMessage(message(hero.mana), undefined, undefined, true);
     };
     const manaLeft = (mana: number) => `You have ${mana} mana left.`;

@@ -213,9 +213,12 @@ describe("the dexterity check on a page", () => {
     h.tap("Test your Dexterity against difficulty: 16");
     const sum = () => h.q(".check-sum");
     const die = () => h.q(".check-die");
-    expect([sum()?.textContent, die()?.style.backgroundImage]).toEqual(["", ""]);
+    const target = () => h.q(".check-target");
+    expect([sum()?.textContent, die()?.style.backgroundImage, target()?.textContent]).toEqual(["", "", ""]);
     h.clock.advance(1000);
     expect(sum()?.textContent).toBe("16");
+    // Beside the sum, the difficulty it had to reach.
+    expect(target()?.textContent).toBe("needed 16");
     expect(die()?.style.backgroundImage).toContain("images/ui/dice/dice_val8.png");
     expect(h.visibleText()).not.toContain("You leap the gap.");
     h.clock.advance(1499);

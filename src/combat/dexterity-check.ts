@@ -126,6 +126,8 @@ export const dexterityCheckElement: ElementDirective = {
     const value = make("div", "check-number check-value");
     const sum = make("div", "check-number check-sum");
     sum.setAttribute("aria-live", "polite");
+    // The difficulty the sum had to reach, beside it once the dice have rolled.
+    const target = make("div", "check-target");
     const column = (...children: HTMLElement[]): HTMLElement => {
       const c = make("div", "check-column");
       c.append(...children);
@@ -139,14 +141,16 @@ export const dexterityCheckElement: ElementDirective = {
       plus,
       column(valCaption, value),
       equals,
-      column(make("div", "check-caption"), sum),
+      column(make("div", "check-caption"), sum, target),
     );
 
     let drawnRoll = -1;
     const draw = (): void => {
-      const { roll: r, val: v } = values();
+      const { roll: r, val: v, limit: l } = values();
       value.textContent = String(v);
       sum.textContent = check.initial ? "" : String(check.sum);
+      target.textContent = check.initial ? "" : `needed ${l}`;
+      target.classList.toggle("shown", !check.initial);
       sum.classList.toggle("shown", !check.initial);
       sum.classList.toggle("success", check.done && check.success);
       sum.classList.toggle("failure", check.done && !check.success);
@@ -172,7 +176,7 @@ export const dexterityCheckElement: ElementDirective = {
       () => check.reset(),
     );
     ctx.watch(
-      () => `${check.version}|${values().roll}|${values().val}`,
+      () => `${check.version}|${values().roll}|${values().val}|${values().limit}`,
       () => draw(),
     );
     ctx.onDestroy(() => check.stop());

@@ -5,6 +5,8 @@ import { FightWindow, type FightSlot } from "./fight-window.ts";
 
 /** Where the fight window's pictures live. */
 const FIGHT_IMAGES = "images/ui/fight";
+/** The picture of the victory dialog. */
+export const VICTORY_PICTURE = "images/content/Illustration/38_win.webp";
 /** The die strip of a total of two dice. */
 export function diceStrip(value: number): string | undefined {
   return Number.isInteger(value) && value >= 2 && value <= 12
@@ -46,6 +48,25 @@ function img(doc: Document, src: string, className = ""): HTMLImageElement {
   return node;
 }
 
+/**
+ * What the slots' three pictures stand for, beside the buttons. Screen readers hear each value's
+ * name with the value itself, so the legend is for the eye only.
+ */
+function legend(doc: Document): HTMLElement {
+  const item = (icon: string, text: string): HTMLElement =>
+    el(doc, "span", "fight-legend-item", img(doc, `${FIGHT_IMAGES}/${icon}.png`, "fight-icon"), text);
+  const node = el(
+    doc,
+    "div",
+    "fight-legend",
+    item("helmet", "defence"),
+    item("axe", "attack"),
+    item("blood", "hit points"),
+  );
+  node.setAttribute("aria-hidden", "true");
+  return node;
+}
+
 function setText(node: HTMLElement, text: string): void {
   if (node.textContent !== text) node.textContent = text;
 }
@@ -68,6 +89,8 @@ export class FightWindowView {
   private readonly live: HTMLElement;
   private readonly victory: HTMLElement;
   private readonly victoryClose: HTMLButtonElement;
+  /** The victory picture, fetched the first time a victory shows rather than with every page. */
+  private readonly victoryPicture: HTMLImageElement;
   private wasOpen = false;
   private victoryWasShown = false;
   private returnFocus: HTMLElement | null = null;
@@ -106,7 +129,7 @@ export class FightWindowView {
       "div",
       "fight-body",
       el(doc, "div", "fight-slots", ...this.slots.map((s) => s.root)),
-      el(doc, "div", "fight-buttons", this.withdrawButton, this.winButton),
+      el(doc, "div", "fight-buttons", legend(doc), this.withdrawButton, this.winButton),
     );
     body.style.backgroundImage = `url(${FIGHT_IMAGES}/fight_bg_center.png)`;
     this.panel = el(
@@ -131,12 +154,14 @@ export class FightWindowView {
     this.victoryClose = el(doc, "button", "dialog-button victory-close", "Close");
     this.victoryClose.type = "button";
     this.victoryClose.addEventListener("click", () => cycle.run(() => fight.closeVictoryWin()));
+    this.victoryPicture = el(doc, "img", "victory-picture");
+    this.victoryPicture.alt = "";
     const victoryPanel = el(
       doc,
       "div",
       "dialog-panel victory-panel",
       victoryTitle,
-      img(doc, "images/content/Illustration/38_win.webp", "victory-picture"),
+      this.victoryPicture,
       el(doc, "p", "victory-description"),
       el(doc, "div", "victory-buttons", this.victoryClose),
     );
@@ -229,6 +254,8 @@ export class FightWindowView {
     this.winButton.hidden = !this.deps.cheatMode();
     this.winButton.setAttribute("aria-disabled", String(fight.pointerEventsDisabled));
     setText(this.live, fight.announcement);
+    if (fight.victoryShown && !this.victoryPicture.getAttribute("src"))
+      this.victoryPicture.src = VICTORY_PICTURE;
     toggle(this.victory, "shown", fight.victoryShown);
     this.victory.toggleAttribute("inert", !fight.victoryShown);
     this.followFocus();

@@ -78,8 +78,17 @@ describe("wait screen", () => {
     const buy = s.container.querySelector<HTMLButtonElement>(".wait-buy")!;
     buy.click();
     expect(isShown(buy)).toBe(false);
-    expect(s.texts(".wait-mount")).toEqual(["Donkey", "Pony", "Horse", "Warhorse"]);
-    s.button("Pony")!.click();
+    // Each mount shows its price on its button, and says it.
+    expect(s.texts(".wait-mount")).toEqual([
+      "Donkey8 gold",
+      "Pony30 gold",
+      "Horse75 gold",
+      "Warhorse150 gold",
+    ]);
+    expect(
+      [...s.container.querySelectorAll(".wait-mount")].map((button) => button.getAttribute("aria-label")),
+    ).toEqual(["Donkey, 8 gold", "Pony, 30 gold", "Horse, 75 gold", "Warhorse, 150 gold"]);
+    s.button("Pony30 gold")!.click();
     const dialog = s.container.querySelector<HTMLElement>("[role=dialog]")!;
     expect(isShown(dialog)).toBe(true);
     const text = dialog.textContent!.replace(/\s+/g, " ");
@@ -109,7 +118,7 @@ describe("wait screen", () => {
   test("a mount the hero cannot pay for offers only Close, which closes the dialog and the choice", () => {
     const s = openWait({ gold: 20 });
     s.container.querySelector<HTMLButtonElement>(".wait-buy")!.click();
-    s.button("Horse")!.click();
+    s.button("Horse75 gold")!.click();
     const dialog = s.container.querySelector<HTMLElement>("[role=dialog]")!;
     expect(dialog.textContent).toContain("You have not enough gold coins to buy this horse.");
     expect(s.button("Yes")).toBeUndefined();

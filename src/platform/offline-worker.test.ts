@@ -24,6 +24,8 @@ describe("filesToStore", () => {
       fetched: [`${origin}/galdwyn.svc/$metadata`, "https://elsewhere.example/p.png", "not a url"],
       stored: 0,
     },
+    // The launcher's icon (the page's own icon too) is the browser's: fetched once is enough.
+    { fetched: [`${origin}/images/icons/icon-192.png`], stored: 0 },
     // Each file once, however often the page fetched it.
     { fetched: [`${origin}/images/a.png`, `${origin}/images/a.png`], stored: 1 },
   ])("$fetched", ({ fetched, stored }) => {

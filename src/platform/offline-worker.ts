@@ -1,3 +1,6 @@
+/** The launcher's and the page's own icons: the browser's, fetched once and never needed offline. */
+const launcherIcons = /\/images\/icons\//;
+
 /** Files of the app that the worker stores on first use, by how their path ends. */
 const storedOnUse = /\.(?:png|jpe?g|webp|gif|woff2)$/i;
 
@@ -14,7 +17,8 @@ export function filesToStore(fetched: readonly string[], origin: string): string
     } catch {
       continue;
     }
-    if (url.origin === origin && storedOnUse.test(url.pathname)) found.add(url.href);
+    if (url.origin === origin && storedOnUse.test(url.pathname) && !launcherIcons.test(url.pathname))
+      found.add(url.href);
   }
   return [...found];
 }

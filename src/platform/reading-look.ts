@@ -1,4 +1,4 @@
-/** How the book's pages are drawn, as the reading settings decide it. */
+/** How the app's screens and the book's pages are drawn, as the reading settings decide it. */
 export interface PageLook {
   /** The page text's size, as a factor of the usual size. */
   textScale: number;
@@ -13,12 +13,15 @@ export interface ReadingLook {
   apply(look: PageLook): void;
   /** The device asks for reduced motion. */
   prefersReducedMotion(): boolean;
+  /** The device is set to a dark look. */
+  prefersDark(): boolean;
 }
 
 /**
  * The look on the page's root element: the text size and line height as style properties
  * (`--reading-scale`, `--reading-leading`), the theme and the motion as attributes
- * (`data-page-theme`, `data-reduced-motion` = "on" or "off") that the style sheets follow.
+ * (`data-page-theme`, `data-reduced-motion` = "on" or "off") that the style sheets follow, on
+ * every screen. The browser's own controls follow the theme too (`color-scheme`).
  */
 export class WebReadingLook implements ReadingLook {
   constructor(private readonly win: Window) {}
@@ -28,11 +31,16 @@ export class WebReadingLook implements ReadingLook {
     root.style.setProperty("--reading-scale", String(look.textScale));
     root.style.setProperty("--reading-leading", String(look.lineHeight));
     root.dataset.pageTheme = look.theme;
+    root.style.colorScheme = look.theme === "night" ? "dark" : "light";
     root.dataset.reducedMotion = look.reducedMotion ? "on" : "off";
   }
 
   prefersReducedMotion(): boolean {
     return this.win.matchMedia?.("(prefers-reduced-motion: reduce)").matches === true;
+  }
+
+  prefersDark(): boolean {
+    return this.win.matchMedia?.("(prefers-color-scheme: dark)").matches === true;
   }
 }
 
@@ -40,6 +48,7 @@ export class WebReadingLook implements ReadingLook {
 export class FakeReadingLook implements ReadingLook {
   readonly applied: PageLook[] = [];
   deviceReducesMotion = false;
+  deviceIsDark = false;
 
   apply(look: PageLook): void {
     this.applied.push({ ...look });
@@ -47,6 +56,10 @@ export class FakeReadingLook implements ReadingLook {
 
   prefersReducedMotion(): boolean {
     return this.deviceReducesMotion;
+  }
+
+  prefersDark(): boolean {
+    return this.deviceIsDark;
   }
 
   /** The look applied last. */

@@ -59,7 +59,14 @@ export function mountBoard(
     for (const cell of row.cells) rowEl.append(el("div", cell.exit ? "tj-cell tj-exit" : "tj-cell"));
     grid.append(rowEl);
   }
-  board.append(grid, layer);
+  // The exit's notch in the frame, beside the exit's row wherever the board is drawn.
+  const notch = game.exitY === undefined ? undefined : el("div", "tj-exit-notch");
+  if (notch) {
+    notch.setAttribute("aria-hidden", "true");
+    notch.style.top = `${(100 * game.exitY!) / game.rowCount}%`;
+    notch.style.height = `${100 / game.rowCount}%`;
+  }
+  board.append(grid, layer, ...(notch ? [notch] : []));
   frame.append(board, status);
   container.replaceChildren(frame);
 
@@ -93,6 +100,8 @@ export function mountBoard(
     const width = board.getBoundingClientRect().width;
     if (width > 0) game.updateSize(width);
     grid.style.height = `${game.boardHeight}px`;
+    const scale = game.layerScale;
+    layer.style.transform = `scale(${scale.x}, ${scale.y})`;
   };
 
   let down: { x: number; y: number; entity: TrafficJamEntity } | undefined;

@@ -48,7 +48,7 @@ export interface Constraints {
 }
 
 /** Extra pixels on each cell of a piece's drawn size, so neighbouring pieces close up. */
-const sizeCorrection = 3;
+export const sizeCorrection = 3;
 
 /**
  * One piece of the traffic-jam board. `x` and `y` name the cell of its first (left or top)

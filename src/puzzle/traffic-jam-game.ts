@@ -1,5 +1,6 @@
 import type { Clock, TimerHandle } from "../platform/clock.ts";
 import {
+  sizeCorrection,
   TrafficJamEntity,
   type BoardPoint,
   type Constraints,
@@ -37,10 +38,6 @@ export interface ScreenPoint {
   y: number;
 }
 
-/** The piece layer lies this far right of and below the grid's corner, as parts of the board's size. */
-const layerShift = { x: 0.014, y: 0.01 };
-/** ...and is scaled by this much from its top-left corner. */
-const layerScale = { x: 0.935, y: 0.96 };
 /** Touch moves closer together than this are dropped. */
 export const MOVE_RATE_MS = 40;
 /** How long a released piece glides to its cell and takes no touches. */
@@ -113,11 +110,22 @@ export class TrafficJamGame implements EntityBoard {
     }
   }
 
-  layerToBoard(point: BoardPoint): BoardPoint {
+  /**
+   * How the piece layer is scaled from the grid's corner: pieces are drawn 3 px larger per cell
+   * and placed 3 px further per cell, and the layer brings them back exactly over their cells,
+   * at every board size (fixed factors fit one cell size only, and pieces drifted off their
+   * cells at the others).
+   */
+  get layerScale(): { x: number; y: number } {
     return {
-      left: this.boardWidth * layerShift.x + point.left * layerScale.x,
-      top: this.boardHeight * layerShift.y + point.top * layerScale.y,
+      x: this.cellWidth > 0 ? this.cellWidth / (this.cellWidth + sizeCorrection) : 1,
+      y: this.cellHeight > 0 ? this.cellHeight / (this.cellHeight + sizeCorrection) : 1,
     };
+  }
+
+  layerToBoard(point: BoardPoint): BoardPoint {
+    const scale = this.layerScale;
+    return { left: point.left * scale.x, top: point.top * scale.y };
   }
 
   /** Adds a piece, sized and drawn at its starting cell. */
@@ -168,8 +176,9 @@ export class TrafficJamGame implements EntityBoard {
     drag.lastMove = now;
     const { entity } = drag;
     // The finger's travel on the screen, in the layer's own (unscaled) pixels, on the free axes.
-    const left = entity.lockedX === null ? drag.left + (to.x - drag.start.x) / layerScale.x : drag.left;
-    const top = entity.lockedY === null ? drag.top + (to.y - drag.start.y) / layerScale.y : drag.top;
+    const scale = this.layerScale;
+    const left = entity.lockedX === null ? drag.left + (to.x - drag.start.x) / scale.x : drag.left;
+    const top = entity.lockedY === null ? drag.top + (to.y - drag.start.y) / scale.y : drag.top;
     const limited = entity.collisionDetectionLimitedOffset(left, top, drag.constraints);
     entity.drawAt(limited.left, limited.top);
   }

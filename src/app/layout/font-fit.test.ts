@@ -56,6 +56,18 @@ describe("font fitting", () => {
     expect(clock.pending).toBe(0);
   });
 
+  test("a word wider than its box shrinks though its height fits", () => {
+    const clock = new FakeClock();
+    // One word of 10 letters, each 0.8 of the font wide, in a box 100 px wide: fits from 12 px.
+    const { target, log, font } = makeTarget({ inner: 40, frame: 40, textWidth: () => 1, boxWidth: 300 });
+    target.overflowsSideways = () => font() * 0.8 * 10 > 100;
+    fitFont(target, clock, 50, true);
+    clock.advance(10);
+    expect(font()).toBe(12);
+    expect(log.sizes).toEqual([20, 18, 16, 14, 12]);
+    expect(log.visible).toBe(true);
+  });
+
   test("a text that never fits stops after 120 checks and is shown at 120 ms", () => {
     const clock = new FakeClock();
     const { target, log } = makeTarget({ inner: 400, frame: 0, textWidth: (f) => f, boxWidth: 1 });

@@ -14,6 +14,11 @@ export interface FontFitTarget {
   outerHeight(): number;
   /** The height of the frame that holds the element. */
   frameHeight(): number;
+  /**
+   * Whether the text runs out of the element sideways: a word longer than the line is never
+   * broken, so it counts as not fitting like a text taller than its frame.
+   */
+  overflowsSideways?(): boolean;
   setFontSize(pixels: number): void;
   setVisible(visible: boolean): void;
 }
@@ -21,7 +26,8 @@ export interface FontFitTarget {
 /**
  * Sizes an element's font to a percent of its height and, when asked, shrinks it 2 px per
  * millisecond until the element fits its frame. The text is hidden by opacity while it is
- * measured (hiding it by visibility flickers) and shown after 120 ms at the latest. Returns a
+ * measured (hiding it by visibility flickers) and shown after 120 ms at the latest. A word wider
+ * than the element counts as not fitting, so a title shrinks rather than breaking inside a word. Returns a
  * call that cancels a fitting still under way.
  */
 export function fitFont(
@@ -43,7 +49,7 @@ export function fitFont(
 
   if (fitToParentHeight) {
     const check = (): void => {
-      if (target.outerHeight() > target.frameHeight()) {
+      if (target.outerHeight() > target.frameHeight() || target.overflowsSideways?.() === true) {
         size = Math.max(0, size - fontFitStepPixels);
         target.setFontSize(size);
       } else {

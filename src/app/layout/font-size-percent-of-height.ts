@@ -26,6 +26,7 @@ export function elementFontFitTarget(element: HTMLElement, fitToFrame = false): 
     },
     outerHeight: () => element.offsetHeight,
     frameHeight,
+    overflowsSideways: () => element.scrollWidth > element.clientWidth + 1,
     setFontSize: (px) => {
       element.style.fontSize = `${px}px`;
     },

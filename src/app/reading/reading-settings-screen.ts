@@ -5,7 +5,7 @@ import { readingChoices, type ReadingSettingName, type ReadingSettings } from ".
 export const readingGroups: ReadonlyArray<{ name: ReadingSettingName; title: string; note?: string }> = [
   { name: "textSize", title: "Text size" },
   { name: "lineSpacing", title: "Line spacing" },
-  { name: "theme", title: "Page theme" },
+  { name: "theme", title: "Page theme", note: "Until you choose, this follows your device's setting." },
   {
     name: "reducedMotion",
     title: "Reduce motion",

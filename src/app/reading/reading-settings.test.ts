@@ -23,6 +23,19 @@ describe("the reading settings", () => {
     }
   });
 
+  test("the theme follows the device's dark setting until the player chooses one", () => {
+    const { settings, look } = make();
+    look.deviceIsDark = true;
+    settings.apply();
+    expect(look.last).toMatchObject({ theme: "night" });
+    expect(settings.value("theme")).toBe("night");
+    settings.choose("theme", "light");
+    expect(look.last).toMatchObject({ theme: "light" });
+    look.deviceIsDark = false;
+    settings.choose("theme", "night");
+    expect(look.last).toMatchObject({ theme: "night" });
+  });
+
   test("a choice is applied at once and kept apart from the saved game, for the next start", () => {
     const { settings, look, storage } = make(undefined, true);
     settings.choose("textSize", "largest");

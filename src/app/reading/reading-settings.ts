@@ -47,11 +47,13 @@ export const readingChoices = {
 
 export type ReadingSettingName = keyof typeof readingChoices;
 
-/** What a new player starts with; reduced motion follows the device until the player chooses. */
-const defaults: Record<Exclude<ReadingSettingName, "reducedMotion">, string> = {
+/**
+ * What a new player starts with; the theme and reduced motion follow the device until the player
+ * chooses.
+ */
+const defaults: Record<Exclude<ReadingSettingName, "reducedMotion" | "theme">, string> = {
   textSize: "medium",
   lineSpacing: "normal",
-  theme: "light",
 };
 
 /**
@@ -74,6 +76,7 @@ export class ReadingSettings {
     const chosen = this.chosen[name];
     if (chosen !== undefined) return chosen;
     if (name === "reducedMotion") return this.look.prefersReducedMotion() ? "on" : "off";
+    if (name === "theme") return this.look.prefersDark() ? "night" : "light";
     return defaults[name];
   }
 

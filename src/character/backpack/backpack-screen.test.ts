@@ -286,7 +286,7 @@ describe("opened from a shop", () => {
   test("an item costing 27 with 20 gold shows the price and the gold and offers only Close", () => {
     const s = open({ shop: alchymist, hero: { gold: 20 } });
     s.clock.advance(SHOP_PAGE_DELAY);
-    s.tap("Healing potion");
+    s.tap("Healing potion, 27 gold");
     expect(s.cardTexts()).toEqual(expect.arrayContaining(["Price: 27 gold", "You have 20 gold"]));
     expect(s.choices()).toEqual(["Close"]);
     s.choose("Close");
@@ -299,7 +299,7 @@ describe("opened from a shop", () => {
   test("buying the last affordable potion moves it to the end of the bag and lowers the gold line", () => {
     const s = open({ shop: alchymist, hero: { gold: 30 } });
     s.clock.advance(SHOP_PAGE_DELAY);
-    s.tap("Healing potion");
+    s.tap("Healing potion, 27 gold");
     s.choose("Buy");
     expect(s.hero.gold).toBe(3);
     expect(names(s.hero.bag)).toEqual(["torchInit", "rationInit", "alc_potionHeal1"]);
@@ -307,14 +307,14 @@ describe("opened from a shop", () => {
     expect(s.slotNames().filter((n) => n !== "empty")).toHaveLength(14);
     expect(s.texts("section.here .bp-line")).toEqual(["You have 3 gold coins."]);
     expect(s.backpackEvents().map((e) => e.event)).toEqual(["openshopitem", "buy"]);
-    s.tap("Healing potion");
+    s.tap("Healing potion, 27 gold");
     expect(s.choices()).toEqual(["Close"]);
   });
 
   test("with a full bag Buy is not offered and the card says why", () => {
     const s = open({ shop: alchymist, bag: () => Array.from({ length: 20 }, (_, i) => gear(`rock${i}`)) });
     s.clock.advance(SHOP_PAGE_DELAY);
-    s.tap("Healing potion");
+    s.tap("Healing potion, 27 gold");
     expect(s.cardTexts()).toContain("You do not have any space left in your backpack.");
     expect(s.choices()).toEqual(["Close"]);
   });

@@ -1,7 +1,7 @@
 import type { AnalyticsClient } from "../../platform/analytics.ts";
 import type { ScreenDef } from "../../view/router.ts";
 import type { EffectRecord } from "../effect-record.ts";
-import { spellLabel, type SpellRecord } from "../gw-spells.ts";
+import { SPELL_MANA_COST, spellLabel, type SpellRecord } from "../gw-spells.ts";
 import type { ShowMessage } from "../rule-host.ts";
 
 /** The spellbook's template. */
@@ -97,6 +97,14 @@ export class SpellbookState {
       this.#deps.character.effectIsActive(spell) || this.#deps.currentStage()?.effectIsActive(spell) === true
     );
   }
+
+  /** The hero's mana, as the book's header shows it. */
+  manaLine(): string {
+    return `Mana: ${this.#deps.character.mana}`;
+  }
+
+  /** What a cast costs, on every entry. */
+  readonly costLine = `${SPELL_MANA_COST} mana`;
 
   entryClass(entry: SpellEntry): string {
     const look = entry.odd ? "sb-entry odd" : "sb-entry even";

@@ -1,0 +1,12 @@
+import { describe, expect, test } from "vitest";
+import { FakePictureStore } from "../platform/picture-store.ts";
+import { ChapterPictures } from "./chapter-pictures.ts";
+
+describe("ChapterPictures", () => {
+  test("asks the store once for each chapter the reader enters, and for nothing outside the chapters", () => {
+    const store = new FakePictureStore();
+    const pictures = new ChapterPictures(store);
+    for (const chapter of ["01", "01", undefined, "02", "", "02", "01", "04"]) pictures.enter(chapter);
+    expect(store.kept).toEqual(["01", "02", "04"]);
+  });
+});
