@@ -1,16 +1,13 @@
-import { mkdirSync } from "node:fs";
-import { resolve } from "node:path";
 import type { Page } from "playwright-core";
-import { beforeAll, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import { finishedHeroSave, PHONE, postInPage, signUpInPage, useGameSession } from "./game-session.ts";
+import { keepPicture } from "./pictures.ts";
 
 // A saved game, a bookmark, a file, a typed address or a journey that names a page outside the
 // book: the app opens a page of the book instead, says so, and keeps the saved game aside. The
 // attack it stops: another player's leaderboard name, loaded as a page, ran as page expressions.
 
 const session = useGameSession();
-const screenshots = resolve(import.meta.dirname, "../test-output/screenshots");
-beforeAll(() => mkdirSync(screenshots, { recursive: true }));
 
 const TRAINING = "Book/Chapter01/01_02_01_training.html";
 const START = "Book/Chapter01/01_01_01_backbrund.html";
@@ -57,7 +54,7 @@ describe("pages from outside the book", () => {
     const page = await session.openGame({ save: bad, viewport: PHONE, at: "#/menu" });
     await expect.poll(() => popup(page).innerText()).toContain(NOTICE_LAST_GOOD);
     expect(JSON.parse((await keptAside(page)) ?? "{}")).toEqual(bad);
-    await page.screenshot({ path: resolve(screenshots, "phone-outside-page-notice.png") });
+    await keepPicture(page, "phone-outside-page-notice");
     await page.goto(`${session.game.url}#/book`);
     await expect.poll(() => pageArea(page).innerText()).toContain("The training yard");
     await expectSafeGame(page, TRAINING);
@@ -139,7 +136,7 @@ describe("pages from outside the book", () => {
     await expect.poll(() => question.isVisible()).toBe(true);
     await question.getByRole("button", { name: "Yes" }).click();
     await expect.poll(() => popup(page).innerText(), { timeout: 15_000 }).toContain(NOTICE_LAST_GOOD);
-    await page.screenshot({ path: resolve(screenshots, "phone-outside-page-bookmark.png") });
+    await keepPicture(page, "phone-outside-page-bookmark");
     expect(await keptAside(page)).toBe(bad);
     await expect.poll(() => pageArea(page).innerText()).toContain("The training yard");
     await expectSafeGame(page, TRAINING);

@@ -1,12 +1,9 @@
-import { mkdirSync } from "node:fs";
-import { resolve } from "node:path";
 import type { Page } from "playwright-core";
-import { beforeAll, expect, test } from "vitest";
+import { expect, test } from "vitest";
 import { finishedHeroSave, PHONE, postInPage, signUpInPage, useGameSession } from "./game-session.ts";
+import { keepPicture } from "./pictures.ts";
 
 const session = useGameSession();
-const screenshots = resolve(import.meta.dirname, "../test-output/screenshots");
-beforeAll(() => mkdirSync(screenshots, { recursive: true }));
 
 /** Fills the board from the page: `accounts` players with 20 characters each, fame counting down. */
 async function fillBoard(page: Page, accounts: number): Promise<void> {
@@ -40,7 +37,7 @@ test("the leaderboard shows the top entries with one request and pages on as the
   expect(await rows.first().innerText()).toMatch(/^1\s+Hero 0-0\s+Ranked0\s+10000$/);
   const more = page.getByRole("button", { name: "More", exact: true });
   expect(await more.isVisible()).toBe(true);
-  await page.screenshot({ path: resolve(screenshots, "phone-leaderboard-first-page.png") });
+  await keepPicture(page, "phone-leaderboard-first-page");
 
   // A tap on More fetches the next page, ranks running on (the tap may scroll the table to its
   // end, which fetches the one after it as well).
@@ -56,6 +53,6 @@ test("the leaderboard shows the top entries with one request and pages on as the
   expect(await rows.last().innerText()).toMatch(/^120\s+Hero 5-19\s+Ranked5\s+9881$/);
   await expect.poll(() => more.isVisible()).toBe(false);
   expect(boardRequests).toHaveLength(3);
-  await page.screenshot({ path: resolve(screenshots, "phone-leaderboard-all-pages.png") });
+  await keepPicture(page, "phone-leaderboard-all-pages");
   await page.context().close();
 });

@@ -6,7 +6,7 @@ const session = useGameSession();
 
 /**
  * Pictures of every screen state at the four windows, by day and by night, for a person to look
- * at: `SCREENSHOTS=1 npx vitest run e2e/screen-pictures.test.ts` writes them to
+ * at: `E2E_SCREENSHOTS=1 npx vitest run e2e/screen-pictures.test.ts` writes them to
  * test-output/screenshots/. Every run checks that each state opens without an error in the page.
  */
 describe.each(WINDOWS)("every screen at $width×$height", (window) => {

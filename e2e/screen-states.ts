@@ -1,7 +1,6 @@
-import { mkdirSync } from "node:fs";
-import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { finishedHeroSave, type GameSession } from "./game-session.ts";
+import { keepPicture, picturesWanted } from "./pictures.ts";
 
 /** The four windows the game is drawn for: phones upright and sideways, a small phone, a tablet. */
 export const WINDOWS = [
@@ -295,15 +294,7 @@ export async function openScreen(
   return page;
 }
 
-/** Where the pictures of the screens are kept, when a run asks for them (`SCREENSHOTS=1`). */
-const pictureFolder = resolve(import.meta.dirname, "../test-output/screenshots");
+/** Whether this run keeps pictures of the screens to look at (`E2E_SCREENSHOTS=1`). */
+export const keepsPictures = picturesWanted();
 
-/** Whether this run keeps pictures of the screens to look at. */
-export const keepsPictures = process.env.SCREENSHOTS === "1";
-
-/** Keeps a picture of the page as `name`.png, when the run asks for pictures. */
-export async function keepPicture(page: Page, name: string): Promise<void> {
-  if (!keepsPictures) return;
-  mkdirSync(pictureFolder, { recursive: true });
-  await page.screenshot({ path: resolve(pictureFolder, `${name}.png`) });
-}
+export { keepPicture };
