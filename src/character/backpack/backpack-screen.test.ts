@@ -25,11 +25,12 @@ function open(options: Opening = {}) {
   for (const name of options.shop?.stock ?? []) stage.objects.push(item(items, name) as never);
   const events: Array<{ name: string; params: Record<string, unknown> }> = [];
   const backs: number[] = [];
+  const windowSize = new FakeWindowSize(360, 640);
   const def = backpackScreen({
     character: hero,
     currentPage: () => book.currentPage,
     analytics: { logEvent: checkedLogEvent(events) },
-    windowSize: new FakeWindowSize(360, 640),
+    windowSize,
     pictureKeys: new Set(items.pictureKeys()),
     codedPaperImage: "images/big-paper.png",
     back: () => backs.push(1),
@@ -83,6 +84,7 @@ function open(options: Opening = {}) {
     ...screen,
     ...fixture,
     stage,
+    screenWindow: windowSize,
     events,
     backs,
     shownPage,
@@ -263,6 +265,38 @@ describe("the item card of a carried item", () => {
     s.clock.advance(1001);
     s.card()!.querySelector("a")!.click();
     expect(s.opener.opened).toEqual(["images/big-paper.png"]);
+  });
+});
+
+describe("placing the card", () => {
+  test("an open card is placed again when the window changes size, and a closed one is not", () => {
+    const s = open();
+    s.tap("BackpacK");
+    s.tap("Torch");
+    const placed = () => s.card()!.getAttribute("style");
+    const before = placed();
+    expect(before).toContain("top: 64px");
+    s.screenWindow.resize(360, 40);
+    s.clock.advance(0);
+    expect(placed()).toContain("top: 40px");
+    s.choose("Close");
+    s.screenWindow.resize(360, 640);
+    s.clock.advance(0);
+    expect(s.card()).toBeNull();
+    expect(s.errors).toEqual([]);
+  });
+
+  test("a picture that loads in the card places it again", () => {
+    const s = open({ bag: (items) => [item(items, "codedPaper")] });
+    s.tap("BackpacK");
+    s.tap("A coded paper");
+    expect(s.card()!.getAttribute("style")).toContain("top: 64px");
+    // The picture comes in and the card grows to 600 px: its foot would be below the window.
+    const grown = { x: 0, y: 0, left: 0, top: 0, right: 280, bottom: 600, width: 280, height: 600 };
+    s.card()!.getBoundingClientRect = () => ({ ...grown, toJSON: () => grown });
+    s.card()!.querySelector("img")!.dispatchEvent(new Event("load"));
+    s.clock.advance(0);
+    expect(s.card()!.getAttribute("style")).toContain("top: 40px");
   });
 });
 

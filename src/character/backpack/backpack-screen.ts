@@ -112,14 +112,27 @@ export function backpackScreen(deps: BackpackDeps): ScreenDef {
       let toShop: TimerHandle | undefined;
       if (shop) toShop = ctx.clock.setTimeout(() => screen.goTo(screen.shopPageIndex), SHOP_PAGE_DELAY);
       let placing: TimerHandle | undefined;
-      screen.onCardOpened = () => {
+      const place = (): void => {
         placing?.cancel();
         // Placed once it is drawn, when its size is known.
         placing = ctx.clock.setTimeout(() => screen.placeCard(ctx.container.querySelector(".item-card")), 0);
       };
+      screen.onCardOpened = place;
+      // A card that changes size after it was placed (a picture in it loads, the window turns) is
+      // placed again, so that its choices stay inside the window.
+      const placeAgain = (event: Event): void => {
+        const target = event.target as Element | null;
+        if (screen.selected && target?.closest?.(".item-card")) place();
+      };
+      ctx.container.addEventListener("load", placeAgain, true);
+      const stopResize = deps.windowSize.onResize(() => {
+        if (screen.selected) place();
+      });
       ctx.onLeave(() => {
         toShop?.cancel();
         placing?.cancel();
+        stopResize();
+        ctx.container.removeEventListener("load", placeAgain, true);
       });
 
       {
