@@ -345,6 +345,62 @@ describe("opened from a shop", () => {
     expect(s.choices()).toEqual(["Close"]);
   });
 
+  // Each way the card of a shop item closes without a purchase.
+  const closings: Array<[string, (s: ReturnType<typeof open>) => void]> = [
+    ["its Close", (s) => s.choose("Close")],
+    [
+      "Escape",
+      (s) =>
+        s.container
+          .querySelector(".bp-card-layer")!
+          .dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })),
+    ],
+    [
+      "a tap outside the card and the items",
+      (s) => s.shownPage().querySelector<HTMLElement>(".bp-line")!.click(),
+    ],
+    ["another item tapped", (s) => s.tap("Ring of Protection")],
+    ["the screen left", (s) => s.cycle.run(() => s.leave())],
+  ];
+
+  test.each(closings)("a shop item's card closed by %s reports cancelbuy once", (_, close) => {
+    const s = open({ shop: alchymist, hero: { gold: 100 } });
+    s.clock.advance(SHOP_PAGE_DELAY);
+    s.tap("Healing potion");
+    close(s);
+    s.clock.advance(0);
+    const cancels = s.backpackEvents().filter((e) => e.event === "cancelbuy");
+    expect(cancels).toEqual([
+      expect.objectContaining({ item: "alc_potionHeal1", shop: "alchymist", gold: "100" }),
+    ]);
+    expect(s.hero.gold).toBe(100);
+  });
+
+  test.each(closings.filter(([way]) => way !== "another item tapped"))(
+    "a carried item's card closed by %s reports nothing",
+    (_, close) => {
+      const s = open({
+        shop: alchymist,
+        bag: (items) => [item(items, "torch"), item(items, "alc_protRing", { shop: null })],
+      });
+      s.tap("BackpacK");
+      s.tap("Torch");
+      close(s);
+      s.clock.advance(0);
+      expect(s.card()).toBeNull();
+      expect(s.backpackEvents()).toEqual([]);
+    },
+  );
+
+  test("buying reports buy and no cancelbuy, also when the screen is left afterwards", () => {
+    const s = open({ shop: alchymist, hero: { gold: 100 } });
+    s.clock.advance(SHOP_PAGE_DELAY);
+    s.tap("Healing potion");
+    s.choose("Buy");
+    s.leave();
+    expect(s.backpackEvents().map((e) => e.event)).toEqual(["openshopitem", "buy"]);
+  });
+
   test("with a full bag Buy is not offered and the card says why", () => {
     const s = open({ shop: alchymist, bag: () => Array.from({ length: 20 }, (_, i) => gear(`rock${i}`)) });
     s.clock.advance(SHOP_PAGE_DELAY);

@@ -129,6 +129,8 @@ export function backpackScreen(deps: BackpackDeps): ScreenDef {
         if (screen.selected) place();
       });
       ctx.onLeave(() => {
+        // A card still open when the screen is left closes with it.
+        screen.closeCard();
         toShop?.cancel();
         placing?.cancel();
         stopResize();
@@ -362,6 +364,8 @@ export class BackpackScreenState {
   }
 
   #open(item: GearRecord): void {
+    // Another item's card replaces the one open, which so closes without a purchase.
+    this.closeCard();
     this.selected = this.#card(item);
     this.dropPending = false;
     this.cardAt = null;
@@ -390,7 +394,18 @@ export class BackpackScreenState {
     return this.cardAt ? `left: ${this.cardAt.x}px; top: ${this.cardAt.y}px` : "left: 0; top: 0";
   }
 
+  /**
+   * Closes the card without acting on its item: its Close, Escape, a tap outside it, another item
+   * tapped, the screen left. A shop item's card so closed reports that nothing was bought.
+   */
   closeCard(): void {
+    const item = this.selected?.item;
+    if (item && isOnSale(item)) this.#log("cancelbuy", { item: itemName(item) });
+    this.#endCard();
+  }
+
+  /** The card goes, after a choice has acted. */
+  #endCard(): void {
     this.selected = null;
     this.dropPending = false;
     this.cardAt = null;
@@ -421,10 +436,10 @@ export class BackpackScreenState {
         hero.buyItem(item);
         break;
       case "close":
-        if (isOnSale(item)) this.#log("cancelbuy", { item: itemName(item) });
-        break;
+        this.closeCard();
+        return;
     }
-    this.closeCard();
+    this.#endCard();
   }
 
   confirmDrop(): void {
@@ -433,7 +448,7 @@ export class BackpackScreenState {
       this.#log("drop", { item: itemName(item) });
       this.#hero.dropItem(item);
     }
-    this.closeCard();
+    this.#endCard();
   }
 
   cancelDrop(): void {
