@@ -1,54 +1,16 @@
 import type { Page } from "playwright-core";
 import { expect, test } from "vitest";
-import { finishedHeroSave, PHONE, useGameSession } from "./game-session.ts";
-import { openGameOnPageClock } from "./page-clock.ts";
+import { useGameSession } from "./game-session.ts";
+import { openGameLoggedIn } from "./service-account.ts";
 
 const session = useGameSession();
 
 const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true });
 const popupText = (page: Page) => page.locator(".popup-panel:not([aria-hidden]) .popup-text");
 
-/** Makes an account on the service, as the registration screen would. */
-async function makeAccount(page: Page, email: string, password: string): Promise<number> {
-  return page.evaluate(
-    async ({ email, password }) => {
-      const answer = await fetch("galdwyn.svc/userRegister", {
-        method: "POST",
-        headers: { "Content-Type": "application/json", Accept: "application/json" },
-        body: JSON.stringify({
-          credentials: { username: email, password },
-          userData: {
-            nickName: "Reloader",
-            firstname: "Re",
-            lastname: "Loader",
-            country: "Chad",
-            newsletter: false,
-          },
-        }),
-      });
-      return answer.status;
-    },
-    { email, password },
-  );
-}
-
 test("a player logged in who reloads on the bookmarks sees the loader, then the bookmarks, never the login form", async () => {
-  const game = await openGameOnPageClock(session, {
-    save: finishedHeroSave("Book/Chapter01/01_01_01_backbrund.html", { gold: 9 }),
-    viewport: PHONE,
-    at: "#/menu",
-  });
+  const game = await openGameLoggedIn(session, "Reloader");
   const { page } = game;
-  await heading(page, "Galdwyn Zazu").waitFor();
-  expect(await makeAccount(page, "reloader@example.org", "secret-pass")).toBeLessThan(300);
-
-  // Logs in from the login the bookmarks ask for, and lands on the bookmarks.
-  await page.evaluate(() => (location.hash = "#/bookmarks"));
-  await heading(page, "Login").waitFor();
-  await page.getByLabel("Email").fill("reloader@example.org");
-  await page.getByLabel("Password").fill("secret-pass");
-  await page.getByRole("button", { name: "Login" }).click();
-  await heading(page, "Bookmarks").waitFor();
 
   // The start-up's resume of the login is held back until the test lets it through.
   let letThrough: () => void = () => undefined;
