@@ -20,11 +20,26 @@ interface Point {
  * them: a start or a move names every finger on the screen, an end the one lifted.
  */
 async function twoFingers(game: ClockedGame) {
-  const cdp = await game.context.newCDPSession(game.page);
+  const { page } = game;
+  const cdp = await game.context.newCDPSession(page);
+  // The page counts the pointer events it has been handed: the browser hands moves over with its
+  // next frame, and two moves handed over in one frame would be one move to the game.
+  await page.evaluate(() => {
+    const seen = window as unknown as { pointerEventsSeen: number };
+    seen.pointerEventsSeen = 0;
+    for (const type of ["pointerdown", "pointermove", "pointerup", "pointercancel"]) {
+      document.addEventListener(type, () => seen.pointerEventsSeen++, true);
+    }
+  });
+  const seen = () =>
+    page.evaluate(() => (window as unknown as { pointerEventsSeen: number }).pointerEventsSeen);
   const on = new Map<number, Point>();
+  /** Sends one touch event, which changes one finger, and waits until the page has handled it. */
   const send = async (type: "touchStart" | "touchMove" | "touchEnd", fingers: Map<number, Point>) => {
+    const before = await seen();
     const touchPoints = [...fingers].map(([id, at]) => ({ id, x: at.x, y: at.y }));
     await cdp.send("Input.dispatchTouchEvent", { type, touchPoints });
+    await expect.poll(seen).toBe(before + 1);
     // The game takes a finger's moves at most once every 40 ms of its clock.
     await game.run(50);
   };
