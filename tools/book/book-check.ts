@@ -5,6 +5,7 @@
 import { chapterInfo } from "../../src/book/chapter-info.ts";
 import { DEATH_PAGE, START_PAGE } from "../../src/book/page-path.ts";
 import { choiceBlocks, isStoryPage, readPageModel, type FlagUse, type PageModel } from "./page-model.ts";
+import { deathRecordFindings } from "./death-record.ts";
 import { proseTexts, typographyFaults } from "./typography.ts";
 import {
   descendants,
@@ -35,6 +36,7 @@ export type FindingCode =
   | "unreachable"
   | "testing-only"
   | "dead-end"
+  | "death-record"
   | "typography";
 
 /** One fault found in a page file. */
@@ -325,6 +327,9 @@ export function checkBook(files: Readonly<Record<string, string>>, options: Chec
         "the page offers no way on: no choice leads anywhere and nothing kills the hero",
       );
   }
+
+  for (const fault of deathRecordFindings(pages))
+    report(fault.page, fault.place, "error", "death-record", fault.message);
 
   const byStageId = new Map<string, string>();
   for (const page of pages.filter((p) => isStoryPage(p.path))) {
