@@ -4,7 +4,7 @@ import tseslint from "typescript-eslint";
 // The layers of the app, checked here rather than only described in docs/architecture.md.
 
 /** Code of the game and of the binding runtime: the outside world comes through platform/ objects. */
-const layeredCode = ["src/{view,app,book,character,combat,online}/**/*.ts"];
+const layeredCode = ["src/{view,app,book,character,combat,puzzle,journey,online}/**/*.ts"];
 /** Tests, their harnesses and fixtures run the layers on fakes and may set up the world themselves. */
 const testCode = [
   "src/**/*.test.ts",
@@ -69,7 +69,13 @@ const bannedProperties = [
   },
 ];
 
-const gameLayers = "(app|book|character|combat|online|shared)";
+const gameLayers = "(app|book|character|combat|puzzle|journey|online|shared)";
+
+/** Imports a folder's code may not make: the given folders of src/, main.ts, and the non-app trees. */
+const importsNone = (layers, message) => [
+  { regex: `^(\\.\\./)+(${layers}|main\\.ts)\\b`, message },
+  { regex: "^(\\.\\./)+(server|tools|bench|e2e)/", message },
+];
 
 export default tseslint.config(
   {
@@ -120,14 +126,58 @@ export default tseslint.config(
       "no-restricted-imports": [
         "error",
         {
+          patterns: importsNone(
+            `${gameLayers.slice(1, -1)}|view`,
+            "platform/ is the bottom layer: it imports nothing else of ours.",
+          ),
+        },
+      ],
+    },
+  },
+  {
+    // The puzzles are a leaf of the game: engine, board and page elements stand on platform/ and
+    // view/ alone, so the app and the authors' tools (solvers, explorer) can both take them.
+    files: ["src/puzzle/**/*.ts"],
+    ignores: testCode,
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: importsNone(
+            "app|book|character|combat|journey|online|shared",
+            "puzzle/ imports only puzzle/, view/ and platform/.",
+          ),
+        },
+      ],
+    },
+  },
+  {
+    // The journey and its wait screen are handed the book and the hero by the composition root.
+    files: ["src/journey/**/*.ts"],
+    ignores: testCode,
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: importsNone(
+            "app|book|character|combat|puzzle|online|shared",
+            "journey/ imports only journey/, view/ and platform/.",
+          ),
+        },
+      ],
+    },
+  },
+  {
+    files: ["src/online/**/*.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
           patterns: [
             {
-              regex: `^(\\.\\./)+(${gameLayers.slice(1, -1)}|view|main\\.ts)\\b`,
-              message: "platform/ is the bottom layer: it imports nothing else of ours.",
-            },
-            {
-              regex: "^(\\.\\./)+(server|tools|bench|e2e)/",
-              message: "platform/ is the bottom layer: it imports nothing else of ours.",
+              regex: "^(\\.\\./)+(app|main\\.ts)\\b",
+              message:
+                "online/ sits below app/: what it needs of the shell comes in from the composition root.",
             },
           ],
         },

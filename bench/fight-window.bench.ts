@@ -5,7 +5,7 @@ import { resolve } from "node:path";
 import { build } from "vite";
 import { launchBrowser } from "../e2e/chromium.ts";
 import { startGame } from "../e2e/game-server.ts";
-import { finishedHeroSave } from "../e2e/game-session.ts";
+import { finishedHeroSave, waitForFightWindow } from "../e2e/game-session.ts";
 import { report } from "./report.ts";
 
 const root = resolve(import.meta.dirname, "..");
@@ -61,7 +61,7 @@ export async function run(): Promise<void> {
     page.on("pageerror", (e) => errors.push(e.message));
     await page.goto(`${game.url}#/book?stage=${encodeURIComponent(PAGE)}`);
     await page.getByRole("link", { name: "Fight the goblins" }).waitFor();
-    await page.waitForTimeout(1000);
+    await waitForFightWindow(page);
     await page.getByRole("link", { name: "Fight the goblins" }).tap();
     await page.locator(".screen:not([aria-hidden]) button.fight-name").first().waitFor();
     await page.waitForTimeout(1500);

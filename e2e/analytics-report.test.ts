@@ -5,7 +5,7 @@ import { beforeAll, expect, test } from "vitest";
 import { ANALYTICS_EVENTS_PATH } from "../server/routes/analytics-routes.ts";
 import { expectAccessible } from "./accessibility.ts";
 import { E2E_AUTHOR_PASSWORD } from "./game-server.ts";
-import { finishedHeroSave, PHONE, useGameSession } from "./game-session.ts";
+import { finishedHeroSave, PHONE, useGameSession, waitForFightWindow } from "./game-session.ts";
 
 const session = useGameSession();
 const screenshots = resolve(import.meta.dirname, "../test-output/screenshots");
@@ -45,8 +45,7 @@ async function winTheGoblins(page: Page): Promise<void> {
   await expect
     .poll(() => screen(page).locator(".book-page-area").innerText())
     .toContain("goblins come over the wall");
-  // A fresh book screen's fight window takes no start in its first 850 ms.
-  await page.waitForTimeout(900);
+  await waitForFightWindow(page);
   await screen(page).getByRole("link", { name: "Fight the goblins" }).click();
   await expect.poll(() => panel(page).getAttribute("class")).toContain("open");
   for (let left = 2; left > 0; left--) {

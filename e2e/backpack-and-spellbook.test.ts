@@ -3,7 +3,7 @@ import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, test } from "vitest";
 import { expectAccessible } from "./accessibility.ts";
-import { finishedHeroSave, useGameSession } from "./game-session.ts";
+import { finishedHeroSave, useGameSession, waitForFightWindow } from "./game-session.ts";
 
 const screenshots = resolve(import.meta.dirname, "../test-output/screenshots");
 const sizes = [
@@ -230,8 +230,9 @@ test("during a fight a spell is cast at once and the fight comes back; cast agai
   const { context, page, errors } = await play(sizes[0], { mana: 2, hp: 30 }, fightPage);
   await page.goto(`${session.game.url}#/book?stage=${encodeURIComponent(fightPage)}`);
   await expect.poll(() => page.getByRole("link", { name: "Fight the goblins" }).count()).toBe(1);
-  // Past the screen's cross-fade, so the tap reaches the page shown.
-  await page.waitForTimeout(900);
+  // Past the screen's cross-fade, so the tap reaches the page shown, and past the fight window's
+  // first moments.
+  await waitForFightWindow(page);
   await page.getByRole("link", { name: "Fight the goblins" }).click();
   const enemies = page
     .locator(".screen:not([aria-hidden]) .fight-panel")

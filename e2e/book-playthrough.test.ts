@@ -5,7 +5,7 @@ import { resolve } from "node:path";
 import { expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { choose, faultsOnPage, pageArea, savedGame, takeTest, winFight } from "./book-reader.ts";
-import { finishedHeroSave, PHONE, useGameSession } from "./game-session.ts";
+import { finishedHeroSave, PHONE, useGameSession, waitForFightWindow } from "./game-session.ts";
 import { solvePictureByTaps } from "./puzzle-board.ts";
 
 const session = useGameSession();
@@ -70,8 +70,7 @@ async function chapterOnePartOne(page: Page): Promise<void> {
   await snap(page, "night-roof-check");
 
   await goTo(page, "Climb back in through the window", ch("01_08_01_intruder.html"), "You slide back in");
-  // A book screen takes no fight in its first moments.
-  await page.waitForTimeout(900);
+  await waitForFightWindow(page);
   await page.getByRole("link", { name: "Throw off the blanket and fight the intruder" }).tap();
   await winFight(page);
   await expect.poll(() => pageArea(page).innerText()).toContain("lies still");
@@ -164,7 +163,7 @@ async function chapterTwo(page: Page): Promise<void> {
   await snap(page, "picture-box-opened");
 
   await goTo(page, /^Roll yourself in your cloak/, ch("02_08_1_nightThief.html"), "a knife glints");
-  await page.waitForTimeout(900);
+  await waitForFightWindow(page);
   await page.getByRole("link", { name: "Grab for the knife and fight him" }).tap();
   await winFight(page);
   await expect.poll(() => pageArea(page).innerText()).toContain("The man in grey lies still");
@@ -225,7 +224,7 @@ async function chapterThree(page: Page): Promise<void> {
   );
 
   // Two bandits; their leader, Jory Nail, is felled last, so neither runs.
-  await page.waitForTimeout(900);
+  await waitForFightWindow(page);
   await page.getByRole("link", { name: /^Fall on the bandits from above/ }).tap();
   await winFight(page, /Bandit/);
   expect((await savedGame(page)).global.chapter03.banditFight.state).toBe("won");
@@ -251,7 +250,7 @@ async function chapterThree(page: Page): Promise<void> {
     "From the top of the Wolf’s Stair",
   );
   await choose(page, "Lever a boulder down onto the she-wolf", "Fight the wolf pack");
-  await page.waitForTimeout(900);
+  await waitForFightWindow(page);
   await page.getByRole("link", { name: "Fight the wolf pack" }).tap();
   await winFight(page);
   await expect.poll(() => pageArea(page).innerText()).toContain("The she-wolf lies still");
@@ -317,7 +316,7 @@ async function chapterFour(page: Page): Promise<void> {
     "You are back at the painted cairn",
   );
   await goTo(page, "Follow the sheep track up into the hills", ch("04_02_1_scouts.html"), "The track climbs");
-  await page.waitForTimeout(900);
+  await waitForFightWindow(page);
   await page.getByRole("link", { name: "Attack the scouts before they are on their feet" }).tap();
   await winFight(page);
   expect((await savedGame(page)).global.chapter04.scoutFight.state).toBe("won");

@@ -1,6 +1,6 @@
 import { expect, test } from "vitest";
 import type { Page } from "playwright-core";
-import { finishedHeroSave, PHONE, useGameSession } from "./game-session.ts";
+import { finishedHeroSave, PHONE, useGameSession, waitForFightWindow } from "./game-session.ts";
 
 // Chapter four on the real book screen: the cliff's chained checks and the poisonous snake's fight.
 const session = useGameSession();
@@ -33,8 +33,7 @@ test("the snake tunnel: the cave snake is fought in the fight window, and its wi
   await expect.poll(() => pageArea(page).innerText()).toContain("burns like fire");
   // The flask waits in the niche: not in the pick-up list before the snake is dead.
   expect(await pageArea(page).getByText("Healing Potion", { exact: true }).isVisible()).toBe(false);
-  // A fresh book screen's fight window takes no start in its first 850 ms.
-  await page.waitForTimeout(900);
+  await waitForFightWindow(page);
   await choice(page, "Fight the cave snake").click();
   const snake = page.getByRole("button", { name: /^Attack Cave Snake/ });
   await expect.poll(() => snake.isVisible(), { timeout: 10_000 }).toBe(true);

@@ -3,7 +3,7 @@ import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, test } from "vitest";
 import { expectAccessible } from "./accessibility.ts";
-import { finishedHeroSave, useGameSession } from "./game-session.ts";
+import { finishedHeroSave, useGameSession, waitForFightWindow } from "./game-session.ts";
 
 const session = useGameSession();
 const screenshots = resolve(import.meta.dirname, "../test-output/screenshots");
@@ -63,10 +63,14 @@ interface Screen {
 }
 
 /** Taps the first choice of the page marked as starting a fight or a test, `after` ms once it shows. */
-async function takeChoice(page: Page, kind: "fight" | "test", after = 0): Promise<void> {
+async function takeChoice(
+  page: Page,
+  kind: "fight" | "test",
+  beforeTap: (page: Page) => Promise<void> = async () => {},
+): Promise<void> {
   const choice = shown(page).locator(`.actionlist a[data-choice="${kind}"]`).first();
   await choice.waitFor();
-  await page.waitForTimeout(after);
+  await beforeTap(page);
   await choice.click();
 }
 
@@ -132,8 +136,7 @@ const screens: Screen[] = [
     save: finishedHeroSave(FIGHT, { hp: 30 }),
     at: "#/book",
     async ready(page) {
-      // A fresh book screen's fight window takes no start in its first 850 ms.
-      await takeChoice(page, "fight", 900);
+      await takeChoice(page, "fight", waitForFightWindow);
       await shown(page).locator(".fight-panel").getByRole("button").first().waitFor();
       await page.waitForTimeout(800);
     },

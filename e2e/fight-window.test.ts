@@ -3,7 +3,7 @@ import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { beforeAll, expect, test } from "vitest";
 import { expectAccessible } from "./accessibility.ts";
-import { finishedHeroSave, useGameSession } from "./game-session.ts";
+import { finishedHeroSave, useGameSession, waitForFightWindow } from "./game-session.ts";
 
 const session = useGameSession();
 const screenshots = resolve(import.meta.dirname, "../test-output/screenshots");
@@ -66,8 +66,7 @@ async function snap(page: Page, name: string): Promise<void> {
 test("a fight from a page until it is won: the victory dialog, the outcome text and the fame message", async () => {
   const { page, errors } = await openAt(SEVERAL, { body: { rightHand: greatSword } });
   await expect.poll(() => pageArea(page).innerText()).toContain("goblins come over the wall");
-  // A fresh book screen's fight window takes no start in its first 850 ms.
-  await page.waitForTimeout(900);
+  await waitForFightWindow(page);
   await page.getByRole("link", { name: "Fight the goblins" }).tap();
   await expect.poll(() => panel(page).getAttribute("class")).toContain("open");
   await expect.poll(() => page.locator(".popup-host").innerText()).toContain("Choose your target.");
@@ -116,7 +115,7 @@ test("leaving for the backpack mid-fight, drinking a potion, coming back and fin
     bag: [{ name: "potionHeal" }],
   });
   await expect.poll(() => pageArea(page).innerText()).toContain("goblins come over the wall");
-  await page.waitForTimeout(900);
+  await waitForFightWindow(page);
   await page.getByRole("link", { name: "Fight the goblins" }).tap();
   await expect.poll(() => enemy(page, "Goblin").count()).toBe(2);
   await enemy(page, "Goblin").first().tap();
@@ -155,7 +154,7 @@ test("leaving for the backpack mid-fight, drinking a potion, coming back and fin
 test("a spell cast from the spellbook during a fight returns to the fight, whose next pick is the missile", async () => {
   const { page, errors } = await openAt(POISON, { mana: 3 });
   await expect.poll(() => pageArea(page).innerText()).toContain("drops from the ceiling");
-  await page.waitForTimeout(900);
+  await waitForFightWindow(page);
   await page.getByRole("link", { name: "Fight the spider" }).tap();
   await expect.poll(() => enemy(page, "Spider").count()).toBe(1);
   await page.getByRole("link", { name: "Spellbook" }).tap();
@@ -180,7 +179,7 @@ test("by keyboard on a tablet with reduced motion: names are buttons, Tab stays 
     { width: 1024, height: 768, reducedMotion: "reduce" },
   );
   await expect.poll(() => pageArea(page).innerText()).toContain("goblins come over the wall");
-  await page.waitForTimeout(900);
+  await waitForFightWindow(page);
   await page.getByRole("link", { name: "Fight the goblins" }).focus();
   await page.keyboard.press("Enter");
   await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe("Goblin");
@@ -273,7 +272,7 @@ async function openFullFight(view: {
   const opened = await openAt(TESTING, {}, view);
   const { page } = opened;
   await expect.poll(() => pageArea(page).innerText()).toContain("Fight the dummy, the brute and the shade");
-  await page.waitForTimeout(900);
+  await waitForFightWindow(page);
   await page.getByRole("link", { name: "Fight the dummy, the brute and the shade" }).tap();
   await expect.poll(() => panel(page).getAttribute("class")).toContain("open");
   await expect.poll(() => panel(page).locator("button.fight-name").count()).toBe(3);

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, inject } from "vitest";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { fightTimings } from "../src/combat/fight-window.ts";
 import { startGame, type RunningGame } from "./game-server.ts";
 
 declare module "vitest" {
@@ -104,6 +105,9 @@ export function useGameSession(): GameSession {
 
 /** The window of a phone held upright, the smallest the game is made for. */
 export const PHONE = { width: 360, height: 640 } as const;
+
+/** Lets a fresh book screen's fight window get ready: it takes no start in its first moments. */
+export const waitForFightWindow = (page: Page): Promise<void> => page.waitForTimeout(fightTimings.ready + 50);
 
 /**
  * The saved game of a finished hero who stands on `page` and has not shown any page yet, with

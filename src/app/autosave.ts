@@ -1,9 +1,6 @@
 import type { ShowMessage } from "../character/rule-host.ts";
-import { lastGoodKey } from "../book/gw-storage.ts";
 import type { KeyValueStorage } from "../platform/key-value-storage.ts";
-
-/** The storage key of the saved game. */
-export const currentKey = "current";
+import { lastGoodKey, storageKeys } from "../platform/storage-keys.ts";
 
 /** Told to the player, once per run, when the storage refuses the saved game. */
 export const cannotSaveMessage =
@@ -31,7 +28,7 @@ export class Autosave {
     private readonly storage: KeyValueStorage,
     private readonly serialize: () => string,
     private readonly showMessage: ShowMessage,
-    private readonly key = currentKey,
+    private readonly key: string = storageKeys.current,
   ) {}
 
   /**

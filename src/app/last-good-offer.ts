@@ -1,4 +1,5 @@
-import { lastGoodKey, type LoadOutcome } from "../book/gw-storage.ts";
+import type { LoadOutcome } from "../book/gw-storage.ts";
+import { lastGoodKey } from "../platform/storage-keys.ts";
 import { readSavedGameText, type RestoreOutcome } from "../book/saved-game-text.ts";
 import type { ShowMessage } from "../character/rule-host.ts";
 import type { KeyValueStorage } from "../platform/key-value-storage.ts";

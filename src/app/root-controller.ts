@@ -6,14 +6,10 @@ import type { AppLifecycle } from "../platform/app-lifecycle.ts";
 import type { DeviceInfoSource } from "../platform/device-info.ts";
 import type { KeyValueStorage } from "../platform/key-value-storage.ts";
 import type { NetworkInfo } from "../platform/network-info.ts";
-import { currentKey } from "./autosave.ts";
+import { storageKeys } from "../platform/storage-keys.ts";
 import { createDialogFunctions, type DialogFlags } from "./dialogs/dialog-functions.ts";
 import { analyticsUserId, deviceClasses, type DeviceClasses } from "./device-classes.ts";
 
-/** The storage key of a running journey. */
-export const waitDataKey = "waitData";
-/** The storage key that remembers the app has been started on this device before. */
-export const preloadedKey = "preloaded";
 /** Where the app starts afresh. */
 export const startPageAddress = "./index.html";
 
@@ -98,7 +94,7 @@ export class RootController implements RuleHost {
     d.fields.set("deviceVersion", classes.deviceVersion);
     d.setBodyClasses(classes);
     d.analytics.setUserId(analyticsUserId(info));
-    d.loadGame(currentKey);
+    d.loadGame(storageKeys.current);
     d.fields.set("cheatMode", d.cheatMode);
     this.publish();
     d.installAutosave();
@@ -150,8 +146,8 @@ export class RootController implements RuleHost {
   /** Starts a new game; with `restart`, loads the app afresh from its start page. */
   reset(restart: boolean): void {
     const d = this.deps;
-    d.storage.removeItem(currentKey);
-    d.storage.removeItem(waitDataKey);
+    d.storage.removeItem(storageKeys.current);
+    d.storage.removeItem(storageKeys.waitData);
     d.character.reset();
     d.book.reset();
     if (restart) d.lifecycle.reload(startPageAddress);
@@ -197,13 +193,13 @@ export class RootController implements RuleHost {
     this.preloadAnswered = true;
     let stored: string | null = null;
     try {
-      stored = this.deps.storage.getItem(preloadedKey);
+      stored = this.deps.storage.getItem(storageKeys.preloaded);
     } catch {
       // Without storage every run counts as a first start.
     }
     if (stored !== null) return true;
     try {
-      this.deps.storage.setItem(preloadedKey, "true");
+      this.deps.storage.setItem(storageKeys.preloaded, "true");
     } catch {
       // Not remembered across runs; within this run the answer is still true from now on.
     }

@@ -8,13 +8,13 @@ import type { DeviceInfoSource } from "../platform/device-info.ts";
 import type { KeyValueStorage } from "../platform/key-value-storage.ts";
 import type { NetworkInfo } from "../platform/network-info.ts";
 import type { Settings } from "../platform/settings.ts";
+import { storageKeys } from "../platform/storage-keys.ts";
 import type { ScreenDef } from "../view/router.ts";
 import { Autosave } from "./autosave.ts";
 import type { DeviceClasses } from "./device-classes.ts";
 import { runExitFlow } from "./exit-flow.ts";
 import { LastGoodOffer } from "./last-good-offer.ts";
-import { RootController, waitDataKey, type LoginService, type ShellCharacter } from "./root-controller.ts";
-import { currentKey } from "./autosave.ts";
+import { RootController, type LoginService, type ShellCharacter } from "./root-controller.ts";
 import { routeRules } from "./route-rules.ts";
 import { buildRouteTable } from "./route-table.ts";
 import type { Runtime, RuntimePlatform } from "./runtime.ts";
@@ -86,7 +86,7 @@ export function createShell(runtime: Runtime, platform: ShellPlatform, game: She
       book: game.book,
       serialize: () => serializeBook(game.book),
       storage: platform.storage,
-      key: currentKey,
+      key: storageKeys.current,
     });
   const lastGood = new LastGoodOffer({
     storage: platform.storage,
@@ -137,7 +137,7 @@ export function createShell(runtime: Runtime, platform: ShellPlatform, game: She
   const start = (screens: ScreenDef[]): RunningShell => {
     const rules = routeRules({
       isNewGame: () => game.character.isNewGame(),
-      hasWaitData: () => readsSomething(platform.storage, waitDataKey),
+      hasWaitData: () => readsSomething(platform.storage, storageKeys.waitData),
       currentPage: () => game.book.currentPage,
       isConnected: () => root.isConnected(),
       isLoggedIn: () => root.isLoggedIn(),

@@ -1,6 +1,6 @@
 import { Book } from "../book/book.ts";
 import { registerBookScreen } from "../book/book-screen.ts";
-import { Journey } from "../book/journey.ts";
+import { Journey } from "../journey/journey.ts";
 import { PageLoader } from "../book/page-loader.ts";
 import { Character } from "../character/character.ts";
 import { GwItems } from "../character/gw-items.ts";
@@ -9,12 +9,13 @@ import { GwUtils } from "../character/dice.ts";
 import type { RuleHost } from "../character/rule-host.ts";
 import { bookFightWindow } from "../combat/book-fight-window.ts";
 import { CombatRules } from "../combat/combat-rules.ts";
-import { registerPuzzleElements } from "../combat/puzzle-elements.ts";
+import { registerPuzzleElements } from "../puzzle/puzzle-elements.ts";
 import { registerCombatElements } from "../combat/register-combat-elements.ts";
 import { FetchHttpClient } from "../platform/http-client.ts";
 import { GwServer } from "../online/gw-server.ts";
 import { GwFacebook } from "../online/gw-facebook.ts";
 import { WebShareSheet } from "../platform/share-sheet.ts";
+import { storageKeys } from "../platform/storage-keys.ts";
 import { postTransport, QueuedAnalytics, sendBeaconOf } from "../platform/analytics.ts";
 import { WebPageHide } from "../platform/page-hide.ts";
 import { maxBatchBytes, maxBatchEvents } from "../shared/analytics-events.ts";
@@ -32,7 +33,6 @@ import { WebWindowSize } from "../platform/window-size.ts";
 import { WebGameFiles } from "../platform/game-files.ts";
 import { WebReadingLook } from "../platform/reading-look.ts";
 import { ReadingSettings } from "./reading/reading-settings.ts";
-import { currentKey } from "./autosave.ts";
 import { serializeBook } from "../book/saved-game.ts";
 import { installShellScreens } from "./menu/install-shell-screens.ts";
 import type { ScreenDef } from "../view/router.ts";
@@ -134,6 +134,7 @@ function startGame(
   });
   const gwItems = new GwItems({ host, globalFlags: () => book.global });
   const gwCharacter = new Character({ host, items: gwItems, spells: gwSpells, dice: gwUtils });
+  // The book and its hero refer to each other: joined here, once, before anything runs.
   book.attachCharacter(gwCharacter);
   gwCharacter.attachBook(book);
   const gwServer = new GwServer({
@@ -195,7 +196,7 @@ function startGame(
     }),
     // The screens off the way to the first page come with code of their own, on first use.
     ...lazyScreens(["/wait"], async () => [
-      (await import("../book/wait-screen.ts")).waitScreen({
+      (await import("../journey/wait-screen.ts")).waitScreen({
         journey,
         hero: gwCharacter,
         globalFlags: () => book.global,
@@ -210,7 +211,7 @@ function startGame(
         settings,
         book,
         character: gwCharacter,
-        storage,
+        restoreSavedGame: (text) => shell.restoreSavedGame(text),
         endJourney: () => journey.end(),
         share,
         analytics,
@@ -244,7 +245,7 @@ function startGame(
       (await import("./savefile/saved-game-file-screen.ts")).savedGameFileScreen({
         files: new WebGameFiles(win),
         storage,
-        key: currentKey,
+        key: storageKeys.current,
         serialize: () => serializeBook(book),
         clock,
         restoreSavedGame: (text) => shell.restoreSavedGame(text),

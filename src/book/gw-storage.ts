@@ -1,23 +1,9 @@
 import type { KeyValueStorage } from "../platform/key-value-storage.ts";
+import { unreadableKey } from "../platform/storage-keys.ts";
 
 /** What the loader restores into: the book (which restores its hero first). */
 export interface Restorable {
   deserialize(saved: unknown): void;
-}
-
-/** The storage key under which a saved game that could not be restored is kept aside. */
-export function unreadableKey(key: string): string {
-  return `${key}.unreadable`;
-}
-
-/** The storage key under which the autosave keeps the save before the latest one. */
-export function lastGoodKey(key: string): string {
-  return `${key}.lastgood`;
-}
-
-/** The storage key under which a game replaced by an imported file is kept aside. */
-export function replacedKey(key: string): string {
-  return `${key}.replaced`;
 }
 
 /** What loading found: no saved game, a restored one, or one that could not be restored. */

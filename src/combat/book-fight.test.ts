@@ -4,6 +4,9 @@ import { fixturePages } from "../test-support/book-screen-harness.ts";
 import { makeFightBookHarness } from "../test-support/fight-book-harness.ts";
 import { DEATH_PAGE } from "../book/book-controller.ts";
 import { plainRules } from "../test-support/fight-bench.ts";
+import { fightTimings } from "./fight-window.ts";
+
+const prompt = fightTimings.prompt;
 
 const FIGHT = "Book/Test/02_01_01_goblins.html";
 const CHECK = "Book/Test/02_02_01_check.html";
@@ -85,7 +88,7 @@ describe("a fight on the book screen", () => {
     expect(h.q(".fight-panel")?.classList.contains("open")).toBe(true);
     expect(h.doc.activeElement?.textContent).toBe("Goblin");
     expect(h.q(".book-page-area")?.hasAttribute("inert")).toBe(true);
-    expect(h.messages).toContainEqual(["Choose your target.", 5500, 0, true]);
+    expect(h.messages).toContainEqual(["Choose your target.", prompt.timeout, prompt.delay, true]);
     expect(h.q(".fight-win")?.hidden).toBe(true);
 
     h.dice.totals(7, 5, 8, 6);
@@ -134,7 +137,7 @@ describe("a fight on the book screen", () => {
     expect(h.fight().isOpen).toBe(false);
     h.clock.advance(101);
     expect(h.fight().isOpen).toBe(true);
-    expect(h.messages).toEqual([["Choose your target.", 5500, 0, true]]);
+    expect(h.messages).toEqual([["Choose your target.", prompt.timeout, prompt.delay, true]]);
     expect(h.fight().fightRound).toBe(1);
     expect(h.book.global).toMatchObject({ t: { fight: { state: "started", round: 1 } } });
     expect(h.names()).toEqual([

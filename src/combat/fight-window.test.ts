@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { choosePrompt } from "./fight-window.ts";
+import { choosePrompt, fightTimings } from "./fight-window.ts";
 import {
   goblin,
   makeFightBench,
@@ -13,7 +13,7 @@ const PATH = "global.test.fight";
 /** A bench whose window is ready and open on `enemies`; the clock then stands at 0 ms of the round. */
 function openedOn(enemies: ReturnType<typeof goblin>[], hero = new PlainHero(20)): FightBench {
   const bench = makeFightBench({ hero, objects: enemies });
-  bench.clock.advance(1000);
+  bench.clock.advance(fightTimings.ready);
   bench.fight.startFight(
     enemies.map((e) => e.name),
     PATH,
@@ -236,9 +236,9 @@ describe("a round on the timeline", () => {
 });
 
 describe("opening a fight", () => {
-  test("the window is ready 850 ms after it is built; a start before then is ignored", () => {
+  test("the window is ready a moment after it is built; a start before then is ignored", () => {
     const bench = makeFightBench({ objects: [goblin("g1", 5)] });
-    bench.clock.advance(849);
+    bench.clock.advance(fightTimings.ready - 1);
     bench.fight.startFight(["g1"], PATH);
     bench.clock.advance(500);
     expect([bench.fight.isOpen, bench.flags.active, bench.record(PATH), bench.messages]).toEqual([
@@ -250,10 +250,11 @@ describe("opening a fight", () => {
     bench.fight.startFight(["g1"], PATH);
     expect(bench.fight.maskShown).toBe(true);
     expect(bench.fight.isOpen).toBe(false);
-    bench.clock.advance(60);
+    bench.clock.advance(fightTimings.openClose);
     expect(bench.fight.isOpen).toBe(true);
     expect(bench.record(PATH)).toMatchObject({ state: "started", round: 1 });
-    expect(bench.reports).toEqual([{ state: "started", round: 1, at: 1409 }]);
+    const openedAt = fightTimings.ready - 1 + 500 + fightTimings.openClose;
+    expect(bench.reports).toEqual([{ state: "started", round: 1, at: openedAt }]);
     expect(bench.flags).toEqual({ active: true, remembered: { enemyNameList: ["g1"], outputField: PATH } });
   });
 
@@ -261,17 +262,17 @@ describe("opening a fight", () => {
     const bench = makeFightBench({
       objects: [goblin("g1", 5), { name: "rope", type: "object" }, goblin("g3", 5)],
     });
-    bench.clock.advance(900);
+    bench.clock.advance(fightTimings.ready);
     bench.fight.startFight(["g1", "g2", "rope", "g3"], PATH);
-    bench.clock.advance(60);
+    bench.clock.advance(fightTimings.openClose);
     expect(bench.fight.fightCharacters.map((f) => f.name)).toEqual([undefined, "g1", "g3"]);
     expect(bench.fight.slots.map((s) => s.name)).toEqual(["You", "Goblin", "Goblin", ""]);
 
     const none = makeFightBench({ objects: [{ name: "rope", type: "object" }] });
-    none.clock.advance(900);
+    none.clock.advance(fightTimings.ready);
     none.fight.startFight(["rope", "g1"], PATH);
     const dead = makeFightBench({ hero: new PlainHero(0), objects: [goblin("g1", 5)] });
-    dead.clock.advance(900);
+    dead.clock.advance(fightTimings.ready);
     dead.fight.startFight(["g1"], PATH);
     for (const b of [none, dead]) {
       b.clock.advance(100);
@@ -286,13 +287,13 @@ describe("opening a fight", () => {
   });
 
   test.each([
-    { popup: false, timeout: 5500, delay: 0 },
-    { popup: true, timeout: 5000, delay: 7500 },
+    { popup: false, ...fightTimings.prompt },
+    { popup: true, ...fightTimings.promptAfterPopup },
   ])("the prompt waits for a popup already showing: $popup", ({ popup, timeout, delay }) => {
     const bench = makeFightBench({ objects: [goblin("g1", 5)], popupActive: popup });
-    bench.clock.advance(900);
+    bench.clock.advance(fightTimings.ready);
     bench.fight.startFight(["g1"], PATH);
-    expect(bench.messages).toEqual([{ text: choosePrompt, timeout, delay, at: 900 }]);
+    expect(bench.messages).toEqual([{ text: choosePrompt, timeout, delay, at: fightTimings.ready }]);
   });
 
   test("a second fight with the same path reuses the record; withdrawing keeps the wounds, a restart writes started again", () => {

@@ -2,8 +2,43 @@ import type { ShowMessage } from "../character/rule-host.ts";
 import type { Clock } from "../platform/clock.ts";
 import type { BlowRecord, Fighter, FightQuestion, MagicMissileBlow } from "./combat-rules.ts";
 
-/** How long a freshly built window refuses to open, in milliseconds. */
-export const readyDelay = 850;
+/**
+ * The fight window's timeline, in milliseconds. Times of a round count from the tap that picks
+ * the target; times of a blow from the start of that blow (the hero's at the tap, the enemy's
+ * counter-blow at `counterBlow`).
+ */
+export const fightTimings = {
+  /** How long a freshly built window refuses to open. */
+  ready: 850,
+  /** From a start to the open panel, and from a close to the panel gone (the mask goes first). */
+  openClose: 60,
+  /** The opening prompt while no popup shows. */
+  prompt: { timeout: 5500, delay: 0 },
+  /** The opening prompt while a popup already shows: it waits for that one. */
+  promptAfterPopup: { timeout: 5000, delay: 7500 },
+  /** Taps come back on at the latest (in a round in which both sides strike). */
+  tapsOn: 5000,
+  /** The enemy's counter-blow starts; in a round without one, taps come back on. */
+  counterBlow: 3200,
+  /** The round ends (its number goes up, a state written for after the round is applied). */
+  roundEnd: { single: 3000, double: 6000 },
+  /** A blow's dice show. */
+  dice: 300,
+  /** A blow's label (the damage or "Missed") shows and is read out, then hides. */
+  label: { shown: 900, hidden: 3000 },
+  /** A hit's damage reaches the shown hit points. */
+  wound: 1000,
+  /** The attack and defence marks go, then the selection. */
+  marks: { off: 2600, selectionOff: 3100 },
+  /** The magic missile's damage reaches the shown hit points, then its marks go. */
+  missile: { wound: 1200, marksOff: 2900 },
+  /** From the deciding wound to the state word "won" or "lost". */
+  outcome: 750,
+  /** From the hero's fall to the window's close. */
+  defeatClose: 4000,
+  /** The message a page hands `setFightState`. */
+  stateMessage: { timeout: 4000, delay: 500 },
+} as const;
 /** The prompt shown when a fight opens. */
 export const choosePrompt = "Choose your target.";
 /** The hero's hit points at or below which "Withdraw" is drawn red. */
@@ -194,7 +229,7 @@ export class FightWindow {
 
   /** False for the first moments after the window is built. */
   get ready(): boolean {
-    return this.deps.clock.now() - this.builtAt >= readyDelay;
+    return this.deps.clock.now() - this.builtAt >= fightTimings.ready;
   }
 
   /** The hero's hit points are low enough for "Withdraw" to be drawn red. */
@@ -237,8 +272,8 @@ export class FightWindow {
       this.changed();
       return false;
     }
-    if (this.deps.popupIsActive()) this.deps.showMessage(choosePrompt, 5000, 7500, true);
-    else this.deps.showMessage(choosePrompt, 5500, 0, true);
+    const prompt = this.deps.popupIsActive() ? fightTimings.promptAfterPopup : fightTimings.prompt;
+    this.deps.showMessage(choosePrompt, prompt.timeout, prompt.delay, true);
 
     this.fightSerial++;
     this.fightCharacters = [hero, ...enemies.slice(0, 3)];
@@ -260,7 +295,7 @@ export class FightWindow {
       this.isOpen = true;
       this.setFightState("started");
       this.changed();
-    }, 60);
+    }, fightTimings.openClose);
     return true;
   }
 
@@ -308,7 +343,7 @@ export class FightWindow {
       if (serial === this.roundSerial) this.pointerEventsDisabled = false;
       this.changed();
     };
-    clock.setTimeout(tapsOn, 5000);
+    clock.setTimeout(tapsOn, fightTimings.tapsOn);
 
     // Both blows are settled now; the display follows them.
     const blow = missile ? rules.magicMissileHitCalc(hero, target) : rules.hitCalc(hero, target);
@@ -326,7 +361,7 @@ export class FightWindow {
     clock.setTimeout(() => {
       if (double) this.playBlow(index, 0, counter, () => this.copyHp(true));
       else tapsOn();
-    }, 3200);
+    }, fightTimings.counterBlow);
     clock.setTimeout(
       () => {
         this.fightRound++;
@@ -338,7 +373,7 @@ export class FightWindow {
         }
         this.changed();
       },
-      double ? 6000 : 3000,
+      double ? fightTimings.roundEnd.double : fightTimings.roundEnd.single,
     );
     this.changed();
   }
@@ -369,11 +404,11 @@ export class FightWindow {
       slot.label.shown = true;
       this.announcement = words;
       this.changed();
-    }, 900);
+    }, fightTimings.label.shown);
     clock.setTimeout(() => {
       slot.label.shown = false;
       this.changed();
-    }, 3000);
+    }, fightTimings.label.hidden);
   }
 
   private blowWords(attacker: number, defender: number, blow: BlowRecord): string {
@@ -399,7 +434,7 @@ export class FightWindow {
       this.slots[attacker]!.die = { value: blow.attackDice, since: now };
       this.slots[defender]!.die = { value: blow.defenseDice, since: now };
       this.changed();
-    }, 300);
+    }, fightTimings.dice);
     const words = this.blowWords(attacker, defender, blow);
     if (blow.result === "hit") {
       this.showLabel(defender, String(blow.dval), false, words);
@@ -410,12 +445,12 @@ export class FightWindow {
         this.endCheck();
         followUp();
         this.changed();
-      }, 1000);
+      }, fightTimings.wound);
     } else {
       this.showLabel(defender, "Missed", true, words);
       followUp();
     }
-    this.endOfMarks(2600, 3100);
+    this.endOfMarks(fightTimings.marks.off, fightTimings.marks.selectionOff);
     this.changed();
   }
 
@@ -436,12 +471,12 @@ export class FightWindow {
       this.slots[target]!.hp = shown;
       followUp();
       this.changed();
-    }, 1200);
+    }, fightTimings.missile.wound);
     clock.setTimeout(() => {
       this.clearMarks();
       this.endCheck();
       this.changed();
-    }, 2900);
+    }, fightTimings.missile.marksOff);
     this.changed();
   }
 
@@ -467,8 +502,8 @@ export class FightWindow {
     if (!(this.deps.hero.hp > 0)) {
       this.decidedIn = this.fightSerial;
       this.announcement = "You have been defeated.";
-      clock.setTimeout(() => this.setFightState("lost"), 750);
-      clock.setTimeout(() => this.closeFightWindow(false), 4000);
+      clock.setTimeout(() => this.setFightState("lost"), fightTimings.outcome);
+      clock.setTimeout(() => this.closeFightWindow(false), fightTimings.defeatClose);
       return;
     }
     if (this.fightCharacters.slice(1).some((enemy) => whole(enemy.hp) > 0)) return;
@@ -477,7 +512,7 @@ export class FightWindow {
     clock.setTimeout(() => {
       this.setFightState("won");
       this.showVictoryWin();
-    }, 750);
+    }, fightTimings.outcome);
   }
 
   /** Closes the window: the effects hear the fight's end, the dead leave the page. */
@@ -503,7 +538,7 @@ export class FightWindow {
     this.deps.clock.setTimeout(() => {
       this.isOpen = false;
       this.changed();
-    }, 60);
+    }, fightTimings.openClose);
     this.changed();
   }
 
@@ -516,7 +551,14 @@ export class FightWindow {
       this.deps.report(String(word), this.fightRound);
     }
     if (close === true) this.closeFightWindow(false);
-    if (typeof message === "string" && message !== "") this.deps.showMessage(message, 4000, 500, true);
+    if (typeof message === "string" && message !== "") {
+      this.deps.showMessage(
+        message,
+        fightTimings.stateMessage.timeout,
+        fightTimings.stateMessage.delay,
+        true,
+      );
+    }
     this.changed();
   }
 

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { databaseEnv, startService, type RunningService } from "../../server/test/harness.ts";
 import { RecordingAnalytics } from "../platform/analytics.ts";
 import { MemoryStorage } from "../platform/key-value-storage.ts";
-import { GwServer, GwServerError, LOGIN_MARK_KEY, type GwRegistrationData } from "./gw-server.ts";
+import { storageKeys } from "../platform/storage-keys.ts";
+import { GwServer, GwServerError, type GwRegistrationData } from "./gw-server.ts";
 import {
   FetchHttpClient,
   type HttpClient,
@@ -366,7 +367,7 @@ describe("GwServer against a scripted service", () => {
     const settle = async () => {
       for (let i = 0; i < 20; i++) await Promise.resolve();
     };
-    storage.setItem(LOGIN_MARK_KEY, "true"); // a device that logged in before
+    storage.setItem(storageKeys.serviceLogin, "true"); // a device that logged in before
     const startup = gw.login();
     const form = gw.login("edda@example.org", "password1");
     await settle();

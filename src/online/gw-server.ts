@@ -1,5 +1,6 @@
 import type { AnalyticsClient } from "../platform/analytics.ts";
 import type { KeyValueStorage } from "../platform/key-value-storage.ts";
+import { storageKeys } from "../platform/storage-keys.ts";
 import type { HttpClient, HttpResponse } from "../platform/http-client.ts";
 
 /** The service root used when the deployment names none. */
@@ -82,14 +83,6 @@ export interface GwServerDeps {
   root?: string;
 }
 
-const SAVED_GAME_KEY = "current";
-/**
- * Set while this device has a login the service may still honour. Without it the start-up asks
- * the service nothing: a guest's resume would only be refused, and the browser logs every
- * refused request as an error.
- */
-export const LOGIN_MARK_KEY = "serviceLogin";
-
 function errorFrom(response: HttpResponse): GwServerError {
   let code = `http${response.status}`;
   let message = `The service answered ${response.status}.`;
@@ -162,7 +155,7 @@ export class GwServer {
    */
   async login(username?: string, password?: string): Promise<void> {
     const resume = username === undefined && password === undefined;
-    if (resume && this.storage.getItem(LOGIN_MARK_KEY) === null) {
+    if (resume && this.storage.getItem(storageKeys.serviceLogin) === null) {
       throw new Error("Nobody has logged in on this device.");
     }
     this.descriptions.delete(this.root);
@@ -183,14 +176,14 @@ export class GwServer {
     this.userdata = user;
     this.analytics.setUserId(user.nickName);
     try {
-      this.storage.setItem(LOGIN_MARK_KEY, "true");
+      this.storage.setItem(storageKeys.serviceLogin, "true");
     } catch {
       // Storage refused: the next start asks nothing and the user logs in again; no harm done.
     }
   }
 
   private forgetLogin(): void {
-    this.storage.removeItem(LOGIN_MARK_KEY);
+    this.storage.removeItem(storageKeys.serviceLogin);
   }
 
   /** Ends the login on the service; the state is cleared when the request ends, however it ends. */
@@ -229,7 +222,7 @@ export class GwServer {
   saveBookmark(name: string): Promise<GwBookmark> {
     const handle = this.loginContext;
     if (!handle) return Promise.reject(ACCESS_DENIED);
-    const content = this.storage.getItem(SAVED_GAME_KEY);
+    const content = this.storage.getItem(storageKeys.current);
     if (content === null) return Promise.reject(new Error("There is no saved game to keep."));
     return this.call(handle, "saveBookmark", { name, content }).then((saved) => withId(saved as GwBookmark));
   }

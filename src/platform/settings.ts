@@ -1,4 +1,5 @@
 import type { KeyValueStorage } from "./key-value-storage.ts";
+import { storageKeys } from "./storage-keys.ts";
 
 /** What the deployment supplies. */
 export interface Settings {
@@ -35,9 +36,6 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
 /** The name of the `<meta>` element of the start page whose `content` holds the settings as JSON. */
 export const settingsMetaName = "galdwyn-settings";
 
-/** The storage key that turns tester mode on for one device ("true"). */
-export const cheatModeKey = "cheatMode";
-
 /** Where settings are read from. */
 export interface SettingsSources {
   /** The JSON text of the deployment's settings (the start page's settings `<meta>`), if any. */
@@ -61,7 +59,7 @@ export function readSettings(sources: SettingsSources): Settings {
   }
   let stored: string | null = null;
   try {
-    stored = sources.storage?.getItem(cheatModeKey) ?? null;
+    stored = sources.storage?.getItem(storageKeys.cheatMode) ?? null;
   } catch {
     // A storage without access simply does not turn tester mode on.
   }

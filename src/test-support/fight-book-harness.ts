@@ -3,7 +3,7 @@
 import type { MessageOptions } from "../character/rule-host.ts";
 import { bookFightWindow } from "../combat/book-fight-window.ts";
 import { CombatRules, type AbilityRules } from "../combat/combat-rules.ts";
-import type { FightHero, FightWindow } from "../combat/fight-window.ts";
+import { fightTimings, type FightHero, type FightWindow } from "../combat/fight-window.ts";
 import { registerCombatElements } from "../combat/register-combat-elements.ts";
 import { makeBookHarness, type HarnessOptions } from "./book-screen-harness.ts";
 import { ScriptedDice } from "./fight-bench.ts";
@@ -51,9 +51,9 @@ export function makeFightBookHarness(options: FightBookOptions = {}) {
   const fight = () => h.screenScope().lookup("modalFight") as FightWindow;
   /** Lets the page's fight window get ready, taps `label` and lets the window open. */
   const startFight = (label: string): void => {
-    h.clock.advance(1000);
+    h.clock.advance(fightTimings.ready);
     h.tap(label);
-    h.clock.advance(100);
+    h.clock.advance(fightTimings.openClose);
   };
   /**
    * One round against the enemy in `slot` (1 is the first the page names), played out to its end;
@@ -62,7 +62,7 @@ export function makeFightBookHarness(options: FightBookOptions = {}) {
   const round = (slot: number, totals: number[]): void => {
     dice.totals(...totals);
     h.cycle.run(() => fight().hitEnemy({}, slot));
-    h.clock.advance(6000);
+    h.clock.advance(fightTimings.roundEnd.double);
   };
   /** Taps the choice `label` and waits for the page it opens. */
   const choose = async (label: string): Promise<void> => {

@@ -1,5 +1,5 @@
 import type { FakeClock } from "../../src/platform/clock.ts";
-import type { TrafficJamGame } from "../../src/combat/traffic-jam-game.ts";
+import type { TrafficJamGame } from "../../src/puzzle/traffic-jam-game.ts";
 
 /** Steps of a drag, far enough apart in time that the game handles each one. */
 const stepMs = 50;

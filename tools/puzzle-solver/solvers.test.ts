@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import { describe, expect, test } from "vitest";
-import { buildGame, configFromAttributes, pieceFromAttributes } from "../../src/combat/puzzle-config.ts";
-import { checkSlidingPuzzleEnd, getPuzzleState } from "../../src/combat/sliding-puzzle.ts";
+import { buildGame, configFromAttributes, pieceFromAttributes } from "../../src/puzzle/puzzle-config.ts";
+import { checkSlidingPuzzleEnd, getPuzzleState } from "../../src/puzzle/sliding-puzzle.ts";
 import { FakeClock } from "../../src/platform/clock.ts";
 import { readPagePuzzles, type PagePuzzle } from "./book-puzzles.ts";
 import { dragPiece } from "./play-moves.ts";

@@ -3,11 +3,12 @@ import { describe, expect, test } from "vitest";
 import { MemoryStorage } from "../../platform/key-value-storage.ts";
 import { FakeReadingLook } from "../../platform/reading-look.ts";
 import { isShown, linkScreen } from "../../test-support/screen-harness.ts";
-import { readingSettingsKey, ReadingSettings, textSizes } from "./reading-settings.ts";
+import { storageKeys } from "../../platform/storage-keys.ts";
+import { ReadingSettings, textSizes } from "./reading-settings.ts";
 import { readingSettingsScreen } from "./reading-settings-screen.ts";
 
 function make(stored?: string, deviceReducesMotion = false) {
-  const storage = new MemoryStorage(stored === undefined ? {} : { [readingSettingsKey]: stored });
+  const storage = new MemoryStorage(stored === undefined ? {} : { [storageKeys.readingSettings]: stored });
   const look = new FakeReadingLook();
   look.deviceReducesMotion = deviceReducesMotion;
   return { storage, look, settings: new ReadingSettings(storage, look) };

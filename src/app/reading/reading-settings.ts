@@ -1,8 +1,6 @@
 import type { KeyValueStorage } from "../../platform/key-value-storage.ts";
 import type { PageLook, ReadingLook } from "../../platform/reading-look.ts";
-
-/** The storage key of the reading settings, apart from the saved game. */
-export const readingSettingsKey = "readingSettings";
+import { storageKeys } from "../../platform/storage-keys.ts";
 
 /** One choice of a setting: what is stored, what the player reads, and what it does. */
 export interface ReadingChoice<T> {
@@ -84,7 +82,7 @@ export class ReadingSettings {
     if (!readingChoices[name].some((choice) => choice.value === value)) return;
     this.chosen = { ...this.chosen, [name]: value };
     try {
-      this.storage.setItem(readingSettingsKey, JSON.stringify(this.chosen));
+      this.storage.setItem(storageKeys.readingSettings, JSON.stringify(this.chosen));
     } catch {
       // A storage that refuses the write still lets the choice hold until the app ends.
     }
@@ -113,7 +111,7 @@ export class ReadingSettings {
 function readStored(storage: KeyValueStorage): Partial<Record<ReadingSettingName, string>> {
   let saved: unknown;
   try {
-    saved = JSON.parse(storage.getItem(readingSettingsKey) ?? "{}");
+    saved = JSON.parse(storage.getItem(storageKeys.readingSettings) ?? "{}");
   } catch {
     return {};
   }

@@ -1,4 +1,4 @@
-import { replacedKey } from "../../book/gw-storage.ts";
+import { replacedKey } from "../../platform/storage-keys.ts";
 import {
   readSavedGameFile,
   savedGameFile,

@@ -17,7 +17,7 @@ import { GwSpells } from "../../../src/character/gw-spells.ts";
 import type { RuleHost } from "../../../src/character/rule-host.ts";
 import { bookFightWindow } from "../../../src/combat/book-fight-window.ts";
 import { CombatRules } from "../../../src/combat/combat-rules.ts";
-import { registerPuzzleElements, type PuzzleBoards } from "../../../src/combat/puzzle-elements.ts";
+import { registerPuzzleElements, type PuzzleBoards } from "../../../src/puzzle/puzzle-elements.ts";
 import { registerCombatElements } from "../../../src/combat/register-combat-elements.ts";
 import { createRuntime } from "../../../src/app/runtime.ts";
 import { createShell, type ShellPlatform } from "../../../src/app/shell.ts";

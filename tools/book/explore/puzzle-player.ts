@@ -1,7 +1,7 @@
 // Plays the puzzles a page shows, as a reader who knows the answer would: the solver's moves, each
 // a drag through the board's own game, so the page's victory test sees the game's own positions.
-import type { PuzzleBoards } from "../../../src/combat/puzzle-elements.ts";
-import type { TrafficJamGame } from "../../../src/combat/traffic-jam-game.ts";
+import type { PuzzleBoards } from "../../../src/puzzle/puzzle-elements.ts";
+import type { TrafficJamGame } from "../../../src/puzzle/traffic-jam-game.ts";
 import type { FakeClock } from "../../../src/platform/clock.ts";
 import { dragPiece } from "../../puzzle-solver/play-moves.ts";
 import { solveSliding, type SlidingMove } from "../../puzzle-solver/sliding-solver.ts";

@@ -4,7 +4,8 @@ import { isShown, linkScreen } from "../test-support/screen-harness.ts";
 import { CheckedAnalytics } from "../test-support/checked-analytics.ts";
 import { FakeClock, type Clock } from "../platform/clock.ts";
 import { MemoryStorage } from "../platform/key-value-storage.ts";
-import { Journey, WAIT_DATA_KEY, type JourneyHero } from "./journey.ts";
+import { storageKeys } from "../platform/storage-keys.ts";
+import { Journey, type JourneyHero } from "./journey.ts";
 import { waitScreen } from "./wait-screen.ts";
 
 const target = "Book/Chapter13/13_0_0_Arrival.html";
@@ -21,7 +22,7 @@ function openWait(hero: Partial<JourneyHero> & { mana?: number }, minutes = 60) 
     setInterval: (work, ms) => time.setInterval(inCycle(work), ms),
   };
   const storage = new MemoryStorage({
-    [WAIT_DATA_KEY]: JSON.stringify({
+    [storageKeys.waitData]: JSON.stringify({
       startTime: new Date(time.now()).toISOString(),
       delaySec: minutes * 60,
       page: target,

@@ -1,9 +1,7 @@
 import type { AnalyticsClient } from "../platform/analytics.ts";
 import type { Clock, TimerHandle } from "../platform/clock.ts";
 import type { KeyValueStorage } from "../platform/key-value-storage.ts";
-
-/** The storage key of the running journey. */
-export const WAIT_DATA_KEY = "waitData";
+import { storageKeys } from "../platform/storage-keys.ts";
 
 /** The speed on foot, in miles per 8 hours; every speed of a mount is in the same unit. */
 export const defaultSpeedFactor = 14;
@@ -169,7 +167,7 @@ export class Journey {
   /** The stored journey, or undefined when none (or none that can be read) is stored. */
   record(): WaitRecord | undefined {
     try {
-      return parseWaitRecord(this.#deps.storage.getItem(WAIT_DATA_KEY));
+      return parseWaitRecord(this.#deps.storage.getItem(storageKeys.waitData));
     } catch {
       return undefined;
     }
@@ -203,12 +201,12 @@ export class Journey {
     if (!record) {
       const delay = route.delay === undefined || route.delay === "" ? NaN : Number(route.delay);
       if (!route.page || !Number.isFinite(delay) || delay < 0) {
-        storage.removeItem(WAIT_DATA_KEY);
+        storage.removeItem(storageKeys.waitData);
         return undefined;
       }
       const now = new Date(clock.now()).toISOString();
       record = { startTime: now, delaySec: Math.round(delay * 60), page: route.page, seenTime: now };
-      storage.setItem(WAIT_DATA_KEY, JSON.stringify(record));
+      storage.setItem(storageKeys.waitData, JSON.stringify(record));
     }
     // 3. The target becomes the current page, without a history entry or a visit.
     this.#target = book.getAbsoluteUrl(record.page);
@@ -242,7 +240,7 @@ export class Journey {
     const diff = end - now;
     if (diff < 0) {
       this.stop();
-      this.#deps.storage.removeItem(WAIT_DATA_KEY);
+      this.#deps.storage.removeItem(storageKeys.waitData);
       this.#deps.book.goto(this.#target ?? record.page);
       return;
     }
@@ -265,7 +263,7 @@ export class Journey {
    * and the travel clock stops; no page opens.
    */
   end(): void {
-    this.#deps.storage.removeItem(WAIT_DATA_KEY);
+    this.#deps.storage.removeItem(storageKeys.waitData);
     this.stop();
   }
 
@@ -320,7 +318,7 @@ export class Journey {
       seenTime: new Date(now).toISOString(),
     };
     try {
-      this.#deps.storage.setItem(WAIT_DATA_KEY, JSON.stringify(next));
+      this.#deps.storage.setItem(storageKeys.waitData, JSON.stringify(next));
     } catch {
       // A full storage keeps the previous record; the journey goes on from memory this tick.
     }

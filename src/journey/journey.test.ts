@@ -2,8 +2,9 @@ import { describe, expect, test } from "vitest";
 import { CheckedAnalytics } from "../test-support/checked-analytics.ts";
 import { FakeClock, type Clock } from "../platform/clock.ts";
 import { MemoryStorage } from "../platform/key-value-storage.ts";
-import { resolvePagePath } from "./page-path.ts";
-import { Journey, mounts, parseWaitRecord, timeParts, WAIT_DATA_KEY, type JourneyHero } from "./journey.ts";
+import { resolvePagePath } from "../book/page-path.ts";
+import { storageKeys } from "../platform/storage-keys.ts";
+import { Journey, mounts, parseWaitRecord, timeParts, type JourneyHero } from "./journey.ts";
 
 const startMs = Date.parse("2026-03-01T10:00:00.000Z");
 const target = "Book/Chapter13/13_0_0_Arrival.html";
@@ -78,7 +79,7 @@ describe("how long a journey lasts", () => {
     const after = d.arrivals[0]!.after;
     expect(after).toBeGreaterThan(seconds * 1000);
     expect(after).toBeLessThanOrEqual(seconds * 1000 + 1000);
-    expect(d.storage.getItem(WAIT_DATA_KEY)).toBeNull();
+    expect(d.storage.getItem(storageKeys.waitData)).toBeNull();
     expect(d.timers.pending).toBe(0);
   });
 
@@ -95,7 +96,7 @@ describe("how long a journey lasts", () => {
     const d = device();
     d.book.currentPage = "Book/Chapter13/13_0_0_Gate.html";
     d.launch().open({ page: "13_0_1_Road.html", delay: "0.3" });
-    const stored = JSON.parse(d.storage.getItem(WAIT_DATA_KEY)!) as Record<string, unknown>;
+    const stored = JSON.parse(d.storage.getItem(storageKeys.waitData)!) as Record<string, unknown>;
     expect(stored).toMatchObject({
       startTime: "2026-03-01T10:00:00.000Z",
       delaySec: 18,
@@ -217,7 +218,7 @@ describe("a journey across restarts and screens", () => {
     journey.open({ page: target, delay: "1" });
     d.timers.advance(5000);
     journey.end();
-    expect(d.storage.getItem(WAIT_DATA_KEY)).toBeNull();
+    expect(d.storage.getItem(storageKeys.waitData)).toBeNull();
     expect(journey.running).toBe(false);
     d.timers.advance(minutes(5));
     expect(d.arrivals).toEqual([]);
@@ -227,7 +228,7 @@ describe("a journey across restarts and screens", () => {
     const d = device();
     const journey = d.launch();
     journey.open({ page: target, delay: "1" });
-    d.storage.removeItem(WAIT_DATA_KEY);
+    d.storage.removeItem(storageKeys.waitData);
     d.timers.advance(minutes(2));
     expect(d.arrivals).toEqual([]);
     expect(d.timers.pending).toBe(0);
@@ -265,7 +266,7 @@ describe("a device clock set back", () => {
   test("a journey stored with a start after the present moment counts from now", () => {
     const d = device();
     const later = new Date(startMs + minutes(90)).toISOString();
-    d.storage.setItem(WAIT_DATA_KEY, JSON.stringify({ startTime: later, delaySec: 60, page: target }));
+    d.storage.setItem(storageKeys.waitData, JSON.stringify({ startTime: later, delaySec: 60, page: target }));
     d.launch().open({});
     d.timers.advance(59_000);
     expect(d.arrivals).toHaveLength(0);
@@ -295,15 +296,15 @@ describe("records and times", () => {
     ["no record and no page", null, { delay: "3" }],
   ])("%s: nothing to wait for, and nothing left to keep the book closed", (_what, stored, route) => {
     const d = device();
-    if (stored !== null) d.storage.setItem(WAIT_DATA_KEY, stored);
+    if (stored !== null) d.storage.setItem(storageKeys.waitData, stored);
     expect(d.launch().open(route)).toBeUndefined();
-    expect(d.storage.getItem(WAIT_DATA_KEY)).toBeNull();
+    expect(d.storage.getItem(storageKeys.waitData)).toBeNull();
     expect(d.timers.pending).toBe(0);
   });
 
   test("an unreadable record gives way to a journey the route asks for", () => {
     const d = device();
-    d.storage.setItem(WAIT_DATA_KEY, "{");
+    d.storage.setItem(storageKeys.waitData, "{");
     expect(d.launch().open({ page: target, delay: "2" })).toMatchObject({ delaySec: 120, page: target });
   });
 
