@@ -71,7 +71,7 @@ async function chapterOnePartOne(page: Page): Promise<void> {
 
   await goTo(page, "Climb back in through the window", ch("01_08_01_intruder.html"), "You slide back in");
   await waitForFightWindow(page);
-  await page.getByRole("link", { name: "Throw off the blanket and fight the intruder" }).tap();
+  await page.getByRole("link", { name: "Go for the intruder before he can turn round" }).tap();
   await winFight(page);
   await expect.poll(() => pageArea(page).innerText()).toContain("lies still");
   await expect.poll(async () => (await savedGame(page)).global.chapter01.nightFight.state).toBe("won");
@@ -94,14 +94,14 @@ async function chapterOnePartTwo(page: Page): Promise<void> {
   const ch = (file: string) => `Book/Chapter01/${file}`;
   await goTo(page, /^Hug her hard/, ch("01_20_01_marketSquare.html"), "fills like a bowl of soup");
   await goTo(page, "Go into the weaponsmith’s forge", ch("01_41_01_weaponsmith.html"), "Garran");
-  // The purchase, in the shop screen: a short sword for 10 of the 15 gold the town gave.
+  // The purchase, in the shop screen: a short sword for 10 of the 19 gold the town and the intruder gave.
   await page.getByRole("link", { name: "Look at the blades on the wall" }).tap();
   const shop = page.locator("section.bp-page.here");
   await expect.poll(() => shop.getByRole("heading").innerText(), { timeout: 5000 }).toMatch(/^weaponsmith$/i);
   await shop.getByRole("button", { name: "Short sword" }).first().tap();
   await expect.poll(() => page.getByRole("dialog").innerText()).toContain("Price: 10 gold");
   await page.getByRole("dialog").getByRole("button", { name: "Buy" }).tap();
-  await expect.poll(() => shop.locator(".bp-line").innerText()).toBe("You have 5 gold coins.");
+  await expect.poll(() => shop.locator(".bp-line").innerText()).toBe("You have 9 gold coins.");
   await snap(page, "weaponsmith-bought");
   // Into the bag, and the sword into the right hand: the spy on the river road takes more than a fist.
   await shop.getByRole("button", { name: "BackpacK" }).first().tap();
