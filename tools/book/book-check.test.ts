@@ -88,7 +88,11 @@ describe("the book checker", () => {
     {
       fault: "a fight whose monsters are computed",
       body: `<div class="actionlist"><a href="#" ng-click="startFight(stage.enemies, 'global.chapter01.f'); goto('01_01_01_start.html')" ng-hide="global.chapter01.f.state">On</a></div>`,
-      found: ["01_01_01_start.html:4:49 fight-monster", "01_01_01_start.html:4:60 unwritten-flag"],
+      found: [
+        "01_01_01_start.html:4:49 fight-monster",
+        "01_01_01_start.html:4:49 death-record",
+        "01_01_01_start.html:4:60 unwritten-flag",
+      ],
     },
     {
       fault: "a text after the choices and a declaration outside the init block",
@@ -125,9 +129,85 @@ describe("the book checker", () => {
   });
 
   it("takes a monster declared whole on the page as a fighter, and a catalogue monster too", () => {
-    const body = `<div class="actionlist"><a href="#" ng-click="startFight(['straw', 'wolf'], 'global.chapter01.f'); goto('01_01_01_start.html')" ng-hide="global.chapter01.f.state">Fight</a></div>`;
+    const body = `<ng:if ng-if="character.hp<=0" ng-init="global.chapter01.death='f'"></ng:if><div class="actionlist"><a href="#" ng-click="startFight(['straw', 'wolf'], 'global.chapter01.f'); goto('01_01_01_start.html')" ng-hide="global.chapter01.f.state">Fight</a></div>`;
     const init = `<stage:object name="straw" type="monster" hp="3" attack="0" defense="0" title="Straw"></stage:object><stage:object name="wolf"></stage:object>`;
-    expect(findingsOf({ [start]: page("01_01_01", body, init) })).toEqual([]);
+    const death = `<section><p ng-show="global.chapter01.death=='f'">Told.</p><div class="actionlist"><a href="#" ng-click="showResetDialog()">Start over</a></div></section>`;
+    expect(findingsOf({ [start]: page("01_01_01", body, init), "Book/death.html": death })).toEqual([]);
+  });
+
+  // A killing page names its death; the death page tells each named death by its own paragraph.
+  const told = (...causes: string[]) =>
+    `<section>${causes.map((c) => `<p ng-show="global.chapter01.death=='${c}'">Told.</p>`).join("")}<div class="actionlist"><a href="#" ng-click="showResetDialog()">Start over</a></div></section>`;
+  const on = '<div class="actionlist"><a href="#" ng-click="goto(\'01_01_01_start.html\')">On</a></div>';
+  it.each([
+    {
+      case: "a death named and told",
+      body: `<div class="actionlist"><a href="#" ng-click="global.chapter01.death='fell'; character.hp=0">Jump</a></div>${on}`,
+      death: told("fell"),
+      found: [],
+    },
+    {
+      case: "a fight whose loss is named and told",
+      body: `<ng:if ng-if="character.hp<=0 && !global.chapter01.death" ng-init="global.chapter01.death='wolf'"></ng:if><div class="actionlist"><a href="#" ng-click="startFight(['wolf'], 'global.chapter01.f')" ng-hide="global.chapter01.f.state">Fight</a></div>${on}`,
+      init: `<stage:object name="wolf"></stage:object>`,
+      death: told("wolf"),
+      found: [],
+    },
+    {
+      case: "a kill through the white flower's own flag",
+      page: "Book/Chapter06/06_01_1_door.html",
+      body: `<div class="actionlist"><a href="#" ng-click="global.chapter06.eatWhiteLotus=true; character.hp=0">Eat</a></div>`,
+      death: `<section><p ng-show="global.chapter06.eatWhiteLotus">The flower.</p><div class="actionlist"><a href="#" ng-click="showResetDialog()">Start over</a></div></section>`,
+      found: [],
+    },
+    {
+      case: "a kill that names no death",
+      body: `<div class="actionlist"><a href="#" ng-click="character.hp=0">Jump</a></div>${on}`,
+      death: told(),
+      found: ["01_01_01_start.html:1:1 death-record"],
+    },
+    {
+      case: "a fight that names no death for losing it",
+      body: `<div class="actionlist"><a href="#" ng-click="startFight(['wolf'], 'global.chapter01.f')" ng-hide="global.chapter01.f.state">Fight</a></div>${on}`,
+      init: `<stage:object name="wolf"></stage:object>`,
+      death: told(),
+      found: ["01_01_01_start.html:4:49 death-record"],
+    },
+    {
+      case: "a named death the death page does not tell, and a told death no page names",
+      body: `<div class="actionlist"><a href="#" ng-click="global.chapter01.death='fell'; character.hp=0">Jump</a></div>${on}`,
+      death: told("drowned"),
+      found: ["01_01_01_start.html:4:49 death-record", "death.html:1:22 death-record"],
+    },
+    {
+      case: "a death named in another chapter's record",
+      body: `<div class="actionlist"><a href="#" ng-click="global.chapter02.death='fell'; character.hp=0">Jump</a></div>${on}`,
+      death: told(),
+      found: [
+        "01_01_01_start.html:4:49 foreign-flag",
+        "01_01_01_start.html:4:49 unread-flag",
+        "01_01_01_start.html:4:49 death-record",
+      ],
+    },
+    {
+      case: "a death named by a computed value",
+      body: `<div class="actionlist"><a href="#" ng-click="global.chapter01.death=stage.how; character.hp=0">Jump</a></div>${on}`,
+      death: told(),
+      found: [
+        "01_01_01_start.html:4:49 unread-flag",
+        "01_01_01_start.html:4:49 death-record",
+        "01_01_01_start.html:4:72 unwritten-flag",
+      ],
+    },
+  ])("checks the death record: $case", ({ page: path = start, body, init = "", death, found }) => {
+    const id = path.split("/").pop()!.split("_").slice(0, 3).join("_");
+    const files: Record<string, string> = { [path]: page(id, body, init), "Book/death.html": death };
+    if (path !== start)
+      files[start] = page(
+        "01_01_01",
+        `<div class="actionlist"><a href="#" ng-click="goto('${path}')">On</a></div>`,
+      );
+    expect(findingsOf(files)).toEqual(found);
   });
 
   it("places a fault after a character reference in the value where the file has it", () => {

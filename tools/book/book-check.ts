@@ -4,6 +4,7 @@
 // the prose — with file, line and column.
 import { chapterInfo } from "../../src/book/chapter-info.ts";
 import { DEATH_PAGE, START_PAGE } from "../../src/book/page-path.ts";
+import { deathRecordFindings } from "./death-record.ts";
 import {
   choiceBlocks,
   isStoryPage,
@@ -46,6 +47,7 @@ export type FindingCode =
   | "unreachable"
   | "testing-only"
   | "dead-end"
+  | "death-record"
   | "typography";
 
 /** One fault found in a page file. */
@@ -338,6 +340,8 @@ export function checkBook(files: Readonly<Record<string, string>>, options: Chec
   }
 
   continuity(pages, options.catalogue, report);
+  for (const fault of deathRecordFindings(pages))
+    report(fault.page, fault.place, "error", "death-record", fault.message);
 
   const byStageId = new Map<string, string>();
   for (const page of pages.filter((p) => isStoryPage(p.path))) {
