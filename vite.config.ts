@@ -107,9 +107,14 @@ function offlineApp(): PluginOption {
       importScripts: [NETWORK_ROUTES_FILE],
       // Fonts as woff2 only: every browser that runs the worker reads it, so the woff copies
       // (for older browsers, which never work offline) would only take room. The interface's
-      // own small raster pictures (the fight window's frame and marks) go with the code; the
-      // dice strips and puzzle pictures wait for their first use, as the story's pictures do.
-      globPatterns: ["**/*.{html,js,css,svg,webmanifest,woff2}", "images/ui/{,fight/}*.png"],
+      // own small raster pictures (the fight window's frame and marks) and the map's base and
+      // layers go with the code; the dice strips and puzzle pictures wait for their first use, as
+      // the story's pictures do.
+      globPatterns: [
+        "**/*.{html,js,css,svg,webmanifest,woff2}",
+        "images/ui/{,fight/}*.png",
+        "images/ui/map/*.webp",
+      ],
       runtimeCaching: [
         {
           // Named by their content (the build's assets folder): a stored copy is always right.
