@@ -1,6 +1,6 @@
 import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
-import { checkBook, formatFinding, type CheckOptions } from "./book-check.ts";
+import { checkBook, formatFinding, readByTheApp, type CheckOptions } from "./book-check.ts";
 import { readBookFiles } from "./book-files.ts";
 import { makeCatalogue } from "./catalogue.ts";
 
@@ -97,6 +97,11 @@ describe("the book checker", () => {
       ],
     },
     {
+      fault: "a place set on the map that the map does not have (and none for one it has)",
+      body: `<div class="actionlist"><a href="#" ng-click="global.map.talantas=true; global.map.atlantis=true; goto('01_01_01_start.html')">On</a></div>`,
+      found: ["01_01_01_start.html:4:75 map-place"],
+    },
+    {
       fault: "an unguarded tester link",
       body: `<div class="actionlist"><a href="#" class="cheat" ng-click="goto('01_01_01_start.html')">Skip</a></div>`,
       found: ["01_01_01_start.html:4:27 skeleton"],
@@ -139,5 +144,17 @@ describe("the book checker", () => {
   it("reads a page that begins with a byte-order mark like any other", () => {
     const body = `<div class="actionlist"><a href="#" ng-click="goto('01_01_01_start.html')">On</a></div>`;
     expect(findingsOf({ [start]: `\uFEFF${page("01_01_01", body)}` })).toEqual([]);
+  });
+
+  it.each([
+    ["global.map.talantas", true],
+    ["global.map.blackKeep", true],
+    ["global.mapEnabled", true],
+    ["global.map.atlantis", false],
+    ["global.map", false],
+    ["global.map.talantas.visited", false],
+    ["global.chapter02.metYsolde", false],
+  ])("knows whether the app itself reads %s (%s)", (path, read) => {
+    expect(readByTheApp(path)).toBe(read);
   });
 });
