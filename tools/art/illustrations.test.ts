@@ -35,9 +35,19 @@ describe("illustrations", () => {
   test("every illustration a page or the app shows is made from a scene or a vector source", () => {
     const made = new Set(rasterJobs(root).map((job) => job.output));
     const named = namedIllustrations();
-    expect(named.size).toBeGreaterThan(0);
+    expect(named.size).toBeGreaterThan(30);
     const missing = [...named].filter(([picture]) => !made.has(picture)).map(([p, file]) => `${p} (${file})`);
     expect(missing).toEqual([]);
+  });
+
+  test("every scene of the written chapters is shown by a page or the app", () => {
+    const named = namedIllustrations();
+    // Scenes of chapters still to be written wait in their files for the pages that will show them.
+    const written = scenes.filter(({ file }) => !/chapters-05-14/.test(file));
+    const unshown = written
+      .map(({ scene }) => `${ILLUSTRATIONS}/${scene.name}.webp`)
+      .filter((p) => !named.has(p));
+    expect(unshown).toEqual([]);
   });
 
   test("no two scenes share a name", () => {
