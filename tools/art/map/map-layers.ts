@@ -304,6 +304,11 @@ const goblinHills = (): string =>
       "drove",
     ),
     road([
+      [214, 480],
+      [240, 474],
+      [264, 472],
+    ]),
+    road([
       [414, 660],
       [512, 648],
       [562, 600],
@@ -462,10 +467,10 @@ const druidGrove = (): string =>
   [
     trees(
       [
-        [262, 236],
-        [300, 232],
-        [306, 262],
-        [264, 266],
+        [176, 178],
+        [214, 174],
+        [220, 202],
+        [180, 206],
       ],
       6,
       7,
@@ -473,25 +478,25 @@ const druidGrove = (): string =>
       "round",
       "#6a8a3a",
     ),
-    `<circle cx="284" cy="248" r="16" fill="none" stroke="${C.ink}" stroke-width="0.8" stroke-dasharray="2 3"/>`,
-    label("Druid’s Grove", 286, 224, { size: 14, italic: true }),
+    `<circle cx="198" cy="190" r="16" fill="none" stroke="${C.ink}" stroke-width="0.8" stroke-dasharray="2 3"/>`,
+    label("Druid’s Grove", 222, 190, { size: 14, italic: true, anchor: "start" }),
   ].join("");
 
 const DEADMOOR: Point[] = [
-  [232, 160],
-  [360, 142],
-  [500, 150],
-  [530, 196],
-  [420, 214],
-  [280, 212],
-  [226, 194],
+  [272, 160],
+  [400, 142],
+  [540, 150],
+  [570, 196],
+  [460, 214],
+  [320, 212],
+  [266, 194],
 ];
 
 const deadmoor = (): string => {
   const r = rng("barrows");
   const barrows: string[] = [];
   for (let i = 0; i < 7; i++) {
-    const x = 260 + i * 36 + r.range(-8, 8);
+    const x = 300 + i * 34 + r.range(-8, 8);
     const y = 176 + r.range(-10, 18);
     barrows.push(
       `<path d="M${x - 7} ${y}q7 -8 14 0Z" fill="${C.moor}" stroke="${C.ink}" stroke-width="0.9"/>`,
@@ -500,7 +505,7 @@ const deadmoor = (): string => {
   return [
     wash(DEADMOOR, C.moor, 0.35),
     ...barrows,
-    label("Deadmoor", 380, 204, { face: "title", size: 18, spacing: 2 }),
+    label("Deadmoor", 410, 204, { face: "title", size: 18, spacing: 2 }),
   ].join("");
 };
 
@@ -508,14 +513,14 @@ const gipsyCamp = (): string =>
   [
     tents(
       [
-        [510, 236],
-        [524, 230],
-        [538, 238],
+        [464, 136],
+        [476, 130],
+        [488, 138],
       ],
       10,
       "#b8892f",
     ),
-    label("Travelling Folk", 520, 258, { size: 14, italic: true }),
+    label("Travelling Folk", 500, 136, { size: 14, italic: true, anchor: "start" }),
   ].join("");
 
 const blackKeep = (): string =>
