@@ -313,18 +313,10 @@ export function hut(spec: HutSpec & Footing): Part {
       const dw = w * 0.2;
       out += windowLight(draw, x - dw / 2 + w * 0.12, y - h * 0.42, dw, h * 0.42, true);
     }
-    if (spec.smoke) out += smoke(draw, x + w * 0.1, y - h, h * 2.5);
+    if (spec.smoke)
+      out += smokeColumn({ x: x + w * 0.1, y: y - h, h: h * 2.2, width: Math.max(2, w * 0.08) })(draw);
     return out;
   };
-}
-
-/** A thread of smoke rising and drifting. */
-function smoke(draw: Draw, x: number, y: number, h: number): string {
-  const pts: Point[] = [];
-  for (let i = 0; i <= 6; i++)
-    pts.push([x + Math.pow(i / 6, 1.6) * h * 0.5 + draw.rng.range(-2, 2), y - (h * i) / 6]);
-  const colour = mix(draw.fill, draw.light.haze, 0.65);
-  return `<path d="${smooth(pts)}" fill="none" stroke="${colour}" stroke-width="${n(Math.max(1.5, h * 0.06))}" stroke-linecap="round" opacity="0.6"/>`;
 }
 
 /** A column of smoke from a hidden fire or a camp: it rises, widens, thins and drifts. */

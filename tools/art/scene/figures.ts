@@ -80,6 +80,9 @@ export interface PersonSpec {
   tilt?: number;
   /** Goblin shape: big head, long ears and nose, short bowed legs, hunched. */
   goblin?: boolean;
+  /** A pale shape instead of the layer's tone: a shade, a ghost, a reflection. */
+  colour?: string;
+  opacity?: number;
 }
 
 /** How the front arm holds what it carries, where the scene does not pose it. */
@@ -135,9 +138,12 @@ export function person(spec: PersonSpec & Footing): Part {
     const ground = footAt(spec, spec.x);
     const scale = spec.h / 100;
     const facing = spec.facing ?? 1;
-    const inner = figureShape(spec, draw);
+    const inner = figureShape(spec, spec.colour ? { ...draw, fill: spec.colour } : draw);
     const tilt = spec.tilt ? ` rotate(${-spec.tilt})` : "";
-    return `<g transform="translate(${n(spec.x)} ${n(ground + 0.5)}) scale(${(facing * scale).toFixed(4)} ${scale.toFixed(4)})${tilt}">${inner}</g>`;
+    const look =
+      (spec.colour ? ` fill="${spec.colour}"` : "") +
+      (spec.opacity === undefined ? "" : ` opacity="${spec.opacity}"`);
+    return `<g transform="translate(${n(spec.x)} ${n(ground + 0.5)}) scale(${(facing * scale).toFixed(4)} ${scale.toFixed(4)})${tilt}"${look}>${inner}</g>`;
   };
 }
 
