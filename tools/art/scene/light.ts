@@ -89,10 +89,10 @@ export interface CloudSpec {
 /** A cloud: a heaped bank or long streaks, lit along the edge that faces the light. */
 export function cloud(spec: CloudSpec): Part {
   return (draw) => {
-    const h = spec.h ?? spec.w * (spec.streak ? 0.05 : 0.2);
+    const h = spec.h ?? spec.w * (spec.streak ? 0.05 : 0.32);
     const r = draw.rng;
     let body = "";
-    const puffs = Math.max(6, Math.round(spec.w / (spec.streak ? 22 : 7)));
+    const puffs = Math.max(6, Math.round(spec.w / (spec.streak ? 22 : 5)));
     for (let i = 0; i < puffs; i++) {
       const t = r.range(-0.5, 0.5);
       const edge = 1 - Math.pow(Math.abs(t) * 2, 2);
@@ -105,13 +105,18 @@ export function cloud(spec: CloudSpec): Part {
           Math.max(1, h * r.range(0.25, 0.6) * (0.4 + edge)),
         );
       } else {
-        const ry = h * r.range(0.3, 0.7) * (0.25 + edge * 0.75);
-        const rx = Math.max(ry * 1.5, spec.w * r.range(0.06, 0.12));
-        // A flat foot: the rounds sit on the cloud's base line and heap up in the middle.
-        body += ellipse(spec.x + t * spec.w, spec.y - ry * 0.55, rx, Math.max(1.5, ry));
+        // A heaped cloud: rounds that sit on a flat base and pile higher towards the middle.
+        const rr = h * r.range(0.22, 0.42) * (0.35 + edge * 0.65);
+        const lift = edge * h * r.range(0.25, 0.55);
+        body += ellipse(spec.x + t * spec.w, spec.y - rr * 0.8 - lift, rr * r.range(1.05, 1.35), rr);
       }
     }
-    if (!spec.streak) body += ellipse(spec.x, spec.y - h * 0.05, spec.w * 0.46, h * 0.16);
+    if (!spec.streak)
+      for (let i = 0; i < 4; i++) {
+        // The cloud's flat underside, a few long soft rounds along the base.
+        const t = (i + 0.5) / 4 - 0.5;
+        body += ellipse(spec.x + t * spec.w * 0.8, spec.y - h * 0.12, spec.w * 0.16, h * 0.16);
+      }
     const litDown = (spec.litFrom ?? "below") === "below";
     const id = draw.defs.add(
       `cloud:${litDown}`,

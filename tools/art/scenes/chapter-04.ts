@@ -52,6 +52,14 @@ function clanSigns(x: number, y: number, size: number): Part {
   );
 }
 
+/** A round shield hung or stacked: a dark disc with a paler rim and boss. */
+function shield(x: number, y: number, r: number): Part {
+  return (draw) => {
+    const rim = draw.tone(Math.max(0, draw.depth - 0.35));
+    return `<circle cx="${x}" cy="${y}" r="${r}"/><circle cx="${x}" cy="${y}" r="${r * 0.86}" fill="none" stroke="${rim}" stroke-width="${r * 0.1}"/><circle cx="${x}" cy="${y}" r="${r * 0.2}" fill="${rim}"/>`;
+  };
+}
+
 const skarn = (y: number, seed: string) =>
   ridge({ y, amp: 22, width: 50, jagged: true, snowLine: y - 8, rim: 0.35, seed });
 
@@ -394,33 +402,48 @@ const hobblaHall: Scene = {
       depth: 1,
       parts: [
         hallFloor,
-        // The copper tub of warm black mud, and the queen in it.
-        shape({
-          points: [
-            [220, 326],
-            [210, 270],
-            [390, 270],
-            [380, 326],
-          ],
-        }),
-        shape({
-          points: [
-            [204, 270],
-            [396, 270],
-            [396, 262],
-            [204, 262],
-          ],
-        }),
+        // The queen, wide as a cart, and her copper tub of warm black mud round her.
         goblin({
           x: 300,
-          y: 288,
-          h: 74,
+          y: 268,
+          h: 112,
           facing: 1,
-          build: 2.4,
-          belly: 12,
+          build: 2.6,
+          belly: 16,
           hat: "skull",
-          armFront: [70, 110],
-          armBack: [60, 110],
+          armFront: [80, 120],
+          armBack: [70, 120],
+        }),
+        shape({
+          points: [
+            [196, 262],
+            [404, 262],
+            [392, 306],
+            [360, 326],
+            [240, 326],
+            [208, 306],
+          ],
+          smooth: true,
+        }),
+        shape({
+          points: [
+            [196, 262],
+            [404, 262],
+          ],
+          open: true,
+          width: 4,
+          colour: "#b0602e",
+          opacity: 0.7,
+        }),
+        shape({
+          points: [
+            [206, 296],
+            [394, 296],
+          ],
+          open: true,
+          width: 2,
+          colour: "#b0602e",
+          opacity: 0.45,
         }),
         goblin({ x: 120, on: hallFloor, h: 58, facing: 1, hold: "spear", build: 1.3 }),
         goblin({ x: 480, on: hallFloor, h: 58, facing: -1, hold: "spear", build: 1.3 }),
@@ -513,7 +536,7 @@ const ushnakHall: Scene = {
     {
       depth: 0.5,
       parts: [
-        ...[60, 130, 470, 540].map((x) => icon({ name: "round-shield", x, y: 150, h: 40 })),
+        ...[60, 130, 470, 540].map((x) => shield(x, 130, 20)),
         ...[96, 504].map((x) => icon({ name: "tattered-banner", x, y: 110, h: 60 })),
       ],
     },
@@ -522,8 +545,8 @@ const ushnakHall: Scene = {
       parts: [
         shieldHall,
         // The throne of stacked shields.
-        ...[250, 280, 310, 340].map((x, i) => icon({ name: "round-shield", x, y: 326 - (i % 2) * 4, h: 34 })),
-        ...[265, 295, 325].map((x) => icon({ name: "round-shield", x, y: 300, h: 32 })),
+        ...[250, 280, 310, 340].map((x, i) => shield(x, 310 - (i % 2) * 4, 17)),
+        ...[265, 295, 325].map((x) => shield(x, 286, 16)),
         goblin({ x: 300, y: 290, h: 64, pose: "sit", facing: 1, hat: "redcap", belly: 10, build: 1.6 }),
         goblin({
           x: 400,
