@@ -321,16 +321,17 @@ const northGate: Scene = {
       depth: 0.35,
       parts: [
         level(250),
+        // The north road running away from the gate to the hills.
         road({
           points: [
-            [300, 216],
-            [300, 230],
-            [300, 250],
+            [300, 251],
+            [301, 262],
+            [300, 280],
           ],
-          widths: [4, 12, 30],
+          widths: [2, 10, 26],
           lighten: 0.25,
         }),
-        forest({ y: 246, from: 380, to: 470, h: [10, 16], kind: "oak" }),
+        forest({ y: 250, from: 340, to: 420, h: [10, 16], kind: "oak" }),
       ],
     },
     {
