@@ -288,41 +288,38 @@ const tollBridge: Scene = {
   ],
 };
 
-const underBridge = level(320);
+const underBridge = level(324);
 
 const droversFire: Scene = {
   name: "ch02-droversFire",
   light: "night",
-  sky: [stars({ count: 80, until: 200 })],
+  disc: { x: 430, y: 120, r: 12 },
+  sky: [stars({ count: 90, until: 220 })],
   layers: [
     {
-      depth: 0.35,
-      parts: [ridge({ y: 250, amp: 14, width: 70, jagged: true, seed: "drovers-gorge" })],
-      mist: { from: 236, to: 290, opacity: 0.4 },
+      depth: 0.3,
+      parts: [ridge({ y: 236, amp: 16, width: 60, jagged: true, seed: "drovers-gorge" })],
+      mist: { from: 226, to: 280, opacity: 0.35 },
     },
+    { depth: 0.5, parts: [water({ y: 262, to: 300, glintX: 430, glints: 16 })] },
     {
-      depth: 0.75,
+      depth: 0.85,
       parts: [
-        arcade({ from: 100, to: 700, y: 330, h: 230, arches: 1, column: 70 }),
-        shape({
-          points: [
-            [-10, -10],
-            [140, -10],
-            [140, 330],
-            [-10, 330],
-          ],
-        }),
+        // The first arch of the toll bridge overhead, its stones lit from below by the fire.
+        arcade({ from: 30, to: 570, y: 330, h: 230, arches: 1, column: 80 }),
+        glow({ x: 300, y: 300, r: 260, colour: "#f07a2a", opacity: 0.35 }),
+        beast({ kind: "horse", x: 500, y: 306, h: 40, facing: -1 }),
       ],
     },
     {
       depth: 1,
       parts: [
         underBridge,
-        fire({ x: 310, y: 318, size: 28, glow: 8 }),
+        fire({ x: 300, y: 322, size: 30, glow: 8 }),
         person({
-          x: 220,
-          y: 320,
-          h: 100,
+          x: 200,
+          y: 324,
+          h: 128,
           pose: "sitGround",
           facing: 1,
           robe: true,
@@ -332,15 +329,15 @@ const droversFire: Scene = {
         // Ysolde's flat wooden box beside her.
         shape({
           points: [
-            [166, 320],
-            [200, 320],
-            [200, 306],
-            [166, 306],
+            [124, 324],
+            [164, 324],
+            [164, 306],
+            [124, 306],
           ],
         }),
-        person({ x: 410, y: 320, h: 106, pose: "sitGround", facing: -1, hood: true, cloak: 0.1 }),
-        person({ x: 520, y: 318, h: 70, tilt: 90, facing: -1, cloak: 0 }),
-        beast({ kind: "dog", x: 130, y: 320, h: 20, pose: "down" }),
+        person({ x: 410, y: 324, h: 134, pose: "sitGround", facing: -1, hood: true, cloak: 0.1 }),
+        person({ x: 570, y: 322, h: 90, tilt: 90, facing: -1, cloak: 0 }),
+        beast({ kind: "dog", x: 80, y: 324, h: 26, pose: "down" }),
       ],
     },
   ],
