@@ -1,6 +1,6 @@
 import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
-import { checkBook, formatFinding, type CheckOptions } from "./book-check.ts";
+import { checkBook, formatFinding, readByTheApp, type CheckOptions } from "./book-check.ts";
 import { readBookFiles } from "./book-files.ts";
 import { makeCatalogue } from "./catalogue.ts";
 
@@ -102,6 +102,12 @@ describe("the book checker", () => {
         "01_01_01_start.html:4:102 skeleton",
         "01_01_01_start.html:4:102 skeleton",
       ],
+    },
+    {
+      fault: "a place set on the map that the map does not have (and none for one it has)",
+      body: `<div class="actionlist"><a href="#" ng-click="global.map.talantas=true; global.map.atlantis=true; goto('01_01_01_start.html')">On</a></div>`,
+      // Nothing reads the unknown place either: the map screen reads only the places it has.
+      found: ["01_01_01_start.html:4:75 map-place", "01_01_01_start.html:4:75 unread-flag"],
     },
     {
       fault: "an unguarded tester link",
@@ -224,6 +230,18 @@ describe("the book checker", () => {
     expect(findingsOf({ [start]: `\uFEFF${page("01_01_01", body)}` })).toEqual([]);
   });
 
+  it.each([
+    ["global.map.talantas", true],
+    ["global.map.blackKeep", true],
+    ["global.mapEnabled", true],
+    ["global.map.atlantis", false],
+    ["global.map", false],
+    ["global.map.talantas.visited", false],
+    ["global.chapter02.metYsolde", false],
+  ])("knows whether the app itself reads %s (%s)", (path, read) => {
+    expect(readByTheApp(path)).toBe(read);
+  });
+
   it("warns of continuity: flags nobody reads, later chapters' flags, items nobody asks for, misspelt item names", () => {
     const found = check(at("continuity")).findings.map(
       (f) => `${f.file.split("/").pop()}:${f.line}:${f.column} ${f.severity} ${f.code}: ${f.message}`,
@@ -236,7 +254,8 @@ describe("the book checker", () => {
       "02_01_1_road.html:6:56 warning unread-flag: stage.unused is set here but this page never reads it",
     ]);
     // Read only by the death page (diedHere), by a visit test of another page (the start page's
-    // stage flags), or by the fight's outcome test: all count as read; an item asked for by name
+    // stage flags), by the fight's outcome test, or by the map screen (global.map.talantas): all
+    // count as read; an item asked for by name
     // (potionHeal) and the plural of a title are no warning either.
     expect(check(at("continuity")).errors).toEqual([]);
   });

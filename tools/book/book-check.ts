@@ -2,6 +2,7 @@
 // do not compile, links to nowhere, pages nobody reaches or that lead nowhere, declarations the
 // catalogue does not know, fights against monsters that are not there, straight quotes and dashes in
 // the prose — with file, line and column.
+import { MAP_PLACES } from "../../src/app/map/map-places.ts";
 import { chapterInfo } from "../../src/book/chapter-info.ts";
 import { DEATH_PAGE, START_PAGE } from "../../src/book/page-path.ts";
 import { deathRecordFindings } from "./death-record.ts";
@@ -44,6 +45,7 @@ export type FindingCode =
   | "unasked-item"
   | "item-spelling"
   | "foreign-flag"
+  | "map-place"
   | "unreachable"
   | "testing-only"
   | "dead-end"
@@ -120,8 +122,21 @@ const STAGE_FIELDS = new Set([
   "scrollPos",
 ]);
 
-/** Global flags any chapter may set. */
-const SHARED_GLOBALS = ["global.mapEnabled", "global.nuke", "global.debug"];
+/** Global flags any chapter may set: `global.map.<place>` opens that place's layer of the map. */
+const SHARED_GLOBALS = ["global.mapEnabled", "global.map", "global.nuke", "global.debug"];
+
+const MAP_KEYS = new Set(MAP_PLACES.map((place) => place.key));
+
+/**
+ * Global flags the app itself reads, beyond any page: the map screen shows the layer of every
+ * place of `global.map` that a page has set, and the menu bar opens the map on `global.mapEnabled`.
+ * A flag set by a page and read by no other page is still read when this says so.
+ */
+export function readByTheApp(path: string): boolean {
+  if (path === "global.mapEnabled") return true;
+  const place = /^global\.map\.([^.]+)$/.exec(path)?.[1];
+  return place !== undefined && MAP_KEYS.has(place);
+}
 
 const INIT_ELEMENTS = new Set(["stage:init", "stage:object", "ng:init"]);
 
@@ -321,6 +336,15 @@ export function checkBook(files: Readonly<Record<string, string>>, options: Chec
             "foreign-flag",
             `${write.path} is set outside this chapter's record ${own}`,
           );
+        const place = /^global\.map\.([^.]+)/.exec(write.path)?.[1];
+        if (place !== undefined && !MAP_KEYS.has(place))
+          report(
+            page,
+            write.place,
+            "error",
+            "map-place",
+            `global.map.${place} is no place of the map; the map shows ${[...MAP_KEYS].join(", ")}`,
+          );
       }
     }
 
@@ -410,7 +434,7 @@ function continuity(pages: readonly PageModel[], catalogue: CheckCatalogue, repo
       if (!global && (!write.path.startsWith("stage.") || STAGE_FIELDS.has(write.path.split(".")[1] ?? "")))
         continue;
       const read = global
-        ? reads.some((r) => related(r, write.path))
+        ? readByTheApp(write.path) || reads.some((r) => related(r, write.path))
         : visited.has(page.path) || page.reads.some((r) => related(r.path, write.path));
       if (!read)
         report(

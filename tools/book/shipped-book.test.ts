@@ -213,4 +213,23 @@ describe("the joins of the first chapter", () => {
       );
     expect(out).toEqual(["01_30_01 -> Book/Chapter02/02_01_1_riverRoad.html"]);
   });
+
+  // The map grows as the tale goes on: each place the written chapters reach is set on the map by
+  // a page of the chapter that reaches it (docs/story.md, "The map's places").
+  it.each([
+    ["riverRoad", "02"],
+    ["tollBridge", "02"],
+    ["talantas", "02"],
+    ["droveRoad", "03"],
+    ["thornFells", "03"],
+    ["goblinHills", "03"],
+    ["clans", "04"],
+    ["saddle", "04"],
+  ])("marks %s on the map in chapter %s", (place, chapter) => {
+    const setters = storyPages.filter((p) => p.writes.some((w) => w.path === `global.map.${place}`));
+    expect(setters.length).toBeGreaterThan(0);
+    expect(setters.filter((p) => !p.path.startsWith(`Book/Chapter${chapter}/`)).map((p) => p.path)).toEqual(
+      [],
+    );
+  });
 });
