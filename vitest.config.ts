@@ -36,13 +36,13 @@ export default defineConfig({
       },
       {
         test: {
-          // Thousands of playthroughs of the shipped book on every core: after the other projects,
-          // so that it neither slows them nor is slowed by them.
+          // The guided sweep and the random sample of the shipped book, on a few worker threads:
+          // after the other projects, so that it neither slows them nor is slowed by them.
           name: "explore",
           include: ["tools/book/explore/shipped-book-explore.test.ts"],
           environment: "node",
           sequence: { groupOrder: 1 },
-          testTimeout: 900_000,
+          testTimeout: 300_000,
         },
       },
     ],

@@ -1,6 +1,6 @@
 // Runs every benchmark of the project in this one process, one after the other.
 import { readdirSync } from "node:fs";
-import { resolve } from "node:path";
+import { relative, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 
 const roots = ["bench", "src", "server"];
@@ -14,12 +14,15 @@ function findBenches(dir: string, out: string[]): void {
   }
 }
 
+const project = resolve(import.meta.dirname, "..");
 const files: string[] = [];
-for (const root of roots) findBenches(resolve(import.meta.dirname, "..", root), files);
+for (const root of roots) findBenches(resolve(project, root), files);
 const only = process.argv.slice(2);
 for (const file of files.sort()) {
-  if (only.length && !only.some((o) => file.includes(o))) continue;
-  console.log(`\n# ${file.replace(resolve(import.meta.dirname, "..") + "/", "")}`);
+  // Names are matched inside the project, so the folder the project lies in never matches them all.
+  const name = relative(project, file);
+  if (only.length && !only.some((o) => name.includes(o))) continue;
+  console.log(`\n# ${name}`);
   const mod = (await import(pathToFileURL(file).href)) as { run?: () => Promise<void> | void };
   if (typeof mod.run !== "function") throw new Error(`${file} exports no run()`);
   await mod.run();

@@ -23,6 +23,11 @@ export interface RuntimePlatform {
   textFiles: TextFiles;
   /** The developer console's error line. */
   logError?: (error: unknown) => void;
+  /**
+   * Parsed templates to start from, for a host that builds many runtimes over the same files (the
+   * book explorer): plans are plain records, so one parse of each file serves every runtime.
+   */
+  templates?: TemplateCache;
 }
 
 /**
@@ -53,7 +58,7 @@ export function createRuntime(platform: RuntimePlatform): Runtime {
   const clock = cycleClock(platform.clock, cycle);
   const registry = new DirectiveRegistry();
   registerCoreDirectives(registry);
-  const templates = new TemplateCache(platform.document);
+  const templates = platform.templates ?? new TemplateCache(platform.document);
   const rootScope = new Scope();
   const env: LinkEnv = {
     registry,

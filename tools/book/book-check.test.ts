@@ -52,7 +52,10 @@ describe("the book checker", () => {
 
   it("reports each fault of the faulty book once, and nothing on its start and testing pages", () => {
     const perFile = new Map<string, number>();
-    for (const f of faulty.findings) perFile.set(f.file, (perFile.get(f.file) ?? 0) + 1);
+    // The book-wide continuity warnings (flags nobody reads, items nobody asks for) have a book of their own.
+    const continuity = new Set(["unread-flag", "unasked-item", "later-chapter-flag", "item-spelling"]);
+    for (const f of faulty.findings.filter((f) => !continuity.has(f.code)))
+      perFile.set(f.file, (perFile.get(f.file) ?? 0) + 1);
     expect(perFile.get("Book/Chapter01/01_01_01_start.html")).toBeUndefined();
     expect(perFile.get("Book/0_0_0_startTesting.html")).toBeUndefined();
     // The flag page holds two faults on purpose; every other page one.
@@ -84,7 +87,7 @@ describe("the book checker", () => {
     },
     {
       fault: "a fight whose monsters are computed",
-      body: `<div class="actionlist"><a href="#" ng-click="startFight(stage.enemies, 'global.chapter01.f'); goto('01_01_01_start.html')">On</a></div>`,
+      body: `<div class="actionlist"><a href="#" ng-click="startFight(stage.enemies, 'global.chapter01.f'); goto('01_01_01_start.html')" ng-hide="global.chapter01.f.state">On</a></div>`,
       found: ["01_01_01_start.html:4:49 fight-monster", "01_01_01_start.html:4:60 unwritten-flag"],
     },
     {
@@ -122,7 +125,7 @@ describe("the book checker", () => {
   });
 
   it("takes a monster declared whole on the page as a fighter, and a catalogue monster too", () => {
-    const body = `<div class="actionlist"><a href="#" ng-click="startFight(['straw', 'wolf'], 'global.chapter01.f'); goto('01_01_01_start.html')">Fight</a></div>`;
+    const body = `<div class="actionlist"><a href="#" ng-click="startFight(['straw', 'wolf'], 'global.chapter01.f'); goto('01_01_01_start.html')" ng-hide="global.chapter01.f.state">Fight</a></div>`;
     const init = `<stage:object name="straw" type="monster" hp="3" attack="0" defense="0" title="Straw"></stage:object><stage:object name="wolf"></stage:object>`;
     expect(findingsOf({ [start]: page("01_01_01", body, init) })).toEqual([]);
   });
@@ -139,5 +142,22 @@ describe("the book checker", () => {
   it("reads a page that begins with a byte-order mark like any other", () => {
     const body = `<div class="actionlist"><a href="#" ng-click="goto('01_01_01_start.html')">On</a></div>`;
     expect(findingsOf({ [start]: `\uFEFF${page("01_01_01", body)}` })).toEqual([]);
+  });
+
+  it("warns of continuity: flags nobody reads, later chapters' flags, items nobody asks for, misspelt item names", () => {
+    const found = check(at("continuity")).findings.map(
+      (f) => `${f.file.split("/").pop()}:${f.line}:${f.column} ${f.severity} ${f.code}: ${f.message}`,
+    );
+    expect(found).toEqual([
+      '01_01_01_start.html:4:7 warning unasked-item: "seer_HealPoti" is sold here, but no page asks for it by name',
+      "01_01_01_start.html:7:23 warning unread-flag: global.chapter01.planted is set here but no page reads it",
+      '01_01_01_start.html:10:8 warning item-spelling: "heeling potion" names the item the catalogue calls "Healing potion"',
+      "01_01_01_start.html:13:79 warning later-chapter-flag: global.chapter02.crossed belongs to chapter 02, which a reader of chapter 01 has not reached",
+      "02_01_1_road.html:6:56 warning unread-flag: stage.unused is set here but this page never reads it",
+    ]);
+    // Read only by the death page (diedHere), by a visit test of another page (the start page's
+    // stage flags), or by the fight's outcome test: all count as read; an item asked for by name
+    // (potionHeal) and the plural of a title are no warning either.
+    expect(check(at("continuity")).errors).toEqual([]);
   });
 });

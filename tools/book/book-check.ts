@@ -4,7 +4,14 @@
 // the prose — with file, line and column.
 import { chapterInfo } from "../../src/book/chapter-info.ts";
 import { DEATH_PAGE, START_PAGE } from "../../src/book/page-path.ts";
-import { choiceBlocks, isStoryPage, readPageModel, type FlagUse, type PageModel } from "./page-model.ts";
+import {
+  choiceBlocks,
+  isStoryPage,
+  readPageModel,
+  walkTree,
+  type FlagUse,
+  type PageModel,
+} from "./page-model.ts";
 import { proseTexts, typographyFaults } from "./typography.ts";
 import {
   descendants,
@@ -31,6 +38,10 @@ export type FindingCode =
   | "fight-output"
   | "shop-stock"
   | "unwritten-flag"
+  | "unread-flag"
+  | "later-chapter-flag"
+  | "unasked-item"
+  | "item-spelling"
   | "foreign-flag"
   | "unreachable"
   | "testing-only"
@@ -49,7 +60,7 @@ export interface Finding {
 
 /** What the checker needs to know of the catalogue. */
 export interface CheckCatalogue {
-  get(name: string): { type?: unknown; shop?: unknown } | undefined;
+  get(name: string): { type?: unknown; shop?: unknown; title?: unknown } | undefined;
 }
 
 export interface CheckOptions {
@@ -326,6 +337,8 @@ export function checkBook(files: Readonly<Record<string, string>>, options: Chec
       );
   }
 
+  continuity(pages, options.catalogue, report);
+
   const byStageId = new Map<string, string>();
   for (const page of pages.filter((p) => isStoryPage(p.path))) {
     const other = byStageId.get(page.stageId);
@@ -368,6 +381,132 @@ export function checkBook(files: Readonly<Record<string, string>>, options: Chec
     reached,
     testingOnly,
   };
+}
+
+type Report = (page: PageModel, place: Place, severity: Severity, code: FindingCode, message: string) => void;
+
+/**
+ * Warnings about the book as a whole: a flag set that nothing reads, a page testing a flag of a
+ * chapter the reader has not come to, an item placed or sold that no page asks for by name, and
+ * prose naming a page's own item by a name spelt otherwise than the catalogue's title.
+ */
+function continuity(pages: readonly PageModel[], catalogue: CheckCatalogue, report: Report): void {
+  const reads = pages.flatMap((p) => p.reads.filter((r) => r.path.startsWith("global.")).map((r) => r.path));
+  // A page whose visits another page tests (`stages['…']`) may be read there, field by field.
+  const visited = new Set(pages.flatMap((p) => p.visitTests.map((t) => t.path)));
+  const related = (a: string, b: string): boolean =>
+    a === b || a.startsWith(`${b}.`) || b.startsWith(`${a}.`);
+  for (const page of pages) {
+    const told = new Set<string>();
+    for (const write of page.writes) {
+      if (told.has(write.path)) continue;
+      told.add(write.path);
+      const global = write.path.startsWith("global.");
+      // The stage's own fields (its objects, visits, scroll place) are the game's to read.
+      if (!global && (!write.path.startsWith("stage.") || STAGE_FIELDS.has(write.path.split(".")[1] ?? "")))
+        continue;
+      const read = global
+        ? reads.some((r) => related(r, write.path))
+        : visited.has(page.path) || page.reads.some((r) => related(r.path, write.path));
+      if (!read)
+        report(
+          page,
+          write.place,
+          "warning",
+          "unread-flag",
+          `${write.path} is set here but ${global ? "no page" : "this page never"} reads it`,
+        );
+    }
+    const chapter = Number(/^Book\/Chapter(\d\d)\//.exec(page.path)?.[1] ?? Number.NaN);
+    const toldLater = new Set<string>();
+    for (const read of page.reads) {
+      const later = Number(/^global\.chapter(\d\d)\b/.exec(read.path)?.[1] ?? Number.NaN);
+      if (!(later > chapter) || toldLater.has(read.path)) continue;
+      toldLater.add(read.path);
+      report(
+        page,
+        read.place,
+        "warning",
+        "later-chapter-flag",
+        `${read.path} belongs to chapter ${String(later).padStart(2, "0")}, which a reader of chapter ${String(chapter).padStart(2, "0")} has not reached`,
+      );
+    }
+  }
+
+  // Every text an expression of the book names: an item is asked for by its catalogue name.
+  const named = new Set<string>();
+  for (const page of pages)
+    for (const expr of page.expressions)
+      if (expr.tree)
+        for (const node of walkTree(expr.tree))
+          if (node.type === "literal" && typeof node.value === "string") named.add(node.value);
+  for (const page of pages) {
+    const told = new Set<string>();
+    for (const el of page.declarations) {
+      const name = el.attr("name")?.value ?? "";
+      const entry = catalogue.get(name);
+      const type = el.attr("type")?.value ?? entry?.type;
+      if (!name || type === "monster" || named.has(name) || told.has(name)) continue;
+      told.add(name);
+      const sold = el.attr("shop") !== undefined || entry?.shop !== undefined;
+      report(
+        page,
+        el.place,
+        "warning",
+        "unasked-item",
+        `"${name}" is ${sold ? "sold" : "placed"} here, but no page asks for it by name`,
+      );
+    }
+    spellingFaults(page, catalogue, report);
+  }
+}
+
+/** Prose that names one of the page's own items almost, but not exactly, as the catalogue does. */
+function spellingFaults(page: PageModel, catalogue: CheckCatalogue, report: Report): void {
+  const titles = new Set<string>();
+  for (const el of page.declarations) {
+    const entry = catalogue.get(el.attr("name")?.value ?? "");
+    const title = el.attr("title")?.value ?? (typeof entry?.title === "string" ? entry.title : undefined);
+    if (title && title.replace(/[^\p{L}]/gu, "").length >= 5) titles.add(title);
+  }
+  if (titles.size === 0) return;
+  const fold = (s: string): string => s.toLowerCase().replace(/[’‘]/g, "'").replace(/\s+/g, " ").trim();
+  const wordPattern = /[\p{L}'’-]+/gu;
+  for (const { node } of proseTexts(page.source.nodes)) {
+    const words = [...node.text.matchAll(wordPattern)].map((m) => ({ text: m[0], at: m.index }));
+    for (const title of titles) {
+      const want = fold(title);
+      const count = want.split(" ").length;
+      for (let i = 0; i + count <= words.length; i++) {
+        const run = words.slice(i, i + count);
+        const said = run.map((w) => w.text).join(" ");
+        const have = fold(said);
+        if (have === want) continue;
+        const distance = editDistance(have, want);
+        // A slip of a letter or two, not another word and not the plural.
+        if (distance === 0 || distance > Math.max(1, Math.floor(want.length / 6))) continue;
+        if (have === `${want}s` || have === `${want}es`) continue;
+        report(
+          page,
+          node.placeOf(run[0]!.at),
+          "warning",
+          "item-spelling",
+          `"${said}" names the item the catalogue calls "${title}"`,
+        );
+      }
+    }
+  }
+}
+
+function editDistance(a: string, b: string): number {
+  let row = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i++) {
+    const next = [i];
+    for (let j = 1; j <= b.length; j++)
+      next[j] = Math.min(row[j]! + 1, next[j - 1]! + 1, row[j - 1]! + (a[i - 1] === b[j - 1] ? 0 : 1));
+    row = next;
+  }
+  return row[b.length]!;
 }
 
 /** Pages reached from `from` by links, with the death page behind every page that kills. */

@@ -1,8 +1,9 @@
-// One playthrough of the book on the game's own runtime, in Node: the shell, the book screen, the
+// Playthroughs of the book on the game's own runtime, in Node: the shell, the book screen, the
 // hero, the catalogue, the spells and the combat rules as the app wires them, around fakes of the
-// platform (a happy-dom document, a fake clock run forward, memory storage) and seeded dice. The
-// reader taps a random visible choice after each page settles, until the hero dies, the book ends
-// or the run gives up.
+// platform (a light document, a fake clock run forward, memory storage) and seeded dice. A reader
+// taps one visible choice after each page settles, until the hero dies, the book ends or the run
+// gives up. One `PlayHost` serves many playthroughs: the document, the parsed pages and screens
+// and the puzzle solutions are made once and only the game is new in each run.
 import { readFileSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { Window } from "happy-dom";
@@ -19,6 +20,7 @@ import { bookFightWindow } from "../../../src/combat/book-fight-window.ts";
 import { CombatRules } from "../../../src/combat/combat-rules.ts";
 import { registerPuzzleElements, type PuzzleBoards } from "../../../src/puzzle/puzzle-elements.ts";
 import { registerCombatElements } from "../../../src/combat/register-combat-elements.ts";
+import { storageKeys } from "../../../src/platform/storage-keys.ts";
 import { createRuntime } from "../../../src/app/runtime.ts";
 import { createShell, type ShellPlatform } from "../../../src/app/shell.ts";
 import { FakeAppLifecycle } from "../../../src/platform/app-lifecycle.ts";
@@ -33,7 +35,9 @@ import { guardHashLinks } from "../../../src/platform/platform-events.ts";
 import { FakeTextFiles } from "../../../src/platform/text-files.ts";
 import { FakeWindowSize } from "../../../src/platform/window-size.ts";
 import { UnsettledCycleError } from "../../../src/view/update-cycle.ts";
+import { TemplateCache } from "../../../src/view/template-plan.ts";
 import { PROJECT_ROOT } from "../book-files.ts";
+import { LightDocument } from "./light-dom.ts";
 import { solveShownPuzzles } from "./puzzle-player.ts";
 
 /** What happened in one playthrough. */
@@ -43,6 +47,8 @@ export interface RunResult {
   path: string[];
   /** The choices taken: page and choice text. */
   choices: Array<{ page: string; label: string }>;
+  /** Every decision of the reader in order (the index of the choice taken, of the goods bought). */
+  picks: number[];
   /** The choice texts offered on each page shown, by page. */
   offered: Map<string, Set<string>>;
   outcome: "end" | "death" | "dead-end" | "step-limit" | "error";
@@ -57,16 +63,111 @@ export interface RunResult {
   gold: number;
   /** The global flags at the end of the run, as saved. */
   global: Record<string, unknown>;
+  /** Saved games kept where the watcher asked for them. */
+  saves: SavedState[];
 }
 
-export interface ExploreOptions {
+/** A saved game taken on a settled page, before the reader chose there. */
+export interface SavedState {
+  page: string;
+  /** The saved-game text, as the autosave wrote it. */
+  text: string;
+  /** How many of the run's picks were made before it. */
+  picks: number;
+  /** What the watcher kept it for. */
+  tag: string;
+}
+
+/** How one run begins. */
+export interface RunStart {
+  /** Seeds the dice (and the reader, for the readers that draw). */
+  seed: number;
+  /** The page a new game opens on (default: the book's start page). */
+  startPage?: string;
+  /** A saved game to continue instead of a new game. */
+  saved?: string;
+}
+
+/** What the reader sees at a choice: the settled page and what can be tapped. */
+export interface ChoiceView {
+  page: string;
+  step: number;
+  /** How many picks the reader has made so far in this run. */
+  picksMade: number;
+  labels: readonly string[];
+  hero: Character;
+  book: Book<Character>;
+  /** The screen host: the shown page and any open dialog or fight window below it. */
+  screen: HTMLElement;
+}
+
+/** Decides what the reader taps. */
+export interface Reader {
+  /** The index of the choice to take, or undefined to stop the run here. */
+  choose(view: ChoiceView): number | undefined;
+  /** In a shop with `count` affordable goods: the index of the one to buy, `count` for none. */
+  shop(count: number): number | undefined;
+}
+
+/** Follows a run as it goes; every hook is optional. */
+export interface PlayWatcher {
+  /** At every choice, before the reader decides; a tag keeps the saved game of this moment. */
+  atChoice?(view: ChoiceView): string | undefined;
+  /** After the choice was taken and the book settled again. */
+  afterChoice?(view: ChoiceView, taken: number, result: RunResult): void;
+  /** When the run is over, on the page it ended on (no choices are offered any more). */
+  atEnd?(view: ChoiceView, result: RunResult): void;
+}
+
+export interface PlayOptions {
   /** Page texts by path; the shipped book by default. */
   pages?: Record<string, string>;
-  startPage?: string;
   /** Pages where a run counts as having reached the end of the book. */
-  endPages?: ReadonlySet<string>;
+  endPages?: ReadonlySet<string> | readonly string[];
   /** Most choices one run takes before it gives up. */
   maxSteps?: number;
+  /** The document the app draws into: our light one, or happy-dom's to compare with. */
+  dom?: "light" | "happy-dom";
+}
+
+/** The options of the old single-run entry point. */
+export interface ExploreOptions extends PlayOptions {
+  startPage?: string;
+}
+
+/** The reader of uniform random choice: every visible choice alike, Withdraw only when badly hurt. */
+export function uniformReader(seed: number): Reader {
+  const random = seededRandom(seed ^ 0x5bd1e995);
+  return {
+    choose: (view) => pickUniform(view, random),
+    shop: (count) => Math.floor(random() * (count + 1)),
+  };
+}
+
+/** A uniform pick, with the one rule a reader keeps: a fight is left when badly hurt, not on a whim. */
+export function pickUniform(view: ChoiceView, random: () => number): number {
+  const { labels, hero } = view;
+  const keen = labels
+    .map((_, i) => i)
+    .filter((i) => labels[i] !== "Withdraw" || (hero.hp <= 5 && random() < 0.3));
+  const pool = keen.length > 0 ? keen : labels.map((_, i) => i);
+  return pool[Math.floor(random() * pool.length)]!;
+}
+
+/** A reader that makes the given picks, then hands over to `then` (or stops). */
+export function forcedReader(picks: readonly number[], then?: Reader): Reader {
+  let next = 0;
+  return {
+    choose: (view) => (next < picks.length ? picks[next++] : then?.choose(view)),
+    shop: (count) => (next < picks.length ? picks[next++] : then?.shop(count)),
+  };
+}
+
+/** The pages that close the book: their last choice leads back to the main menu. */
+export function bookEndPages(pages: Readonly<Record<string, string>>): string[] {
+  return Object.entries(pages)
+    .filter(([, text]) => /href="#\/?menu"/.test(text))
+    .map(([path]) => path);
 }
 
 /** Every screen file of the app, by its path ("views/book.html"). */
@@ -90,7 +191,7 @@ async function settle(clock: FakeClock, ms: number): Promise<void> {
 }
 
 /** True when a reader can see and reach `el`: nothing up to `host` hides it or makes it inert. */
-function isShown(el: Element, host: Element): boolean {
+export function isShown(el: Element, host: Element): boolean {
   for (let e: Element | null = el; e && e !== host; e = e.parentElement) {
     const h = e as HTMLElement;
     if (h.hidden || h.style?.display === "none" || h.getAttribute("aria-hidden") === "true") return false;
@@ -99,10 +200,12 @@ function isShown(el: Element, host: Element): boolean {
   return true;
 }
 
+/** A choice's text as the reader reads it: white space folded. */
+export const labelOf = (el: Element): string => (el.textContent ?? "").replace(/\s+/g, " ").trim();
+
 /**
  * The test storage without its log of writes. The autosave writes the whole saved game after every
- * update cycle, and a log of each one held hundreds of megabytes by the end of a long playthrough,
- * running explorer workers out of heap.
+ * update cycle, and a log of each one held hundreds of megabytes by the end of a long playthrough.
  */
 class LatestTextStorage extends MemoryStorage {
   override setItem(key: string, value: string): void {
@@ -111,200 +214,275 @@ class LatestTextStorage extends MemoryStorage {
   }
 }
 
-/** Plays the book once with the given seed. */
-export async function playOnce(seed: number, options: ExploreOptions = {}): Promise<RunResult> {
-  const startPage = options.startPage ?? START_PAGE;
-  const maxSteps = options.maxSteps ?? 400;
-  const win = new Window({ url: "http://localhost/" });
-  const doc = win.document as unknown as Document;
-  const host = doc.createElement("div");
-  doc.body.append(host);
-  // As in the app: a tap on a "#" choice link runs its statements and goes nowhere.
-  guardHashLinks(doc);
-  viewsCache ??= readViews();
-  const clock = new FakeClock(1_000_000);
-  const files = new FakeTextFiles({ ...viewsCache, ...(options.pages ?? {}) });
-  const result: RunResult = {
-    seed,
-    path: [],
-    choices: [],
-    offered: new Map(),
-    outcome: "step-limit",
-    lastPage: startPage,
-    errors: [],
-    unsettled: [],
-    fights: [],
-    purchases: [],
-    fame: 0,
-    gold: 0,
-    global: {},
-  };
-  const analytics = new RecordingAnalytics();
-  const platform: ShellPlatform = {
-    document: doc,
-    screenHost: host as unknown as HTMLElement,
-    clock,
-    storage: new LatestTextStorage({}),
-    navigation: new FakeNavigation(""),
-    textFiles: files,
-    device: new FakeDeviceInfo(),
-    network: new FakeNetworkInfo("wifi", true),
-    lifecycle: new FakeAppLifecycle(),
-    analytics,
-    settings: { ...defaultSettings },
-    log: () => undefined,
-    logError: (error) => {
+/** One document and the parsed files, reused by every playthrough made through it. */
+export class PlayHost {
+  readonly endPages: ReadonlySet<string>;
+  readonly maxSteps: number;
+  private readonly files: FakeTextFiles;
+  private readonly light: LightDocument | undefined;
+  private readonly templates: TemplateCache | undefined;
+
+  constructor(options: PlayOptions = {}) {
+    viewsCache ??= readViews();
+    this.files = new FakeTextFiles({ ...viewsCache, ...(options.pages ?? {}) });
+    this.endPages = new Set(options.endPages ?? []);
+    this.maxSteps = options.maxSteps ?? 400;
+    if ((options.dom ?? "light") === "light") {
+      this.light = new LightDocument();
+      this.templates = new TemplateCache(this.light as unknown as Document);
+    }
+  }
+
+  /** Plays one run from `start`, the reader deciding, the watcher looking on. */
+  async play(start: RunStart, reader: Reader, watcher: PlayWatcher = {}): Promise<RunResult> {
+    const { seed } = start;
+    const startPage = start.startPage ?? START_PAGE;
+    let closeDocument: () => Promise<void> | void = () => undefined;
+    let doc: Document;
+    if (this.light) {
+      this.light.reset();
+      doc = this.light as unknown as Document;
+    } else {
+      const win = new Window({ url: "http://localhost/" });
+      doc = win.document as unknown as Document;
+      closeDocument = () => win.happyDOM.close();
+    }
+    const host = doc.createElement("div");
+    doc.body.append(host);
+    // As in the app: a tap on a "#" choice link runs its statements and goes nowhere.
+    const unguard = guardHashLinks(doc);
+    const clock = new FakeClock(1_000_000);
+    const result: RunResult = {
+      seed,
+      path: [],
+      choices: [],
+      picks: [],
+      offered: new Map(),
+      outcome: "step-limit",
+      lastPage: startPage,
+      errors: [],
+      unsettled: [],
+      fights: [],
+      purchases: [],
+      fame: 0,
+      gold: 0,
+      global: {},
+      saves: [],
+    };
+    const recordError = (error: unknown): void => {
       const page = book.currentPage;
       const message = error instanceof Error ? error.message : String(error);
       if (error instanceof UnsettledCycleError) result.unsettled.push({ page, message });
       else result.errors.push({ page, message });
-    },
-  };
-  const runtime = createRuntime(platform);
-  const host2: RuleHost = {
-    showMessage: runtime.popup.show,
-    fightIsActive: () => book.fightIsActive === true,
-    killPlayer: () => shell.root.killPlayer(),
-  };
-  const dice = new GwUtils(seededRandom(seed));
-  const reader = seededRandom(seed ^ 0x5bd1e995);
-  const spells = new GwSpells({ host: host2 });
-  const book: Book<Character> = new Book<Character>({
-    spells,
-    showStage: (path) => runtime.router.navigate(`/book?stage=${encodeURIComponent(path)}`),
-    clock: runtime.clock,
-  });
-  const items = new GwItems({ host: host2, globalFlags: () => book.global });
-  const hero = new Character({ host: host2, items, spells, dice });
-  book.attachCharacter(hero);
-  hero.attachBook(book);
-  const combat = new CombatRules(hero, dice);
-  const boards: PuzzleBoards = registerPuzzleElements(runtime.registry, { windowSize: new FakeWindowSize() });
-  const shell = createShell(runtime, platform, {
-    book,
-    character: hero,
-    server: { login: () => Promise.resolve(), currentUser: () => null },
-  });
-  registerCombatElements(runtime.registry);
+    };
+    if (this.light) this.light.onListenerError = recordError;
+    const analytics = new RecordingAnalytics();
+    const storage = new LatestTextStorage(
+      start.saved === undefined ? {} : { [storageKeys.current]: start.saved },
+    );
+    const platform: ShellPlatform = {
+      document: doc,
+      screenHost: host,
+      clock,
+      storage,
+      navigation: new FakeNavigation(""),
+      textFiles: this.files,
+      device: new FakeDeviceInfo(),
+      network: new FakeNetworkInfo("wifi", true),
+      lifecycle: new FakeAppLifecycle(),
+      analytics,
+      settings: { ...defaultSettings },
+      log: () => undefined,
+      logError: recordError,
+      ...(this.templates ? { templates: this.templates } : {}),
+    };
+    const runtime = createRuntime(platform);
+    const ruleHost: RuleHost = {
+      showMessage: runtime.popup.show,
+      fightIsActive: () => book.fightIsActive === true,
+      killPlayer: () => shell.root.killPlayer(),
+    };
+    const dice = new GwUtils(seededRandom(seed));
+    const spells = new GwSpells({ host: ruleHost });
+    const book: Book<Character> = new Book<Character>({
+      spells,
+      showStage: (path) => runtime.router.navigate(`/book?stage=${encodeURIComponent(path)}`),
+      clock: runtime.clock,
+    });
+    const items = new GwItems({ host: ruleHost, globalFlags: () => book.global });
+    const hero = new Character({ host: ruleHost, items, spells, dice });
+    book.attachCharacter(hero);
+    hero.attachBook(book);
+    const combat = new CombatRules(hero, dice);
+    const boards: PuzzleBoards = registerPuzzleElements(runtime.registry, {
+      windowSize: new FakeWindowSize(),
+    });
+    const shell = createShell(runtime, platform, {
+      book,
+      character: hero,
+      server: { login: () => Promise.resolve(), currentUser: () => null },
+    });
+    registerCombatElements(runtime.registry);
 
-  // A finished hero, as the character sheet leaves one: named, points spent, accepted.
-  hero.name = "Explorer";
-  hero.strength += hero.abilityPoints;
-  hero.abilityPoints = 0;
-  hero.settingsAccepted = true;
+    // A finished hero, as the character sheet leaves one: named, points spent, accepted. A saved
+    // game brings its own hero when the shell starts.
+    hero.name = "Explorer";
+    hero.strength += hero.abilityPoints;
+    hero.abilityPoints = 0;
+    hero.settingsAccepted = true;
 
-  const bookScreen = registerBookScreen({
-    registry: runtime.registry,
-    pages: new PageLoader(files, runtime.templates),
-    items,
-    book,
-    character: hero,
-    spells,
-    utils: dice,
-    clock: runtime.clock,
-    analytics: platform.analytics,
-    combat: combat.scopeOperations(),
-    computedValues: () => ({
-      attack: hero.getAttack(),
-      damage: hero.getDamage(),
-      defense: hero.getDefense(),
-    }),
-    fightWindow: bookFightWindow({ rules: combat, hero, popupIsActive: () => runtime.popup.isActive }),
-  });
-  shell.start([bookScreen]);
+    const bookScreen = registerBookScreen({
+      registry: runtime.registry,
+      pages: new PageLoader(this.files, runtime.templates),
+      items,
+      book,
+      character: hero,
+      spells,
+      utils: dice,
+      clock: runtime.clock,
+      analytics: platform.analytics,
+      combat: combat.scopeOperations(),
+      computedValues: () => ({
+        attack: hero.getAttack(),
+        damage: hero.getDamage(),
+        defense: hero.getDefense(),
+      }),
+      fightWindow: bookFightWindow({ rules: combat, hero, popupIsActive: () => runtime.popup.isActive }),
+    });
+    shell.start([bookScreen]);
 
-  const endPages = options.endPages ?? new Set<string>();
-  const record = (page: string): void => {
-    if (result.path.at(-1) !== page) result.path.push(page);
-  };
-  try {
-    // The shell is up on its first route; open the first page as a new game does.
-    runtime.cycle.run(() => book.goto(startPage));
-    await settle(clock, 1000);
-    for (let step = 0; step < maxSteps; step++) {
-      const page = book.currentPage;
-      record(page);
-      result.lastPage = page;
-      if (page === DEATH_PAGE) {
-        result.outcome = "death";
-        result.lastPage = result.path.at(-2) ?? page;
-        break;
+    const record = (page: string): void => {
+      if (result.path.at(-1) !== page) result.path.push(page);
+    };
+    let fightsSeen = 0;
+    const noteFights = (): void => {
+      // The fight window reports every state word it writes; "started" is no outcome.
+      for (; fightsSeen < analytics.events.length; fightsSeen++) {
+        const event = analytics.events[fightsSeen]!;
+        if (event.name === "fight" && event.params["fightevent"] !== "started")
+          result.fights.push({
+            page: String(event.params["stage"]),
+            outcome: String(event.params["fightevent"]),
+          });
       }
-      if (endPages.has(page)) {
-        result.outcome = "end";
-        break;
-      }
-      if (hero.hp <= 0) {
-        // The death watch moves the book to the death page.
-        await settle(clock, 5000);
-        continue;
-      }
-      // A puzzle on the page is played by its solver's moves through the board's own game.
-      if (solveShownPuzzles(host as unknown as HTMLElement, boards, clock)) {
-        runtime.cycle.run(() => undefined);
-        await settle(clock, 5000);
-        continue;
-      }
-      const choices = visibleChoices(host as unknown as HTMLElement);
-      if (choices.length === 0) {
-        result.outcome = "dead-end";
-        break;
-      }
-      const labels = choices.map((c) => (c.textContent ?? "").replace(/\s+/g, " ").trim());
-      const seen = result.offered.get(page) ?? new Set<string>();
-      for (const l of labels) seen.add(l);
-      result.offered.set(page, seen);
-      // A reader who withdraws from a fight does it when badly hurt, not on a whim.
-      const keen = labels
-        .map((l, i) => i)
-        .filter((i) => labels[i] !== "Withdraw" || (hero.hp <= 5 && reader() < 0.3));
-      const pool = keen.length > 0 ? keen : labels.map((_, i) => i);
-      const index = pool[Math.floor(reader() * pool.length)]!;
-      const choice = choices[index]!;
-      const label = labels[index]!;
-      result.choices.push({ page, label });
-      const href = choice.getAttribute("href") ?? "";
-      if (href.startsWith("#") && href.length > 1) {
-        const ended = followScreenLink(href, { book, hero, reader, result, runtime });
-        if (ended) {
+    };
+    try {
+      // The shell is up on its first route: open the saved game's page, or the first page as a
+      // new game does.
+      if (start.saved !== undefined) runtime.cycle.run(() => runtime.router.navigate("/book"));
+      else runtime.cycle.run(() => book.goto(startPage));
+      await settle(clock, 1000);
+      for (let step = 0; step < this.maxSteps; step++) {
+        const page = book.currentPage;
+        record(page);
+        noteFights();
+        result.lastPage = page;
+        if (page === DEATH_PAGE) {
+          result.outcome = "death";
+          result.lastPage = result.path.at(-2) ?? page;
+          break;
+        }
+        if (this.endPages.has(page)) {
           result.outcome = "end";
           break;
         }
-      } else runtime.cycle.run(() => choice.click());
-      await settle(clock, 5000);
-    }
-  } catch (error) {
-    result.outcome = "error";
-    result.errors.push({
-      page: book.currentPage,
-      message: error instanceof Error ? error.message : String(error),
-    });
-  } finally {
-    runtime.router.dispose();
-    await win.happyDOM.close();
-  }
-  if (result.outcome === "step-limit" && result.errors.length) result.outcome = "error";
-  // The fight window reports every state word it writes; "started" is no outcome.
-  for (const event of analytics.events)
-    if (event.name === "fight" && event.params["fightevent"] !== "started")
-      result.fights.push({
-        page: String(event.params["stage"]),
-        outcome: String(event.params["fightevent"]),
+        if (hero.hp <= 0) {
+          // The death watch moves the book to the death page.
+          await settle(clock, 5000);
+          continue;
+        }
+        // A puzzle on the page is played by its solver's moves through the board's own game.
+        if (solveShownPuzzles(host, boards, clock)) {
+          runtime.cycle.run(() => undefined);
+          await settle(clock, 5000);
+          continue;
+        }
+        const choices = visibleChoices(host);
+        if (choices.length === 0) {
+          result.outcome = "dead-end";
+          break;
+        }
+        const labels = choices.map(labelOf);
+        const seen = result.offered.get(page) ?? new Set<string>();
+        for (const l of labels) seen.add(l);
+        result.offered.set(page, seen);
+        const view: ChoiceView = {
+          page,
+          step,
+          picksMade: result.picks.length,
+          labels,
+          hero,
+          book,
+          screen: host,
+        };
+        const tag = watcher.atChoice?.(view);
+        if (tag !== undefined && !book.fightIsActive) {
+          const text = storage.getItem(storageKeys.current);
+          if (text !== null) result.saves.push({ page, text, picks: result.picks.length, tag });
+        }
+        const index = reader.choose(view);
+        if (index === undefined || !(index >= 0 && index < choices.length)) break;
+        result.picks.push(index);
+        const choice = choices[index]!;
+        result.choices.push({ page, label: labels[index]! });
+        const href = choice.getAttribute("href") ?? "";
+        if (href.startsWith("#") && href.length > 1) {
+          const ended = followScreenLink(href, { book, hero, reader, result, runtime });
+          if (ended) {
+            result.outcome = "end";
+            break;
+          }
+        } else runtime.cycle.run(() => choice.click());
+        await settle(clock, 5000);
+        noteFights();
+        watcher.afterChoice?.(view, index, result);
+      }
+      noteFights();
+      const page = book.currentPage;
+      // The last page may still be loading when the run ends on it.
+      if (watcher.atEnd) await settle(clock, 1000);
+      watcher.atEnd?.(
+        { page, step: -1, picksMade: result.picks.length, labels: [], hero, book, screen: host },
+        result,
+      );
+    } catch (error) {
+      result.outcome = "error";
+      result.errors.push({
+        page: book.currentPage,
+        message: error instanceof Error ? error.message : String(error),
       });
-  result.global = JSON.parse(JSON.stringify(book.global)) as Record<string, unknown>;
-  result.fame = hero.fame;
-  result.gold = hero.gold;
-  return result;
+    } finally {
+      runtime.router.dispose();
+      unguard();
+      await closeDocument();
+    }
+    if (result.outcome === "step-limit" && result.errors.length) result.outcome = "error";
+    noteFights();
+    result.global = JSON.parse(JSON.stringify(book.global)) as Record<string, unknown>;
+    result.fame = hero.fame;
+    result.gold = hero.gold;
+    return result;
+  }
+}
+
+/** Plays the book once with the given seed, as a uniform random reader, on a host of its own. */
+export async function playOnce(seed: number, options: ExploreOptions = {}): Promise<RunResult> {
+  const host = new PlayHost(options);
+  return host.play(
+    { seed, ...(options.startPage ? { startPage: options.startPage } : {}) },
+    uniformReader(seed),
+  );
 }
 
 /** The links and buttons a reader can tap now; only the open dialog's while one is open. */
-function visibleChoices(host: HTMLElement): HTMLElement[] {
+export function visibleChoices(host: HTMLElement): HTMLElement[] {
+  const body = host.ownerDocument.body;
   const dialogs = Array.from(
     host.ownerDocument.querySelectorAll('[role="dialog"], [role="alertdialog"]'),
-  ).filter((d) => isShown(d, host.ownerDocument.body));
+  ).filter((d) => isShown(d, body));
   const scope: Element = dialogs.at(-1) ?? host;
   return Array.from(scope.querySelectorAll("a, button"))
-    .filter((el) => isShown(el, host.ownerDocument.body))
+    .filter((el) => isShown(el, body))
     .filter((el) => !el.classList.contains("cheat") && !el.hasAttribute("disabled"))
     .filter((el) => {
       if (scope !== host) return true;
@@ -317,7 +495,7 @@ function visibleChoices(host: HTMLElement): HTMLElement[] {
 interface LinkWorld {
   book: Book<Character>;
   hero: Character;
-  reader: () => number;
+  reader: Reader;
   result: RunResult;
   runtime: ReturnType<typeof createRuntime>;
 }
@@ -331,11 +509,14 @@ function followScreenLink(href: string, world: LinkWorld): boolean {
     case "backpack": {
       const shop = params.get("shop");
       if (!shop) return false;
-      // A random purchase the hero can afford, as a reader in the shop might make.
+      // A purchase the hero can afford, or none, as a reader in the shop might make.
       const goods = book
         .currentStage()
         .objects.filter((o) => o.shop === shop && typeof o.price === "number" && o.price <= hero.gold);
-      const pick = goods[Math.floor(world.reader() * (goods.length + 1))];
+      const at = world.reader.shop(goods.length);
+      if (at === undefined) return false;
+      world.result.picks.push(at);
+      const pick = goods[at];
       if (pick)
         runtime.cycle.run(() => {
           if (hero.buyItem(pick as { name: string }))

@@ -1,8 +1,9 @@
 import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import { readBookFiles } from "../book-files.ts";
-import { playOnce } from "./explore-game.ts";
+import { PlayHost, playOnce, uniformReader } from "./explore-game.ts";
 import { explore, exploreHere, type ExploreJob } from "./explore.ts";
+import { decodeTrail, encodeTrail, replayTrail } from "./trail.ts";
 
 const pages = readBookFiles(resolve(import.meta.dirname, "../fixtures/explore"));
 const start = "Book/Chapter01/01_01_01_start.html";
@@ -14,6 +15,7 @@ const job: ExploreJob = {
   maxSteps: 40,
   firstSeed: 1,
   runs: 60,
+  mode: "random",
 };
 
 // The fixture runs share the machine with the rest of the test run: give them room.
@@ -124,5 +126,88 @@ describe("the book explorer", () => {
       maxSteps: 1,
     });
     expect(picture.global).toMatchObject({ mapEnabled: true });
+  });
+
+  it(
+    "guided, takes every offered choice, Withdraw too, and stops once a row of runs finds nothing new",
+    slow,
+    async () => {
+      const guided = await exploreHere({ ...job, mode: "guided", runs: 400, patience: 40 });
+      const offered = Object.keys(guided.choicesOffered);
+      expect(offered).toContain(`${at("01_05_01_arena.html")} » Withdraw`);
+      expect(offered.filter((c) => !guided.choicesTaken[c])).toEqual([]);
+      expect(guided.allChoicesTaken?.runs).toBeLessThanOrEqual(guided.runs - 40);
+      expect(guided.allPagesShown).toBeDefined();
+      expect(guided.stoppedEarly).toBe(true);
+      expect(guided.runs).toBeLessThan(400);
+      // The same faults as the random sweep, each with a trail that shows it again.
+      expect(guided.deadEnds.map((o) => o.page)).toEqual([at("01_02_01_stuck.html")]);
+      const host = new PlayHost({ ...job, endPages: [] });
+      for (const o of [...guided.deadEnds, ...guided.errors, ...guided.unsettled]) {
+        const again = await replayTrail(host, decodeTrail(o.trail));
+        expect(
+          [...again.errors, ...again.unsettled]
+            .map((e) => e.page)
+            .concat(again.outcome === "dead-end" ? [again.lastPage] : []),
+        ).toContain(o.page);
+      }
+    },
+  );
+
+  it("writes a trail as one word and reads it back", () => {
+    const trails = [
+      { segments: [{ seed: 7, picks: [0, 2, 1] }] },
+      {
+        startPage: at("01_05_01_arena.html"),
+        segments: [
+          { seed: 3, picks: [] },
+          { seed: 12, picks: [4] },
+        ],
+      },
+    ];
+    for (const trail of trails) expect(decodeTrail(encodeTrail(trail))).toEqual(trail);
+    expect(encodeTrail(trails[0]!)).toBe("7:0.2.1");
+    expect(() => decodeTrail("7:x")).toThrow(/no segment/);
+  });
+
+  it("continues a saved game of an earlier run where the run kept it", slow, async () => {
+    const host = new PlayHost({ ...job, endPages: [] });
+    const arena = at("01_05_01_arena.html");
+    const first = await host.play({ seed: 5, startPage: arena }, uniformReader(5), {
+      atChoice: (view) => (view.step === 0 ? "arena" : undefined),
+    });
+    expect(first.saves.map((s) => [s.page, s.picks, s.tag])).toEqual([[arena, 0, "arena"]]);
+    const saved = JSON.parse(first.saves[0]!.text) as { currentStage?: unknown };
+    expect(JSON.stringify(saved)).toContain("Explorer");
+    // Other dice from the same moment: the book opens where the save was kept, with that hero.
+    const again = await host.play({ seed: 99, saved: first.saves[0]!.text }, uniformReader(99));
+    expect(again.path[0]).toBe(arena);
+    expect(again.choices[0]?.page).toBe(arena);
+    expect(again.errors).toEqual([]);
+  });
+
+  it("plays the same runs on happy-dom's document as on the light one", { timeout: 120_000 }, async () => {
+    const fixture = await exploreHere({ ...job, runs: 20, dom: "happy-dom" });
+    const light = await exploreHere({ ...job, runs: 20 });
+    for (const key of [
+      "outcomes",
+      "pagesShown",
+      "choicesTaken",
+      "choicesOffered",
+      "deaths",
+      "fights",
+    ] as const)
+      expect(fixture[key]).toEqual(light[key]);
+    const shipped = { pages: readBookFiles(), maxSteps: 40 };
+    const onHappy = new PlayHost({ ...shipped, dom: "happy-dom" });
+    const onLight = new PlayHost(shipped);
+    for (const seed of [1, 2, 3, 4, 5, 6]) {
+      const [a, b] = [
+        await onHappy.play({ seed }, uniformReader(seed)),
+        await onLight.play({ seed }, uniformReader(seed)),
+      ];
+      expect(b.choices).toEqual(a.choices);
+      expect([b.errors, b.fame, b.gold, b.global]).toEqual([a.errors, a.fame, a.gold, a.global]);
+    }
   });
 });
