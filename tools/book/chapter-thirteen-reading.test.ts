@@ -177,6 +177,16 @@ describe("the well hall", () => {
 });
 
 describe("Malbor in his library", () => {
+  it("swallows the sparks the hero readied, and the readied spell is spent", async () => {
+    const r = makeReader();
+    r.h.hero.effects["magicMissile"] = { name: "magicMissile", duration: true };
+    await r.h.open(MALBOR);
+    r.h.tap("Loose the sparks of the Lamp at him");
+    expect(r.h.hero.effects["magicMissile"]).toBeUndefined();
+    expect(r.h.visibleText()).toContain("swallows them");
+    expect(r.choices()).not.toContain("Loose the sparks of the Lamp at him");
+  });
+
   it("sees the hero, swallows the sparks, gives up the paper and kills the hero who draws on him", async () => {
     const r = makeReader();
     r.h.hero.hp = 30;
