@@ -162,6 +162,14 @@ describe("the hall of chains", () => {
     expect(r.h.book.currentPage).toBe(DEATH_PAGE);
     expect(r.h.visibleText()).toContain("no blade of yours could reach it");
   });
+  it("offers the walk to death only at the first look through the door", async () => {
+    const r = makeReader();
+    await r.h.open(CHAINS);
+    await r.choose("Back away from the door into the courtyard");
+    await r.choose("Climb the steps to the great door");
+    expect(r.h.visibleText()).toContain("You are back on the threshold.");
+    expect(r.choices()).toEqual(["Back away from the door into the courtyard"]);
+  });
 });
 
 describe("the well hall", () => {
