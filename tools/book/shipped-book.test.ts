@@ -1,10 +1,12 @@
 // The book as it ships: the checker finds no error in it, and the two special pages say what the
 // game relies on.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { DEATH_PAGE, START_PAGE } from "../../src/book/page-path.ts";
 import { compile, isTruthy, Scope } from "../../src/view/expr/index.ts";
 import { checkBook, formatFinding, TESTING_PAGE } from "./book-check.ts";
-import { readBookFiles } from "./book-files.ts";
+import { PROJECT_ROOT, readBookFiles } from "./book-files.ts";
 import { makeCatalogue } from "./catalogue.ts";
 import { namedDeaths } from "./death-record.ts";
 import { isStoryPage, type PageModel } from "./page-model.ts";
@@ -18,6 +20,16 @@ const pageAt = (path: string): PageModel => {
   return page;
 };
 const storyPages = book.pages.filter((p) => isStoryPage(p.path));
+
+/**
+ * The chapters still being written: those whose entry page, as the plan's table of how the
+ * chapters join names it, is not in the book yet. A later chapter may already read the flags the
+ * plan promises from them.
+ */
+function chaptersStillToCome(plan: string, paths: readonly string[]): Set<string> {
+  const entries = [...plan.matchAll(/^\| (\d\d)(?: \([a-z ]+\))? \| `(Book\/Chapter\d\d\/[^`]+\.html)`/gm)];
+  return new Set(entries.filter(([, , entry]) => !paths.includes(entry!)).map(([, chapter]) => chapter!));
+}
 
 describe("the shipped book", () => {
   it("has the start page, the death page, the testing page and story pages", () => {
@@ -35,9 +47,29 @@ describe("the shipped book", () => {
   });
 
   it("reads on story pages only flags that some page sets", () => {
-    // The death page names the causes of deaths in chapters still to be written.
-    const unset = book.warnings.filter((w) => w.code === "unwritten-flag" && w.file !== DEATH_PAGE);
+    // The death page names the causes of deaths in chapters still to be written, and a later
+    // chapter may read what the plan promises from them.
+    const toCome = chaptersStillToCome(
+      readFileSync(join(PROJECT_ROOT, "docs/story.md"), "utf8"),
+      book.pages.map((p) => p.path),
+    );
+    const promised = (message: string): boolean => {
+      const chapter = /^global\.chapter(\d\d)\./.exec(message)?.[1];
+      return chapter !== undefined && toCome.has(chapter);
+    };
+    const unset = book.warnings.filter(
+      (w) => w.code === "unwritten-flag" && w.file !== DEATH_PAGE && !promised(w.message),
+    );
     expect(unset.map(formatFinding)).toEqual([]);
+  });
+
+  it("knows which chapters are still to come from the plan's table of how the chapters join", () => {
+    const plan = [
+      "| 07 (first part) | `Book/Chapter07/07_0_01_swampEdge.html` | … |",
+      "| 08 | `Book/Chapter08/08_01_1_grovePath.html` | … |",
+      "| 14 | `Book/Chapter14/14_01_1_roadHome.html` | … |",
+    ].join("\n");
+    expect([...chaptersStillToCome(plan, ["Book/Chapter14/14_01_1_roadHome.html"])]).toEqual(["07", "08"]);
   });
 
   it("never links a story page to the testing page", () => {
