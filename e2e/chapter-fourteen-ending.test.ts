@@ -138,7 +138,10 @@ test("a hero with neither the Wardens' sign nor the blood wins the duel and dies
   );
   await startFightAt(page, "Stand against Lord Malbor");
   expect(await fightItOut(page)).toEqual({ victorious: false });
-  await choose(page, "Follow him down to the ford", "There is nothing on you that will turn it.");
+  await choose(page, "Follow him down to the ford", "Remember what Alwen told you on the wall");
+  expect(await pageArea(page).innerText()).toContain(
+    "his last word kills you, and there is nothing on you that will turn it.",
+  );
   // The duel is won, and the hero falls a moment later: the book moves on to the death page before
   // the victory dialog has had its time, and the death page tells the curse.
   await startFightAt(page, "Strike first with the Arash’ka dagger, and fight him to the end");
