@@ -68,6 +68,15 @@ export async function seedStorage(
 }
 
 /**
+ * Waits until the offline worker controls the page. The worker turns active only once every file
+ * it stores ahead of use is in its cache, so from then on the game plays without a network.
+ */
+export async function underTheWorker(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+/**
  * Puts the context's pages on the page clock before their first script: paused at the present
  * moment, or running from it.
  */

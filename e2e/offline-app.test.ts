@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
-import { finishedHeroSave, PHONE, seedStorage, useGameSession } from "./game-session.ts";
+import { finishedHeroSave, PHONE, seedStorage, useGameSession, underTheWorker } from "./game-session.ts";
 
 const session = useGameSession();
 
@@ -19,9 +19,7 @@ async function firstVisit(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   await page.goto(session.game.url);
   await createCharacter(page).waitFor();
-  // The worker turns active only once every file it stores ahead of use is in its cache.
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await underTheWorker(page);
   return page;
 }
 

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { expect, test } from "vitest";
 import type { Page } from "playwright-core";
-import { finishedHeroSave, PHONE, useGameSession } from "./game-session.ts";
+import { finishedHeroSave, PHONE, useGameSession, underTheWorker } from "./game-session.ts";
 
 const session = useGameSession();
 
@@ -71,8 +71,7 @@ test("after one visit of a chapter, an offline reload plays that chapter's pages
   page.on("pageerror", (error) => errors.push(error.message));
   await page.goto(`${session.game.url}#/book`);
   await expectPageShown(page, START);
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await underTheWorker(page);
   // The visit is over once the pictures and fonts the page fetched (before the worker took over,
   // too) are stored.
   await expect

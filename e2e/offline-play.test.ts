@@ -3,7 +3,7 @@ import { resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import { drawnBoard } from "./puzzle-board.ts";
-import { finishedHeroSave, PHONE, seedStorage, useGameSession } from "./game-session.ts";
+import { finishedHeroSave, PHONE, seedStorage, useGameSession, underTheWorker } from "./game-session.ts";
 import {
   CHECK,
   FIRST,
@@ -105,8 +105,7 @@ describe("one visit, then without a network", () => {
     const page = await context.newPage();
     await seedStorage(page, { current: JSON.stringify(finishedHeroSave(SECOND_CHAPTER)) });
     await page.goto(`${session.game.url}#/book`);
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await underTheWorker(page);
     // The chapter's pictures are stored a moment after the reader enters it.
     await page.waitForFunction(
       async (paths) =>

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, expect, inject, test } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { precompressFile } from "../tools/build/precompress.ts";
 import { startGame } from "./game-server.ts";
-import { connectBrowser } from "./game-session.ts";
+import { connectBrowser, underTheWorker } from "./game-session.ts";
 
 /**
  * The game served from a copy of the run's build (see global-setup.ts) of its own, so the test can
@@ -93,8 +93,7 @@ test("a newer build replaces the cached files of the old one, also for use offli
   const page = await context.newPage();
   await page.goto(deployment.url);
   await page.getByRole("link", { name: "Create character" }).waitFor();
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await underTheWorker(page);
   expect(await startPageText(page)).toContain(OLD_TEXT);
 
   const oldRevision = shipNewBuild(deployment.folder);
