@@ -50,7 +50,7 @@ describe("Sileth in the laboratory", () => {
     const without = makeReader();
     await without.h.open(LAB);
     expect(without.choices()).toEqual([
-      "Draw your weapon: the elf with the knives will not let you pass alive if he can help it",
+      "Draw your weapon on the elf with the knives (the jars on his shelves hold better fighters than you)",
       "Back out of the door into the round chamber",
     ]);
 
