@@ -181,12 +181,12 @@ describe("Ezzrit on the roofs", () => {
     {
       night: true,
       fight: "Fight the imp on the rooftop (its sting is poison, and it is a long way down)",
-      hp: 20,
+      hp: 18,
     },
     {
       night: false,
       fight: "Creep along the gutter and strike at the sleeping imp (awake, it stings with poison)",
-      hp: 12,
+      hp: 9,
     },
   ])(
     "by night $night is fought at $hp hit points; losing is told on the death page",
