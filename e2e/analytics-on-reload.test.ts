@@ -1,7 +1,13 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { test } from "vitest";
 import { E2E_AUTHOR_PASSWORD } from "./game-server.ts";
-import { finishedHeroSave, PHONE, useGameSession, underTheWorker } from "./game-session.ts";
+import {
+  finishedHeroSave,
+  PHONE,
+  useGameSession,
+  underTheWorker,
+  WORKER_TEST_TIMEOUT,
+} from "./game-session.ts";
 
 const session = useGameSession();
 
@@ -27,7 +33,7 @@ test.concurrent.for([
   },
 ])(
   "the events a page holds reach the service on $how",
-  { timeout: 60_000 },
+  { timeout: WORKER_TEST_TIMEOUT },
   async ({ leave }, { expect }) => {
     const page = await session.openGame({
       save: finishedHeroSave(TESTING),

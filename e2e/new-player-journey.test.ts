@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, test, type TestContext } from "vitest";
-import { useGameSession, underTheWorker } from "./game-session.ts";
+import { useGameSession, underTheWorker, WORKER_TEST_TIMEOUT } from "./game-session.ts";
 import { keepPicture } from "./pictures.ts";
 import { dismissPopup } from "./popup.ts";
 
@@ -32,7 +32,7 @@ async function setOnline(context: BrowserContext, page: Page, online: boolean): 
  * The two players run side by side, so each step asserts with the `expect` of its own test.
  */
 const step = (name: string, fn: (context: TestContext) => Promise<void>) =>
-  test(name, { concurrent: false }, fn);
+  test(name, { concurrent: false, timeout: WORKER_TEST_TIMEOUT }, fn);
 
 describe.concurrent.each(sizes)("a new player on a $name ($width×$height)", (size) => {
   let context: BrowserContext;
