@@ -57,7 +57,7 @@ describe("Sileth in the laboratory", () => {
     const r = makeReader();
     r.carry("codedPaper");
     await r.h.open(LAB);
-    expect(r.h.visibleText()).toContain("An apprentice would know his master’s cipher.");
+    expect(r.h.visibleText()).toContain("Sileth to try again.");
     await r.choose("Lay Malbor’s coded paper on the bench beside his hand");
     expect(r.chapter()["silethFled"]).toBe(true);
     expect(r.h.visibleText()).toContain(
