@@ -96,7 +96,9 @@ describe("the swan doors", () => {
     expect(r.h.hero.mana).toBe(6);
     await r.h.open(ROLL);
     await r.choose("Read the last pages of the roll");
-    expect(r.h.visibleText().includes("Your mother drew that swan")).toBe(hem);
+    expect(r.h.book.currentPage).toBe(CHAPTER + "13_7_5_Roll_of_Wardens.html");
+    expect(r.h.visibleText().includes("Your mother drew that")).toBe(hem);
+    expect(r.h.visibleText().includes("did he know whose child he was looking at?")).toBe(blood === true);
   });
 
   it("rekindle the Lamp's light once only", async () => {
