@@ -249,4 +249,41 @@ const flight: Scene = {
   front: [flakes({ count: 30, size: 2, colour: "#e8e8f0" })],
 };
 
-export const keepBelowScenes: readonly Scene[] = [lab, crypt, swanDoors, roofs, flight];
+const corridorFloor = level(334);
+
+/** The Heart of Stones: a slab of black basalt at the corridor's end, the red heart in its box. */
+const heartDoor: Scene = {
+  name: "ch13-heartOfStones",
+  light: "cave",
+  layers: [
+    {
+      depth: 0.4,
+      parts: [arcade({ from: 0, to: 600, y: 334, h: 230, arches: 3, column: 60 })],
+      mist: { from: 290, to: 340, opacity: 0.35 },
+    },
+    {
+      depth: 0.9,
+      parts: [
+        box(210, 40, 180, 294),
+        box(262, 170, 76, 50, "#6a6e66", 0.9),
+        ...[
+          [268, 176, 20, 12],
+          [292, 176, 40, 12],
+          [268, 192, 12, 22],
+          [316, 192, 16, 22],
+        ].map(([x, y, w, h]) => box(x!, y!, w!, h!, "#3c403a", 0.95)),
+        box(284, 196, 26, 12, "#b0302a", 1),
+        glow({ x: 297, y: 202, r: 40, colour: "#ff5040", opacity: 0.35 }),
+      ],
+    },
+    {
+      depth: 1,
+      parts: [
+        corridorFloor,
+        person({ x: 130, on: corridorFloor, h: 96, facing: 1, cloak: 0.4, hold: "torch" }),
+      ],
+    },
+  ],
+};
+
+export const keepBelowScenes: readonly Scene[] = [lab, crypt, heartDoor, swanDoors, roofs, flight];
