@@ -8,7 +8,7 @@
 // npm run book:read -- --trail TRAIL   a run the explorer's report names, again.
 // npm run book:read -- --all-endings [--seed S --runs N]
 //   one run to each distinct ending: every page that closes the book, and every value of the
-//   flags the ending pages set, found by a guided sweep.
+//   flags the ending pages set and of every chapter's ending flag, found by a guided sweep.
 // Options: --width W (78), --max-steps M (300), --root DIR.
 import { parseArgs } from "node:util";
 import { PROJECT_ROOT, readBookFiles } from "../book-files.ts";
@@ -100,13 +100,18 @@ function pageNamed(name: string): string {
 }
 
 if (values["all-endings"]) {
-  // The flags the ending pages set tell endings on the same page apart, and endings apart.
+  // The flags the ending pages set tell endings on the same page apart, and endings apart; so do
+  // the endings of a chapter (`global.chapterNN.ending`), whose pages lead on into the next one.
   const checked = checkBook(pages, { catalogue: makeCatalogue() });
   const endingFlags = [
     ...new Set(
-      checked.pages
-        .filter((p) => endPages.includes(p.path))
-        .flatMap((p) => p.writes.filter((w) => w.path.startsWith("global.")).map((w) => w.path)),
+      checked.pages.flatMap((p) =>
+        p.writes
+          .filter(
+            (w) => w.path.startsWith("global.") && (endPages.includes(p.path) || /\.ending$/.test(w.path)),
+          )
+          .map((w) => w.path),
+      ),
     ),
   ].sort();
   const read = (global: Record<string, unknown>, path: string): unknown =>
