@@ -5,6 +5,7 @@ import { chapterTwoScenes } from "./chapter-02.ts";
 import { chapterThreeScenes } from "./chapter-03.ts";
 import { chapterFourScenes } from "./chapter-04.ts";
 import { laterChapterScenes } from "./chapters-05-14.ts";
+import { chapterTenScenes } from "./chapter-10.ts";
 
 /**
  * Every picture of the book, each made from its scene as `images/content/Illustration/<name>.webp`,
@@ -19,4 +20,5 @@ export const SCENE_FILES: ReadonlyArray<{ file: string; scenes: readonly Scene[]
   { file: "tools/art/scenes/chapter-04.ts", scenes: chapterFourScenes },
   // Drawn ahead for the chapters still to be written; their authors place them.
   { file: "tools/art/scenes/chapters-05-14.ts", scenes: laterChapterScenes },
+  { file: "tools/art/scenes/chapter-10.ts", scenes: chapterTenScenes },
 ];
