@@ -141,7 +141,7 @@ describe("paying Old Corin for the road", () => {
     );
     expect(r.h.book.currentPage).toBe(FIGHT);
     expect(r.h.visibleText()).toContain("Light gold,” he says. “From the tower. After my daughter told you.");
-    expect(r.chapter()["way"]).toBeUndefined();
+    expect(r.chapter()["way"]).toBeNull();
     expect(r.chapter()["cheated"]).toBe(true);
     r.startFight("Draw your blade and fight your way out of the ring");
     r.round(1, MISS_HIT);
@@ -162,6 +162,23 @@ describe("paying Old Corin for the road", () => {
 });
 
 describe("one way into the Keep", () => {
+  it("is void once the hero has cheated the folk, and the night leaves only the wall", async () => {
+    const r = makeReader();
+    r.chapter()["way"] = "carts";
+    await r.h.open(CUPS);
+    await r.choose(
+      "Play, and flick a spark of the Lamp under the cups to knock the pea where you want it (a working on the folk’s goods: they fight cheats)",
+    );
+    expect(r.h.book.currentPage).toBe(FIGHT);
+    expect(r.h.hero.mana).toBe(2);
+    await r.choose("Empty your whole purse on the grass as amends, and go");
+    expect(r.h.visibleText()).toContain("The road you had already bought is gone with the rest");
+    await r.h.open(NIGHT);
+    expect(r.choices()).toEqual([
+      "Go up alone tonight, and over the east wall where the stone is patched (a climb in the dark, and a long fall under it)",
+    ]);
+  });
+
   it("once the carts are bought, Corin will not sell his road, and the night offers no wall", async () => {
     const r = makeReader();
     r.h.hero.gold = 60;
