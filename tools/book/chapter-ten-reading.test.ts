@@ -175,7 +175,7 @@ describe("one way into the Keep", () => {
     expect(r.h.visibleText()).toContain("The road you had already bought is gone with the rest");
     await r.h.open(NIGHT);
     expect(r.choices()).toEqual([
-      "Go up alone tonight, and over the east wall where the stone is patched (a climb in the dark, and a long fall under it)",
+      "Go up alone tonight, and over the wall in the dark (forty feet of old stone between the sentries, and a long fall under it)",
     ]);
   });
 
@@ -197,7 +197,7 @@ describe("one way into the Keep", () => {
     const r = makeReader();
     await r.h.open(NIGHT);
     await r.choose(
-      "Go up alone tonight, and over the east wall where the stone is patched (a climb in the dark, and a long fall under it)",
+      "Go up alone tonight, and over the wall in the dark (forty feet of old stone between the sentries, and a long fall under it)",
     );
     expect(r.chapter()["way"]).toBe("walls");
   });
