@@ -24,7 +24,7 @@ const files = {
 };
 
 describe("the flags that tell endings apart", () => {
-  it("takes what end pages set and what they compare with a text, not what they test for truth", () => {
+  it("takes what end pages set, what they compare with a text and a chapter's ending, not what they test for truth", () => {
     const { pages } = checkBook(files, {
       catalogue: makeCatalogue(),
       startPage: "Book/Chapter01/01_01_01_start.html",
@@ -35,6 +35,10 @@ describe("the flags that tell endings apart", () => {
       "global.chapter01.other",
       "global.chapter01.ownEnding",
     ]);
-    expect(endingFlags(pages, ["Book/Chapter01/01_03_01_own.html"])).toEqual(["global.chapter01.ownEnding"]);
+    // A chapter's ending counts wherever it is set, also when the page that names it is not an end.
+    expect(endingFlags(pages, ["Book/Chapter01/01_03_01_own.html"])).toEqual([
+      "global.chapter01.ending",
+      "global.chapter01.ownEnding",
+    ]);
   });
 });

@@ -1,6 +1,7 @@
 // What tells the endings of the book apart: the global flags that the pages closing the book set,
-// and those they tell apart by value (a last page that names the ending reached, as in
-// `global.chapter14.ending=='warden'`, set on the page before it).
+// those they tell apart by value (a last page that names the ending reached, as in
+// `global.chapter14.ending=='warden'`, set on the page before it), and every chapter's ending
+// (`global.chapterNN.ending`), whose pages lead on into the next chapter.
 import type { PageModel } from "./page-model.ts";
 import { pathSteps, walkTree } from "./page-model.ts";
 
@@ -24,15 +25,20 @@ export function flagsComparedWithText(page: PageModel): string[] {
   return [...found];
 }
 
-/** The flags that tell the endings apart, sorted: set on an end page, or compared there with a text. */
+/**
+ * The flags that tell the endings apart, sorted: set on an end page or compared there with a text,
+ * and a chapter's ending wherever it is set.
+ */
 export function endingFlags(pages: readonly PageModel[], endPages: readonly string[]): string[] {
-  const ends = pages.filter((p) => endPages.includes(p.path));
   return [
     ...new Set(
-      ends.flatMap((p) => [
-        ...p.writes.filter((w) => w.path.startsWith("global.")).map((w) => w.path),
-        ...flagsComparedWithText(p),
-      ]),
+      pages.flatMap((p) => {
+        const end = endPages.includes(p.path);
+        const set = p.writes
+          .filter((w) => w.path.startsWith("global.") && (end || /\.ending$/.test(w.path)))
+          .map((w) => w.path);
+        return end ? [...set, ...flagsComparedWithText(p)] : set;
+      }),
     ),
   ].sort();
 }

@@ -8,6 +8,7 @@ import { chapterThirteenUpperScenes } from "./chapter-13-upper.ts";
 import { keepBelowScenes } from "./chapter-13-below.ts";
 import { chapterEightNineScenes } from "./chapters-08-09.ts";
 import { laterChapterScenes } from "./chapters-05-14.ts";
+import { chapterTenScenes } from "./chapter-10.ts";
 import { chapterFourteenScenes } from "./chapter-14.ts";
 
 /**
@@ -26,5 +27,6 @@ export const SCENE_FILES: ReadonlyArray<{ file: string; scenes: readonly Scene[]
   // Drawn ahead for the chapters still to be written; their authors place them.
   { file: "tools/art/scenes/chapters-05-14.ts", scenes: laterChapterScenes },
   { file: "tools/art/scenes/chapters-08-09.ts", scenes: chapterEightNineScenes },
+  { file: "tools/art/scenes/chapter-10.ts", scenes: chapterTenScenes },
   { file: "tools/art/scenes/chapter-14.ts", scenes: chapterFourteenScenes },
 ];

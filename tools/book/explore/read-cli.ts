@@ -8,7 +8,7 @@
 // npm run book:read -- --trail TRAIL   a run the explorer's report names, again.
 // npm run book:read -- --all-endings [--seed S --runs N]
 //   one run to each distinct ending: every page that closes the book, and every value of the
-//   flags the ending pages set, found by a guided sweep.
+//   flags the ending pages set and of every chapter's ending flag, found by a guided sweep.
 // Options: --width W (78), --max-steps M (300), --root DIR.
 import { parseArgs } from "node:util";
 import { PROJECT_ROOT, readBookFiles } from "../book-files.ts";
@@ -101,7 +101,8 @@ function pageNamed(name: string): string {
 }
 
 if (values["all-endings"]) {
-  // The flags the ending pages set, or name the ending by, tell endings on the same page apart.
+  // The flags the ending pages set, or name the ending by, tell endings on the same page apart, and
+  // endings apart; so do the endings of a chapter (`global.chapterNN.ending`), whose pages lead on.
   const checked = checkBook(pages, { catalogue: makeCatalogue() });
   const flags = endingFlags(checked.pages, endPages);
   const read = (global: Record<string, unknown>, path: string): unknown =>
