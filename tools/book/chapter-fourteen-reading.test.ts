@@ -151,7 +151,6 @@ describe("the turned curse", () => {
       endings: [
         "Take up the swan, and come home as the first new Warden",
         "Walk back up from the ford to everyone who came",
-        "Keep this moment in a bookmark, to come back for the road you do not take",
       ],
     },
     {
@@ -159,7 +158,6 @@ describe("the turned curse", () => {
       endings: [
         "Take up the swan, and come home as the first new Warden",
         "Walk home alone before anybody sees who it was",
-        "Keep this moment in a bookmark, to come back for the road you do not take",
       ],
     },
     {
