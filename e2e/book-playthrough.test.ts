@@ -365,9 +365,13 @@ async function chapterFour(page: Page): Promise<void> {
   );
   expect((await savedGame(page)).global.chapter04.ending).toBe("stealth");
   await snap(page, "chapter-four-ending");
-  // The last page of what is written closes the book.
-  await page.getByRole("link", { name: "Close the book until the tale goes on" }).tap();
-  await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/?menu/);
+  // The Saddle leads on into the forests of the next chapter.
+  await goTo(
+    page,
+    "Go down from the Saddle into the forests of Wraythrat",
+    "Book/Chapter05/05_01_1_forestEdge.html",
+    "The north side of the Saddle is another country",
+  );
 }
 
 test(

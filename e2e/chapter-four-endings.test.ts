@@ -119,7 +119,9 @@ test("the stealth road: the weighing watched, the sentries slipped, and the wres
   expect((await savedGame(page)).global.chapter04.ending).toBe("stealth");
   await snapEnding(page, "chapter-four-ending-stealth");
   expect(
-    await pageArea(page).getByRole("link", { name: "Close the book until the tale goes on" }).isVisible(),
+    await pageArea(page)
+      .getByRole("link", { name: "Go down from the Saddle into the forests of Wraythrat" })
+      .isVisible(),
   ).toBe(true);
   await page.context().close();
 });

@@ -82,6 +82,8 @@ describe("the death page", () => {
     { flags: {}, shown: plainText },
     { flags: { nuke: true }, shown: rodText },
     { flags: { chapter06: { eatWhiteLotus: true } }, shown: lotusText },
+    // A death a page of chapter 6 named: its chapter's block, not the plain paragraph.
+    { flags: { chapter06: { death: "antQueen" } }, shown: "queen’s jaws find you" },
     { flags: { chapter07: { swampDeath: true } }, shown: swampText },
     { flags: { chapter14: { malborCampFight2: { state: "won" } } }, shown: curseText },
     { flags: { chapter14: { malborCampFight2: { state: "lost" } } }, shown: plainText },

@@ -359,14 +359,14 @@ describe("opened from a shop", () => {
       "a tap outside the card and the items",
       (s) => s.shownPage().querySelector<HTMLElement>(".bp-line")!.click(),
     ],
-    ["another item tapped", (s) => s.tap("Ring of Protection")],
+    ["another item tapped", (s) => s.tap("Ring of Protection, 55 gold")],
     ["the screen left", (s) => s.cycle.run(() => s.leave())],
   ];
 
   test.each(closings)("a shop item's card closed by %s reports cancelbuy once", (_, close) => {
     const s = open({ shop: alchymist, hero: { gold: 100 } });
     s.clock.advance(SHOP_PAGE_DELAY);
-    s.tap("Healing potion");
+    s.tap("Healing potion, 27 gold");
     close(s);
     s.clock.advance(0);
     const cancels = s.backpackEvents().filter((e) => e.event === "cancelbuy");
@@ -395,7 +395,7 @@ describe("opened from a shop", () => {
   test("buying reports buy and no cancelbuy, also when the screen is left afterwards", () => {
     const s = open({ shop: alchymist, hero: { gold: 100 } });
     s.clock.advance(SHOP_PAGE_DELAY);
-    s.tap("Healing potion");
+    s.tap("Healing potion, 27 gold");
     s.choose("Buy");
     s.leave();
     expect(s.backpackEvents().map((e) => e.event)).toEqual(["openshopitem", "buy"]);
