@@ -88,7 +88,8 @@ describe.each(sizes)("at $width×$height", (size) => {
       await expect.poll(() => card(page).count()).toBe(0);
     }
     const last = items.nth(14);
-    const bought = await last.getAttribute("aria-label");
+    // A shop slot names its price; the bought item in the bag is named without it.
+    const bought = (await last.getAttribute("aria-label"))?.replace(/, \d+ gold$/, "");
     await openCard(game, last, size);
     await tap(game, await choice(game, "Buy"));
     await expect.poll(() => card(page).count()).toBe(0);
