@@ -161,7 +161,7 @@ describe("the ways in", () => {
     {
       flags: { chapter02: { metYsolde: true, boxOpened: true }, chapter06: { savedDanyilo: true } },
       ways: [
-        "Crawl into Danyilo’s root-way under the willows",
+        "Crawl into Danyilo’s root-way under the last oak",
         "Feel for the drowned causeway with your boots",
         "Take the path the deer have trodden into the reeds",
       ],
