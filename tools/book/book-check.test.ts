@@ -81,6 +81,11 @@ describe("the book checker", () => {
       found: ["01_01_01_start.html:4:48 unwritten-flag"],
     },
     {
+      fault: "nothing for the flags the Rod's and the stake's use set, though no page sets them",
+      body: `<p ng-show="global.nuke || global.chapter13.stakeUsed">Used.</p><div class="actionlist"><a href="#" ng-click="goto('01_01_01_start.html')">On</a></div>`,
+      found: ["01_01_01_start.html:4:30 later-chapter-flag"],
+    },
+    {
       fault: "a computed goto target",
       body: `<div class="actionlist"><a href="#" ng-click="goto(stage.next)">On</a></div>`,
       found: ["01_01_01_start.html:4:49 broken-link", "01_01_01_start.html:4:54 unwritten-flag"],

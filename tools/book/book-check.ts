@@ -122,6 +122,12 @@ const STAGE_FIELDS = new Set([
   "scrollPos",
 ]);
 
+/**
+ * Global flags the catalogue's item rules set when the hero uses the item, not any page: the Rod
+ * of Destruction sets `nuke` (the death page tells it), the stake sets `chapter13.stakeUsed`.
+ */
+const ITEM_RULE_WRITES = ["global.nuke", "global.chapter13.stakeUsed"];
+
 /** Global flags any chapter may set: `global.map.<place>` opens that place's layer of the map. */
 const SHARED_GLOBALS = ["global.mapEnabled", "global.map", "global.nuke", "global.debug"];
 
@@ -165,9 +171,10 @@ export function checkBook(files: Readonly<Record<string, string>>, options: Chec
   };
   const start: Place = { line: 1, column: 1 };
 
-  const globalWrites = pages.flatMap((p) =>
-    p.writes.filter((w) => w.path.startsWith("global")).map((w) => w.path),
-  );
+  const globalWrites = [
+    ...ITEM_RULE_WRITES,
+    ...pages.flatMap((p) => p.writes.filter((w) => w.path.startsWith("global")).map((w) => w.path)),
+  ];
 
   for (const page of pages) {
     const isStory = isStoryPage(page.path);

@@ -138,12 +138,11 @@ describe("the fork on the smoke hill", () => {
     },
   );
 
-  it("sends the hero who follows the smoke to the grove's page, which closes the book for now", async () => {
+  it("sends the hero who follows the smoke up to the druid's grove, not alone into the deep swamp", async () => {
     const r = makeReader();
     await r.h.open(FORK);
     await r.go("Follow the smoke up the hill");
-    expect(r.h.book.currentPage).toBe(CHAPTER + "07_2_02_groveWaits.html");
-    expect(r.choices()).toEqual(["Close the book until the tale goes on"]);
+    expect(r.h.book.currentPage).toBe("Book/Chapter08/08_01_1_grovePath.html");
     expect(r.chapter()["wentDeepAlone"]).toBeUndefined();
   });
 });
@@ -205,19 +204,29 @@ describe("the caecilia", () => {
 });
 
 describe("the black flower", () => {
-  it("goes into the druid's bag without a breath of it", async () => {
-    const r = makeReader();
-    r.carry("druidSack");
-    r.chapter()["breath"] = 2;
-    await r.h.open(PICK);
-    await r.go("Take the flower in the druid’s leather bag");
-    expect(r.bagNames()).toEqual(["blackLotusSack"]);
-    expect(r.chapter()["lotusFlowers"]).toBe(1);
-    expect(r.breath()).toBe(2);
-    await r.go("Gather another black flower");
-    expect(r.chapter()["lotusFlowers"]).toBe(2);
-    expect(r.breath()).toBe(3);
-  });
+  it.each([
+    { swore: true, more: false },
+    { swore: false, more: true },
+  ])(
+    "goes into the druid's bag without a breath of it; another only for one who did not swear: swore $swore",
+    async ({ swore, more }) => {
+      const r = makeReader();
+      r.carry("druidSack");
+      r.chapter()["breath"] = 2;
+      r.flags("chapter08")["swore"] = swore;
+      await r.h.open(PICK);
+      await r.go("Take the flower in the druid’s leather bag");
+      expect(r.bagNames()).toEqual(["blackLotusSack"]);
+      expect(r.chapter()["lotusFlowers"]).toBe(1);
+      expect(r.breath()).toBe(2);
+      expect(r.h.visibleText().includes("You swore to the druid: one flower.")).toBe(!more);
+      expect(r.choices().some((c) => c.startsWith("Gather another black flower"))).toBe(more);
+      if (!more) return;
+      await r.go("Gather another black flower");
+      expect(r.chapter()["lotusFlowers"]).toBe(2);
+      expect(r.breath()).toBe(3);
+    },
+  );
 
   it.each([
     { breath: 2, after: 4, dead: false },

@@ -35,8 +35,20 @@ describe("the shipped book", () => {
   });
 
   it("reads on story pages only flags that some page sets", () => {
-    // The death page names the causes of deaths in chapters still to be written.
-    const unset = book.warnings.filter((w) => w.code === "unwritten-flag" && w.file !== DEATH_PAGE);
+    // The death page names the causes of deaths in chapters still to be written, and a later
+    // chapter may read what a chapter still to be written promises (no page sets any flag of its
+    // record yet); a flag of a chapter that is written must be set somewhere.
+    const chapterOf = (path: string): string | undefined => path.match(/^global\.(chapter\d\d)\./)?.[1];
+    const written = new Set(
+      storyPages.flatMap((p) => p.writes.map((w) => chapterOf(w.path)).filter((c) => c !== undefined)),
+    );
+    const stillToWrite = (message: string): boolean => {
+      const chapter = chapterOf(message.split(" ")[0] ?? "");
+      return chapter !== undefined && !written.has(chapter);
+    };
+    const unset = book.warnings.filter(
+      (w) => w.code === "unwritten-flag" && w.file !== DEATH_PAGE && !stillToWrite(w.message),
+    );
     expect(unset.map(formatFinding)).toEqual([]);
   });
 
