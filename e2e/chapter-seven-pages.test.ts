@@ -8,7 +8,7 @@ import { keepPicture } from "./pictures.ts";
 // Danyilo and carries Brisa's pipe: the root-way under the swamp's edge, the check over the green
 // lawn, the deep swamp without the druid's tea, the blind worm lulled, the black flower picked
 // bare-handed with the breath one hour short of killing, the drowned at the pool fought, and the
-// journey along the Wardens' dyke to the moor.
+// journey along the Wardens' dyke to the moor, and on into chapter nine.
 const session = useGameSession();
 const CHAPTER = "Book/Chapter07/";
 const EDGE = CHAPTER + "07_0_01_swampEdge.html";
@@ -153,7 +153,7 @@ test("the black swamp crossed without the tea: the root-way, the lawn, the worm 
   await dyke.tap();
   // The journey takes two minutes on the travel wait screen.
   await page.clock.runFor(1000);
-  expect((await saved(page)).currentPage).toBe(CHAPTER + "07_8_02_lastTower.html");
+  await expect.poll(async () => (await saved(page)).currentPage).toBe(CHAPTER + "07_8_02_lastTower.html");
   await page.clock.runFor(2 * 60_000 + 2000);
   await expect.poll(() => text(page)).toContain("Dawn finds you at the dyke’s end.");
   await choose(page, "Climb the tower and look north", "The Black Keep.");
@@ -164,12 +164,10 @@ test("the black swamp crossed without the tea: the root-way, the lawn, the worm 
   await expect
     .poll(() => text(page))
     .toContain("You carry one black flower out of the fen, held carefully at arm’s length.");
-  expect(
-    await pageArea(page)
-      .getByRole("link", { name: "Close the book until the tale goes on" })
-      .getAttribute("href"),
-  ).toBe("#menu");
   await keepPicture(page, "phone-chapter-seven-moor");
+  // The tale goes on at the Deadmoor, at the sunset the day's sleep brings.
+  await choose(page, "Climb up out of the swamp onto the moor", "The swamp gives out at last");
+  expect((await saved(page)).currentPage).toBe("Book/Chapter09/09_01_1_moorEdge.html");
   expect(errors).toEqual([]);
   await page.context().close();
 });
