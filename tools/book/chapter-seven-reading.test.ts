@@ -117,6 +117,31 @@ describe("the swamp's breath", () => {
   });
 });
 
+describe("the deep water after the grove", () => {
+  it.each([
+    {
+      grove: true,
+      alone: false,
+      tea: false,
+      after: 1,
+      told: "The hours under his smoke have drawn the breath out of you",
+    },
+    { grove: false, alone: true, tea: false, after: 6, told: "leave the smoke hill behind you" },
+    { grove: true, alone: false, tea: true, after: 0, told: "the heaviness goes out of your legs" },
+  ])(
+    "from the grove $grove, alone $alone, with the tea $tea: the breath goes from 5 to $after",
+    async ({ grove, alone, tea, after, told }) => {
+      const r = makeReader();
+      if (tea) r.carry("druidTea");
+      Object.assign(r.chapter(), { breath: 5, ...(alone ? { wentDeepAlone: true } : {}) });
+      if (grove) r.h.book.getStage("Book/Chapter08/08_01_1_grovePath.html");
+      await r.h.open(DEEP);
+      expect(r.breath()).toBe(after);
+      expect(r.h.visibleText()).toContain(told);
+    },
+  );
+});
+
 describe("the fork on the smoke hill", () => {
   it.each([
     { breath: 3, warned: false },
