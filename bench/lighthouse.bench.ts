@@ -73,6 +73,11 @@ async function startChromium(): Promise<LaunchedChrome> {
       "--disable-gpu",
       "--no-first-run",
       "--disable-dev-shm-usage",
+      // A headless window counts as hidden now and then, and a hidden one stops drawing: keep
+      // every window drawn as if in the foreground.
+      "--disable-backgrounding-occluded-windows",
+      "--disable-renderer-backgrounding",
+      "--disable-background-timer-throttling",
       // Chromium refuses to run as root inside its sandbox (a container's usual user).
       ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
     ],
