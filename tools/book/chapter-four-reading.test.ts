@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-// The fourth chapter's pages played on the real runtime: what Ezzrit can threaten to tell.
+// The fourth chapter's pages played on the real runtime: what Ezzrit can threaten to tell, and what
+// each way past Granny Mudge's toll costs.
 import { describe, expect, it } from "vitest";
 import { makeFightBookHarness } from "../../src/test-support/fight-book-harness.ts";
 import { readBookFiles } from "./book-files.ts";
@@ -8,6 +9,7 @@ import { makeCatalogue } from "./catalogue.ts";
 const shippedFiles = readBookFiles();
 const CHAPTER = "Book/Chapter04/";
 const EZZRIT = CHAPTER + "04_35_1_ezzrit.html";
+const WALLOW = CHAPTER + "04_10_1_wallow.html";
 
 function makeReader() {
   return makeFightBookHarness({ pages: shippedFiles, items: makeCatalogue(), damage: 1, hero: {} });
@@ -28,5 +30,34 @@ describe("Ezzrit outside the Tor", () => {
     expect(text).toContain(c.says);
     expect(text.toLowerCase()).not.toContain(c.never.toLowerCase());
     expect(text.includes("Tamsin")).toBe(c.sawImp);
+  });
+});
+
+describe("Granny Mudge's toll", () => {
+  it.each([
+    { way: "Pay Granny Mudge one gold coin", gold: 4, hp: 10, startHp: 10, pog: undefined },
+    // The peat stands in leech water: it costs a hit point, never the last.
+    { way: "Offer to carry her peat stack in from the rain", gold: 5, hp: 9, startHp: 10, pog: true },
+    { way: "Offer to carry her peat stack in from the rain", gold: 5, hp: 1, startHp: 1, pog: true },
+  ])("$way at $startHp hit points: $gold gold, $hp hit points after", async (c) => {
+    const r = makeReader();
+    Object.assign(r.h.hero, { gold: 5, hp: c.startHp });
+    await r.h.open(WALLOW);
+    const offered = r.h.choices().find((label) => label.startsWith(c.way));
+    expect(offered, r.h.choices().join(" | ")).toBeDefined();
+    r.h.tap(offered!);
+    expect(r.h.hero.gold).toBe(c.gold);
+    expect(r.h.hero.hp).toBe(c.hp);
+    expect(r.flags("chapter04")["pogQuest"]).toBe(c.pog);
+    expect(r.h.choices()).toContain("Walk out along the causeway to the market");
+    if (c.pog) expect(r.h.visibleText()).toContain("pick the leeches off your wrists");
+  });
+
+  it("names the peat's cost on the choice, before it is taken", async () => {
+    const r = makeReader();
+    await r.h.open(WALLOW);
+    expect(r.h.choices().find((label) => label.startsWith("Offer to carry her peat"))).toContain(
+      "1 hit point, never the last",
+    );
   });
 });
