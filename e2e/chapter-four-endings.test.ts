@@ -164,7 +164,7 @@ test("the war road: the Warlord fought and killed in his hall, and the last of t
   await until(page, "The Knuckle rises out of the hillside");
   await choose(page, "Walk up the zigzag path to the gate", "The zigzag path ends at a gate");
   await choose(page, "Shout a challenge to the Warlord of the Redcaps", "Your challenge rings off the rocks");
-  await choose(page, "Challenge Ushnak himself, blade to blade", "By the law of the Knuckle");
+  await choose(page, "Challenge Ushnak himself, one against one", "By the law of the Knuckle");
   await fight(page, "Fight the Warlord of the Redcaps");
   await until(page, "The Redcaps are broken.");
   await choose(

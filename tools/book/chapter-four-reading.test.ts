@@ -61,3 +61,20 @@ describe("Granny Mudge's toll", () => {
     );
   });
 });
+
+describe("pages that must read right for a hero with no weapon", () => {
+  it.each([
+    { page: "Book/Chapter03/03_08_1_lastFire.html", flags: {} },
+    { page: WALLOW, flags: { chapter04: { mudfootsHostile: true } } },
+    { page: CHAPTER + "04_03_1_tallyStone.html", flags: { chapter04: { mudfootsHostile: true } } },
+    { page: CHAPTER + "04_12_1_hobblaHall.html", flags: {} },
+    { page: CHAPTER + "04_13_1_hallFight.html", flags: {} },
+    { page: CHAPTER + "04_24_1_ushnakHall.html", flags: {} },
+  ])("$page speaks of no blade or weapon in the hero's hand", async (c) => {
+    const r = makeReader();
+    Object.assign(r.h.book.global, c.flags);
+    await r.h.open(c.page);
+    const shown = [r.h.visibleText(), ...r.h.choices()].join("\n");
+    expect(shown).not.toMatch(/\b(blade|weapon|sword)s?\b/i);
+  });
+});
