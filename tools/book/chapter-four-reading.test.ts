@@ -78,3 +78,27 @@ describe("pages that must read right for a hero with no weapon", () => {
     expect(shown).not.toMatch(/\b(blade|weapon|sword)s?\b/i);
   });
 });
+
+describe("the Black Mire, where no working helps", () => {
+  const SPELLS = "No working lifts a body out of a bog";
+  const WARD = "the mud comes through it as if it were not there";
+  it.each([
+    { mana: 3, ward: false, shows: [SPELLS], hides: [WARD] },
+    { mana: 3, ward: true, shows: [WARD], hides: [SPELLS] },
+    { mana: 0, ward: false, shows: [], hides: [SPELLS, WARD] },
+  ])("off the stakes with $mana mana and ward $ward", async (c) => {
+    const r = makeReader();
+    r.h.hero.mana = c.mana;
+    if (c.ward) r.h.hero.effects["protection"] = { name: "protection", duration: true };
+    await r.h.open(CHAPTER + "04_15_1_blackMire.html");
+    expect(r.h.visibleText()).not.toContain(SPELLS);
+    r.h.tap("Leave the stakes and cut straight across the black mud");
+    const text = r.h.visibleText();
+    for (const line of c.shows) expect(text).toContain(line);
+    for (const line of c.hides) expect(text).not.toContain(line);
+    // The spells change what the hero knows, never the way out: back to the stakes, or the death.
+    expect(r.h.choices()).toEqual(
+      expect.arrayContaining(["Wade on regardless: it cannot be deep", "Go back to the Wallow"]),
+    );
+  });
+});
