@@ -164,7 +164,7 @@ test("the war road: the Warlord fought and killed in his hall, and the last of t
   await until(page, "The Knuckle rises out of the hillside");
   await choose(page, "Walk up the zigzag path to the gate", "The zigzag path ends at a gate");
   await choose(page, "Shout a challenge to the Warlord of the Redcaps", "Your challenge rings off the rocks");
-  await choose(page, "Challenge Ushnak himself, blade to blade", "By the law of the Knuckle");
+  await choose(page, "Challenge Ushnak himself, one against one", "By the law of the Knuckle");
   await fight(page, "Fight the Warlord of the Redcaps");
   await until(page, "The Redcaps are broken.");
   await choose(
@@ -183,5 +183,59 @@ test("the war road: the Warlord fought and killed in his hall, and the last of t
   expect(ending).not.toContain("the Mudfoots are scattered");
   expect((await savedGame(page)).global.chapter04).toMatchObject({ ending: "war", ushnakDead: true });
   await snapEnding(page, "chapter-four-ending-war");
+  await page.context().close();
+});
+
+test("the forged tally after a clan was broken: the war, the Wallow and the stealth ending tell what the hero broke", async () => {
+  const page = await openAt("04_03_1_tallyStone.html", {
+    chapter04: {
+      hasForgery: true,
+      ushnakDead: true,
+      warlordFight: { state: "won" },
+      mudfootFight: { state: "won" },
+      veshkaDead: true,
+    },
+  });
+  await until(page, "The track brings you out onto a bare shoulder");
+  await choose(page, /^Wedge the false tally stick/, "ever since you killed Ushnak in his hall");
+  const war = await pageArea(page).innerText();
+  expect(war).toContain("They find it empty");
+  expect(war).toContain("No lantern comes down from the Tor");
+  expect(war).not.toContain("are waiting for them in the reeds");
+  expect(war).not.toContain("a green lantern comes bobbing down");
+  await choose(page, "Go back to the Tally Stone", "the Mudfoots you scattered are fighting them");
+  const stone = await pageArea(page).innerText();
+  expect(stone).toContain("the Redcaps have a new Warlord");
+  expect(stone).not.toContain("No smoke rises from the Wallow");
+  expect(stone).not.toContain("stabbing their way to a new Warlord");
+  await choose(
+    page,
+    "Go east, down to the Wallow of the Mudfoots",
+    "The stilt-huts of the Wallow are burning",
+  );
+  expect(await pageArea(page).innerText()).not.toContain("Toll");
+  await choose(page, "Climb back up to the Tally Stone", "You are back at the Tally Stone");
+  await choose(page, "Take the road that climbs towards the Saddle", "The watch post is empty");
+  await choose(page, /^Walk past the empty post/, "The road out of the hills: stealth");
+  const ending = await pageArea(page).innerText();
+  expect(ending).toContain("killed Ushnak in his own hall");
+  expect(ending).toContain("the human who broke them in their queen’s hall");
+  expect(ending).toContain("those who would stand against you are busy with each other");
+  expect(ending).not.toContain("hardly one of them knows you were ever there");
+  await page.context().close();
+});
+
+test("the forged tally handed to Ushnak: the stealth ending does not pretend nobody saw the hero", async () => {
+  const page = await openAt("04_22_1_fortGate.html", { chapter04: { hasForgery: true } });
+  await until(page, "The zigzag path ends at a gate");
+  await choose(page, "Shout a challenge to the Warlord of the Redcaps", "Your challenge rings off the rocks");
+  await choose(page, /^Hand him the tally stick/, "The mud-eaters got twice");
+  expect(await pageArea(page).innerText()).toContain("are waiting for them in the reeds");
+  await choose(page, /^Slip away up the road to the Saddle/, "The watch post is empty");
+  await choose(page, /^Walk past the empty post/, "The road out of the hills: stealth");
+  const ending = await pageArea(page).innerText();
+  expect(ending).toContain("The few who saw your face have other things to think about");
+  expect(ending).not.toContain("hardly one of them knows you were ever there");
+  expect(ending).toContain("no clan stands with you or against you");
   await page.context().close();
 });

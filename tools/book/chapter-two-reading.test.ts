@@ -273,3 +273,45 @@ describe("the Council of Talantas", () => {
     expect(r.h.visibleText()).toContain("she believes more than she may say");
   });
 });
+
+describe("the Lamp's light on the river road", () => {
+  const WARD_LINK =
+    "Breathe the Lamp’s ward over yourself before he strikes (Protection from Evil, one measure of the Lamp’s light)";
+
+  it.each([
+    { mana: 2, told: true },
+    { mana: 0, told: false },
+  ])("in the flood, a hero with $mana mana learns that no working holds a rope", async (c) => {
+    const r = makeReader();
+    r.h.hero.mana = c.mana;
+    await r.h.open(FERRY);
+    expect(r.h.visibleText().includes("find nothing in them that holds a rope")).toBe(c.told);
+    expect(r.choices()).toContain("Throw your weight on the rope: test your Dexterity against difficulty 17");
+  });
+
+  it("before the spy's knife, the ward can be cast once, and the page feels it", async () => {
+    const r = makeReader();
+    r.h.hero.mana = 2;
+    // The real hero's cast: the ward goes on the hero for the next fight, and a measure of light is spent.
+    Object.assign(r.h.hero, {
+      castSpell: (e: { name: string }) => {
+        r.h.hero.effects[e.name] = { name: e.name, duration: true };
+        r.h.hero.mana -= 1;
+      },
+    });
+    await r.h.open(THIEF);
+    expect(r.h.visibleText()).not.toContain("The Lamp’s ward lies on your skin");
+    r.h.tap(WARD_LINK);
+    expect(r.h.hero.mana).toBe(1);
+    expect(r.h.visibleText()).toContain("The Lamp’s ward lies on your skin");
+    expect(r.choices()).not.toContain(WARD_LINK);
+    expect(r.choices()).toContain("Grab for the knife and fight him");
+  });
+
+  it("offers no ward to a hero whose light is spent", async () => {
+    const r = makeReader();
+    r.h.hero.mana = 0;
+    await r.h.open(THIEF);
+    expect(r.choices()).not.toContain(WARD_LINK);
+  });
+});
