@@ -13,6 +13,52 @@ import { isStoryPage } from "../page-model.ts";
 const pages = readBookFiles();
 const endPages = bookEndPages(pages);
 const storyPages = Object.keys(pages).filter(isStoryPage);
+
+/**
+ * A page of this test only: a hero as a careful reader brings one to `target` (hit points, abilities
+ * and gear a reader gathers, the earlier chapters' flags given in `flags`), then the way on. The
+ * explorer's readers never drink a potion or cast a spell, so the book's last fights (the druid's,
+ * Malbor's) stand between them and the pages behind; a sweep from here shows those pages.
+ */
+function seasonedHero(id: string, target: string, flags: string): string {
+  const gear: Array<[string, string]> = [
+    ["littlelance", "rightHand"],
+    ["medShild", "leftHand"],
+    ["helmet1", "head"],
+    ["arm_chainMail1", "armor"],
+  ];
+  const objects = ["arashkaDagger", ...gear.map(([name]) => name)];
+  const take = objects.map((name) => `character.pickupItem(getStageObjectByName('${name}'))`);
+  const wear = gear.map(
+    ([name, slot]) => `character.equipItem(getBackpackObjectByName('${name}'), '${slot}')`,
+  );
+  return `<section>
+  <div ng-hide="true" ng-if="initStage('${id}')" ng-init="stage=getStageById('${id}')">
+    <stage:init>
+${objects.map((name) => `      <stage:object name="${name}"></stage:object>`).join("\n")}
+    </stage:init>
+    <ng:init ng-init="character.hp=40; character.strength=18; character.dexterity=14; character.mana=3; ${flags}; ${[...take, ...wear].join("; ")}"></ng:init>
+  </div>
+  <p>A seasoned hero stands ready.</p>
+  <div class="actionlist">
+    <a href="#" ng-click="goto('${target}')">Go on</a>
+  </div>
+</section>
+`;
+}
+
+const seasoned = {
+  "Book/Testing/0_9_1_seasonedGrove.html": seasonedHero(
+    "0_9_1",
+    "Book/Chapter08/08_01_1_grovePath.html",
+    "global.chapter07={wentDeepAlone:false}",
+  ),
+  "Book/Testing/0_9_2_seasonedHome.html": seasonedHero(
+    "0_9_2",
+    "Book/Chapter14/14_01_1_roadHome.html",
+    "global.chapter13={wardenBlood:true, freedWardens:true, chasedMalbor:true}; global.chapter04={ally:'redcap', ending:'alliance'}; global.chapter03={yonFriend:true, freedTam:true}; global.chapter02={councilBelieved:true}; global.chapter01={wardSign:true, swanHem:true, tobinSpared:true}; global.chapter08={swore:true}; global.chapter05={kalimdorRested:true}",
+  ),
+};
 // The test line runs beside other work: a few lanes are enough for a sweep of seconds.
 const WORKERS = 4;
 
@@ -33,13 +79,34 @@ describe("the shipped book, explored", () => {
     const found = formatReport(report, storyPages, 1);
     expectNoFaults(report, found);
     expect(report.stoppedEarly, found).toBe(true);
+    // The pages behind the last fights, from seasoned heroes before them.
+    const shown = new Set(Object.keys(report.pagesShown));
+    const taken = new Set(Object.keys(report.choicesTaken));
+    for (const startPage of Object.keys(seasoned)) {
+      const later = await explore(
+        {
+          pages: { ...pages, ...seasoned },
+          endPages,
+          maxSteps: 200,
+          firstSeed: 1,
+          runs: 600,
+          mode: "guided",
+          patience: 60,
+          startPage,
+        },
+        WORKERS,
+      );
+      expectNoFaults(later, formatReport(later, storyPages, 1));
+      for (const page of Object.keys(later.pagesShown)) shown.add(page);
+      for (const choice of Object.keys(later.choicesTaken)) taken.add(choice);
+    }
     const reached = checkBook(pages, { catalogue: makeCatalogue() }).reached;
     expect(
-      [...reached].filter((p) => !report.pagesShown[p]),
+      [...reached].filter((p) => !shown.has(p)),
       found,
     ).toEqual([]);
     expect(
-      Object.keys(report.choicesOffered).filter((c) => !report.choicesTaken[c]),
+      Object.keys(report.choicesOffered).filter((c) => !taken.has(c)),
       found,
     ).toEqual([]);
   });
