@@ -167,7 +167,9 @@ function startGame(
   // A chapter's pictures are kept for offline play once the reader is in it.
   const chapterPictures = new ChapterPictures(new WebPictureStore(win));
   runtime.cycle.afterCycle(() => chapterPictures.enter(chapterIdOf(book.currentPage)));
-  registerCombatElements(runtime.registry);
+  // Fights and ability tests run at the reader's pace, read as each one is drawn.
+  const fightPace = () => reading.fightPace();
+  registerCombatElements(runtime.registry, fightPace);
   const screens: ScreenDef[] = [
     ...installShellScreens({
       document: doc,
@@ -198,7 +200,12 @@ function startGame(
         damage: gwCharacter.getDamage(),
         defense: gwCharacter.getDefense(),
       }),
-      fightWindow: bookFightWindow({ rules: combat, hero: gwCharacter, popupIsActive: () => popup.isActive }),
+      fightWindow: bookFightWindow({
+        rules: combat,
+        hero: gwCharacter,
+        popupIsActive: () => popup.isActive,
+        pace: fightPace,
+      }),
     }),
     // The screens off the way to the first page come with code of their own, on first use.
     ...lazyScreens(["/wait"], async () => [

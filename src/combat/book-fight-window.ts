@@ -1,6 +1,12 @@
 import type { FightWindowFactory } from "../book/book-controller.ts";
 import type { ShowMessage } from "../character/rule-host.ts";
-import { FightWindow, type FightEnemy, type FightHero, type FightRules } from "./fight-window.ts";
+import {
+  FightWindow,
+  pacedFightTimings,
+  type FightEnemy,
+  type FightHero,
+  type FightRules,
+} from "./fight-window.ts";
 
 /** What every book screen's fight window shares. */
 export interface BookFightWindowDeps {
@@ -8,6 +14,8 @@ export interface BookFightWindowDeps {
   hero: FightHero;
   /** True while a popup message is on screen. */
   popupIsActive(): boolean;
+  /** The reader's fight pace, read as each window is built: 1 as written (where not given), 0.5 brisk. */
+  pace?(): number;
 }
 
 /** The names a fight window publishes into the page scope, beside `modalFight` itself. */
@@ -44,6 +52,7 @@ export function bookFightWindow(deps: BookFightWindowDeps): FightWindowFactory {
       showMessage,
       popupIsActive: deps.popupIsActive,
       report: host.report,
+      timings: pacedFightTimings(deps.pace?.() ?? 1),
     });
     host.scope.set("modalFight", fight);
     for (const name of operations) {

@@ -8,6 +8,7 @@ import {
   type FightEnemy,
   type FightHero,
   type FightResult,
+  type FightTimings,
   type HeroEffect,
 } from "../combat/fight-window.ts";
 
@@ -95,7 +96,7 @@ export function goblin(name: string, hp: number, extra: Record<string, unknown> 
 
 /** One window on a fake clock with fakes around it; records what it writes and says. */
 export function makeFightBench(
-  options: { hero?: PlainHero; objects?: FightEnemy[]; popupActive?: boolean } = {},
+  options: { hero?: PlainHero; objects?: FightEnemy[]; popupActive?: boolean; timings?: FightTimings } = {},
 ) {
   const clock = new FakeClock(0);
   const dice = new ScriptedDice();
@@ -122,6 +123,7 @@ export function makeFightBench(
     showMessage: (text, timeout, delay) => messages.push({ text, timeout, delay, at: clock.now() }),
     popupIsActive: () => options.popupActive === true,
     report: (state, round) => reports.push({ state, round, at: clock.now() }),
+    timings: options.timings,
   });
   const record = (path: string): FightResult | undefined => global[path] as FightResult | undefined;
   return { clock, dice, hero, objects, global, flags, messages, reports, fight, record };
@@ -158,7 +160,7 @@ export function snapshot(bench: FightBench, path: string): Record<string, string
 }
 
 /**
- * Runs the clock from now for `until` ms in 10 ms steps (and at each action's moment), doing the
+ * Runs the clock from now for `until` ms in `step` ms steps (and at each action's moment), doing the
  * actions on the way, and returns every change as "ms key=value", the moment counted from the start.
  */
 export function playTimeline(
@@ -166,6 +168,7 @@ export function playTimeline(
   path: string,
   until: number,
   actions: Array<[number, (bench: FightBench) => void]>,
+  step = 10,
 ): string[] {
   const start = bench.clock.now();
   const log: string[] = [];
@@ -179,7 +182,7 @@ export function playTimeline(
     last = shot;
   };
   const pending = [...actions].sort((a, b) => a[0] - b[0]);
-  for (let t = 0; t <= until; t += 10) {
+  for (let t = 0; t <= until; t += step) {
     const target = start + t;
     bench.clock.advance(target - bench.clock.now());
     while (pending.length > 0 && pending[0]![0] <= t) pending.shift()![1](bench);

@@ -11,6 +11,11 @@ export const readingGroups: ReadonlyArray<{ name: ReadingSettingName; title: str
     title: "Reduce motion",
     note: "Until you choose, this follows your device's setting.",
   },
+  {
+    name: "fightPace",
+    title: "Fight pace",
+    note: "Brisk plays the blows of a fight and the dice of a test in half the time.",
+  },
 ];
 
 /**

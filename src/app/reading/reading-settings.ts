@@ -37,12 +37,19 @@ export const motionChoices: ReadonlyArray<ReadingChoice<boolean>> = [
   { value: "off", label: "Off", effect: false },
 ];
 
+/** How fast fights and ability tests play: as the book was written, or in half the time. */
+export const fightPaces: ReadonlyArray<ReadingChoice<number>> = [
+  { value: "written", label: "As written", effect: 1 },
+  { value: "brisk", label: "Brisk", effect: 0.5 },
+];
+
 /** The settings and their choices, by the name under which they are stored. */
 export const readingChoices = {
   textSize: textSizes,
   lineSpacing: lineSpacings,
   theme: pageThemes,
   reducedMotion: motionChoices,
+  fightPace: fightPaces,
 } as const;
 
 export type ReadingSettingName = keyof typeof readingChoices;
@@ -54,10 +61,12 @@ export type ReadingSettingName = keyof typeof readingChoices;
 const defaults: Record<Exclude<ReadingSettingName, "reducedMotion" | "theme">, string> = {
   textSize: "medium",
   lineSpacing: "normal",
+  fightPace: "written",
 };
 
 /**
- * The player's reading settings: text size, line spacing, page theme and reduced motion. They are
+ * The player's reading settings: text size, line spacing, page theme, reduced motion and the pace
+ * of fights. They are
  * kept under their own storage key, never in the saved game, and every change is applied at once.
  * A stored value this version does not know counts as not chosen.
  */
@@ -99,7 +108,13 @@ export class ReadingSettings {
       lineHeight: this.effect("lineSpacing"),
       theme: this.effect("theme"),
       reducedMotion: this.effect("reducedMotion"),
+      fightPace: this.effect("fightPace"),
     });
+  }
+
+  /** The factor of the fight's and the ability test's timelines: 1 as written, 0.5 brisk. */
+  fightPace(): number {
+    return this.effect("fightPace");
   }
 
   private effect<N extends ReadingSettingName>(name: N): (typeof readingChoices)[N][number]["effect"] {
