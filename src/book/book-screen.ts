@@ -8,6 +8,7 @@ import type { PageLoader } from "./page-loader.ts";
 import { stageInit } from "./stage-init.ts";
 import { stageObject, type Catalogue } from "./stage-object.ts";
 import { stageObjectList } from "./stage-object-list.ts";
+import { StatusMarks, statusStripElement } from "./status-strip.ts";
 
 /** The book screen's template. */
 export const BOOK_TEMPLATE = "views/book.html";
@@ -25,7 +26,8 @@ export interface BookScreenSetup extends BookScreenDeps {
 
 /**
  * Registers the page elements (`stage:init`, `stage:object`, `stage:object:list` and its
- * variant `stage:object-list`) and the page area (`book:page`) in the registry, and returns
+ * variant `stage:object-list`), the page area (`book:page`) and the hero's status strip
+ * (`book:status`) in the registry, and returns
  * the screen of the route `/book` for the route table.
  */
 export function registerBookScreen(setup: BookScreenSetup): ScreenDef {
@@ -43,6 +45,8 @@ export function registerBookScreen(setup: BookScreenSetup): ScreenDef {
   registry.register(stageObjectList("stage:object-list", listDeps));
   registry.register(pageArea(setup.pages, registry, () => session));
   registry.register(choiceMarks());
+  // The strip's last values outlive each screen, so a change made as a page opens is marked.
+  registry.register(statusStripElement(new StatusMarks()));
 
   return {
     path: "/book",
