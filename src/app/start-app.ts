@@ -1,6 +1,8 @@
 import { Book } from "../book/book.ts";
 import { registerBookScreen } from "../book/book-screen.ts";
 import { Journey } from "../journey/journey.ts";
+import { JourneyNotice } from "../journey/journey-notice.ts";
+import { WebArrivalNotices, WebPageTitle } from "../platform/arrival-notices.ts";
 import { PageLoader } from "../book/page-loader.ts";
 import { Character } from "../character/character.ts";
 import { GwItems } from "../character/gw-items.ts";
@@ -149,6 +151,14 @@ function startGame(
   const combat = new CombatRules(gwCharacter, gwUtils);
   // The running journey outlives its screen; a loaded bookmark ends it through `journey.end()`.
   const journey = new Journey({ storage, clock: runtime.clock, book, hero: gwCharacter, analytics });
+  // Word when a long journey ends, where the reader asks for it.
+  const journeyNotice = new JourneyNotice({
+    notices: new WebArrivalNotices(win),
+    title: new WebPageTitle(doc),
+    storage,
+    now: () => runtime.clock.now(),
+  });
+  journey.listen(journeyNotice);
   const windowSize = new WebWindowSize(win);
   registerPuzzleElements(runtime.registry, { windowSize });
   const opener = new WebExternalOpener(win, () => device.read()?.platform ?? "");
@@ -211,6 +221,7 @@ function startGame(
     ...lazyScreens(["/wait"], async () => [
       (await import("../journey/wait-screen.ts")).waitScreen({
         journey,
+        notice: journeyNotice,
         hero: gwCharacter,
         globalFlags: () => book.global,
         navigate: (path, options) => router.navigate(path, options),

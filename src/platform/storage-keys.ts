@@ -17,6 +17,8 @@ export const storageKeys = {
   serviceLogin: "serviceLogin",
   /** The reading settings, apart from the saved game. */
   readingSettings: "readingSettings",
+  /** Whether the reader asked to be told when the running journey ends (and for which journey). */
+  journeyNotice: "journeyNotice",
   /** Turns tester mode on for one device ("true"). */
   cheatMode: "cheatMode",
 } as const;
