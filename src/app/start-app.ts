@@ -3,6 +3,7 @@ import { registerBookScreen } from "../book/book-screen.ts";
 import { Journey } from "../journey/journey.ts";
 import { JourneyNotice } from "../journey/journey-notice.ts";
 import { WebArrivalNotices, WebPageTitle } from "../platform/arrival-notices.ts";
+import { WebSpeech } from "../platform/speech.ts";
 import { PageLoader } from "../book/page-loader.ts";
 import { Character } from "../character/character.ts";
 import { GwItems } from "../character/gw-items.ts";
@@ -210,6 +211,7 @@ function startGame(
         damage: gwCharacter.getDamage(),
         defense: gwCharacter.getDefense(),
       }),
+      readAloud: { speech: new WebSpeech(win), rate: () => reading.readAloudRate() },
       fightWindow: bookFightWindow({
         rules: combat,
         hero: gwCharacter,

@@ -9,6 +9,8 @@ import { stageInit } from "./stage-init.ts";
 import { stageObject, type Catalogue } from "./stage-object.ts";
 import { stageObjectList } from "./stage-object-list.ts";
 import { StatusMarks, statusStripElement } from "./status-strip.ts";
+import { readAloudElement } from "./read-aloud.ts";
+import type { Speech } from "../platform/speech.ts";
 
 /** The book screen's template. */
 export const BOOK_TEMPLATE = "views/book.html";
@@ -22,6 +24,8 @@ export interface BookScreenSetup extends BookScreenDeps {
   items: Catalogue;
   /** The route rule of `/book` (new hero to the character sheet, running journey to the wait screen). */
   rule?: ScreenDef["rule"];
+  /** Reading the page aloud: the device's speech and the reader's speed; no control without it. */
+  readAloud?: { speech: Speech; rate(): number };
 }
 
 /**
@@ -47,6 +51,8 @@ export function registerBookScreen(setup: BookScreenSetup): ScreenDef {
   registry.register(choiceMarks());
   // The strip's last values outlive each screen, so a change made as a page opens is marked.
   registry.register(statusStripElement(new StatusMarks()));
+  const readAloud = setup.readAloud;
+  if (readAloud) registry.register(readAloudElement(readAloud.speech, () => readAloud.rate()));
 
   return {
     path: "/book",

@@ -3,6 +3,7 @@ import { checkedLogEvent, type LoggedEvent } from "./checked-analytics.ts";
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { FakeClock } from "../platform/clock.ts";
+import type { Speech } from "../platform/speech.ts";
 import { FakeNavigation } from "../platform/navigation.ts";
 import { FakeTextFiles } from "../platform/text-files.ts";
 import { DirectiveRegistry } from "../view/directive-registry.ts";
@@ -124,6 +125,8 @@ export interface HarnessOptions {
   combat?: Record<string, unknown>;
   /** Builds each book screen's fight window. */
   fightWindow?: FightWindowFactory;
+  /** Reading aloud: the speech (a fake) and the speed. */
+  readAloud?: { speech: Speech; rate(): number };
   /** Registers further page elements (the combat ones, ...). */
   register?: (registry: DirectiveRegistry) => void;
 }
@@ -187,6 +190,7 @@ export function makeBookHarness(options: HarnessOptions = {}) {
     fightWindow: options.fightWindow,
     pages: new PageLoader(files, templates),
     items: options.items ?? fixtureCatalogue,
+    readAloud: options.readAloud,
   });
   const router = new Router({
     navigation,

@@ -16,6 +16,7 @@ export const readingGroups: ReadonlyArray<{ name: ReadingSettingName; title: str
     title: "Fight pace",
     note: "Brisk plays the blows of a fight and the dice of a test in half the time.",
   },
+  { name: "readAloudSpeed", title: "Read-aloud speed" },
 ];
 
 /**

@@ -83,6 +83,7 @@ describe("the reading settings", () => {
       fightPace: 1,
     });
     expect(settings.fightPace()).toBe(1);
+    expect(settings.readAloudRate()).toBe(1);
   });
 
   test("a value that is not a choice changes nothing; a storage that refuses keeps the choice for the run", () => {
@@ -107,12 +108,13 @@ describe("the reading settings screen", () => {
       "Page theme",
       "Reduce motion",
       "Fight pace",
+      "Read-aloud speed",
     ]);
     // Each group is named by its heading.
     for (const group of groups)
       expect(group.getAttribute("aria-labelledby")).toBe(group.querySelector("h2")!.id);
     const pressed = () => screen.texts(".reading-choice[aria-pressed=true]");
-    expect(pressed()).toEqual(["Medium", "Normal", "Night", "Off", "As written"]);
+    expect(pressed()).toEqual(["Medium", "Normal", "Night", "Off", "As written", "Usual"]);
     expect(screen.texts(".reading-group:nth-of-type(1) .reading-choice")).toEqual([
       "Small",
       "Medium",
@@ -124,7 +126,9 @@ describe("the reading settings screen", () => {
     screen.byText(".reading-choice", "Larger")!.click();
     screen.byText(".reading-choice", "Light")!.click();
     screen.byText(".reading-choice", "Brisk")!.click();
-    expect(pressed()).toEqual(["Larger", "Normal", "Light", "Off", "Brisk"]);
+    screen.byText(".reading-choice", "Fast")!.click();
+    expect(pressed()).toEqual(["Larger", "Normal", "Light", "Off", "Brisk", "Fast"]);
+    expect(settings.readAloudRate()).toBe(1.3);
     expect(look.last).toMatchObject({ textScale: 1.3, theme: "light", fightPace: 0.5 });
     expect(isShown(screen.container.querySelector(".reading-note")!)).toBe(true);
     expect(screen.errors).toEqual([]);

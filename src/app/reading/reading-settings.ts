@@ -43,6 +43,13 @@ export const fightPaces: ReadonlyArray<ReadingChoice<number>> = [
   { value: "brisk", label: "Brisk", effect: 0.5 },
 ];
 
+/** How fast the page is read aloud, as a factor of the voice's own speed. */
+export const readAloudSpeeds: ReadonlyArray<ReadingChoice<number>> = [
+  { value: "slow", label: "Slow", effect: 0.8 },
+  { value: "usual", label: "Usual", effect: 1 },
+  { value: "fast", label: "Fast", effect: 1.3 },
+];
+
 /** The settings and their choices, by the name under which they are stored. */
 export const readingChoices = {
   textSize: textSizes,
@@ -50,6 +57,7 @@ export const readingChoices = {
   theme: pageThemes,
   reducedMotion: motionChoices,
   fightPace: fightPaces,
+  readAloudSpeed: readAloudSpeeds,
 } as const;
 
 export type ReadingSettingName = keyof typeof readingChoices;
@@ -62,11 +70,12 @@ const defaults: Record<Exclude<ReadingSettingName, "reducedMotion" | "theme">, s
   textSize: "medium",
   lineSpacing: "normal",
   fightPace: "written",
+  readAloudSpeed: "usual",
 };
 
 /**
- * The player's reading settings: text size, line spacing, page theme, reduced motion and the pace
- * of fights. They are
+ * The player's reading settings: text size, line spacing, page theme, reduced motion, the pace
+ * of fights and the speed of reading aloud. They are
  * kept under their own storage key, never in the saved game, and every change is applied at once.
  * A stored value this version does not know counts as not chosen.
  */
@@ -110,6 +119,11 @@ export class ReadingSettings {
       reducedMotion: this.effect("reducedMotion"),
       fightPace: this.effect("fightPace"),
     });
+  }
+
+  /** The speed of reading aloud, as a factor of the voice's own. */
+  readAloudRate(): number {
+    return this.effect("readAloudSpeed");
   }
 
   /** The factor of the fight's and the ability test's timelines: 1 as written, 0.5 brisk. */
