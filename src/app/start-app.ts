@@ -4,6 +4,8 @@ import { Journey } from "../journey/journey.ts";
 import { JourneyNotice } from "../journey/journey-notice.ts";
 import { WebArrivalNotices, WebPageTitle } from "../platform/arrival-notices.ts";
 import { WebSpeech } from "../platform/speech.ts";
+import { WebVibration } from "../platform/vibration.ts";
+import { vibratingFeel } from "../combat/feel.ts";
 import { PageLoader } from "../book/page-loader.ts";
 import { Character } from "../character/character.ts";
 import { GwItems } from "../character/gw-items.ts";
@@ -180,7 +182,8 @@ function startGame(
   runtime.cycle.afterCycle(() => chapterPictures.enter(chapterIdOf(book.currentPage)));
   // Fights and ability tests run at the reader's pace, read as each one is drawn.
   const fightPace = () => reading.fightPace();
-  registerCombatElements(runtime.registry, fightPace);
+  const feel = vibratingFeel(new WebVibration(win), () => reading.vibrates());
+  registerCombatElements(runtime.registry, fightPace, feel);
   const screens: ScreenDef[] = [
     ...installShellScreens({
       document: doc,
@@ -217,6 +220,7 @@ function startGame(
         hero: gwCharacter,
         popupIsActive: () => popup.isActive,
         pace: fightPace,
+        feel,
       }),
     }),
     // The screens off the way to the first page come with code of their own, on first use.

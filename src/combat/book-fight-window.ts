@@ -1,5 +1,6 @@
 import type { FightWindowFactory } from "../book/book-controller.ts";
 import type { ShowMessage } from "../character/rule-host.ts";
+import type { Feel } from "./feel.ts";
 import {
   FightWindow,
   pacedFightTimings,
@@ -16,6 +17,8 @@ export interface BookFightWindowDeps {
   popupIsActive(): boolean;
   /** The reader's fight pace, read as each window is built: 1 as written (where not given), 0.5 brisk. */
   pace?(): number;
+  /** Tells the reader's hand of the dice and of each blow the hero takes. */
+  feel?: Feel;
 }
 
 /** The names a fight window publishes into the page scope, beside `modalFight` itself. */
@@ -53,6 +56,7 @@ export function bookFightWindow(deps: BookFightWindowDeps): FightWindowFactory {
       popupIsActive: deps.popupIsActive,
       report: host.report,
       timings: pacedFightTimings(deps.pace?.() ?? 1),
+      feel: deps.feel,
     });
     host.scope.set("modalFight", fight);
     for (const name of operations) {

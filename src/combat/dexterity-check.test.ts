@@ -45,6 +45,24 @@ describe.each([
 });
 
 describe("the dexterity check", () => {
+  test.each([
+    { roll: 8, result: "success" },
+    { roll: 7, result: "failure" },
+  ])("the reader feels the dice land and then the $result", ({ roll, result }) => {
+    const clock = new FakeClock(0);
+    const felt: string[] = [];
+    const check = new DexterityCheck(
+      clock,
+      () => ({ roll, val: 12, limit: 20 }),
+      () => undefined,
+      1,
+      (moment) => felt.push(`${clock.now()} ${moment}`),
+    );
+    check.reset();
+    clock.advance(5000);
+    expect(felt).toEqual(["1000 dice", `2500 ${result}`]);
+  });
+
   test("a restart drops the running animation: the callback runs once, 2500 ms after the restart", () => {
     const b = bench({ roll: 8, val: 12, limit: 20 });
     b.check.reset();

@@ -1,5 +1,6 @@
 import type { Clock, TimerHandle } from "../platform/clock.ts";
 import type { ElementDirective } from "../view/directive-registry.ts";
+import type { Feel } from "./feel.ts";
 import { diceStrip } from "./fight-window-view.ts";
 
 /** How long the dice stay blank before they roll, in milliseconds. */
@@ -43,6 +44,8 @@ export class DexterityCheck {
     private readonly values: () => CheckValues,
     private readonly callback: () => void,
     private readonly pace = 1,
+    /** Tells the reader's hand of the dice landing and of the result. */
+    private readonly feel?: Feel,
   ) {}
 
   /** A sum that reaches the limit succeeds; an equal one too. */
@@ -67,11 +70,13 @@ export class DexterityCheck {
         this.initial = false;
         this.rolledAt = this.clock.now();
         this.version++;
+        this.feel?.("dice");
       }, delay),
       this.clock.setTimeout(
         () => {
           this.done = true;
           this.version++;
+          this.feel?.(this.success ? "success" : "failure");
           this.callback();
           followUp?.();
         },
@@ -90,9 +95,10 @@ export class DexterityCheck {
 /**
  * `dexterity:check roll=".." val=".." limit=".." roll:text=".." val:text=".." callback=".."`: the
  * animated outcome of an ability test. It plays again whenever limit minus the sum changes. `pace`
- * is read as each check is drawn (the reader's fight pace: 1 as written, 0.5 brisk).
+ * is read as each check is drawn (the reader's fight pace: 1 as written, 0.5 brisk); `feel` hears
+ * the dice land and the result.
  */
-export function dexterityCheckElementAt(pace: () => number): ElementDirective {
+export function dexterityCheckElementAt(pace: () => number, feel?: Feel): ElementDirective {
   return {
     name: "dexterity:check",
     kind: "element",
@@ -117,6 +123,7 @@ export function dexterityCheckElementAt(pace: () => number): ElementDirective {
           if (callback) ctx.evaluate(callback);
         },
         pace(),
+        feel,
       );
 
       const make = (tag: string, className: string, text = ""): HTMLElement => {
@@ -127,8 +134,6 @@ export function dexterityCheckElementAt(pace: () => number): ElementDirective {
       };
       const root = ctx.element as HTMLElement;
       root.classList.add("dexterity-check");
-      // The dice strip's animation keeps step with the timeline.
-      root.style.setProperty("--check-pace", String(pace()));
       root.setAttribute("role", "group");
       root.setAttribute("aria-label", "Ability test");
       const dice = make("div", "check-dice");

@@ -399,6 +399,36 @@ describe("opening a fight", () => {
   });
 });
 
+describe("what the reader feels", () => {
+  test("the dice of each blow as they land, and only the blows the hero takes", () => {
+    const felt: string[] = [];
+    const hero = new PlainHero(20);
+    const bench = makeFightBench({
+      hero,
+      objects: [goblin("g1", 10)],
+      feel: (moment) => felt.push(`${bench.clock.now() - start} ${moment}`),
+    });
+    bench.clock.advance(fightTimings.ready);
+    bench.fight.startFight(["g1"], PATH);
+    bench.clock.advance(1000);
+    const start = bench.clock.now();
+    // The hero hits (7 against 5), the goblin hits back (8 against 6).
+    bench.dice.totals(7, 5, 8, 6);
+    bench.fight.hitEnemy({}, 1);
+    bench.clock.advance(6500);
+    expect(felt).toEqual(["300 dice", "3500 dice", "4200 blow"]);
+    // A counter-blow that misses is felt as dice only.
+    felt.length = 0;
+    bench.dice.totals(7, 5, 3, 12);
+    const next = bench.clock.now();
+    bench.fight.hitEnemy({}, 1);
+    bench.clock.advance(6500);
+    expect(felt.map((line) => `${Number.parseInt(line, 10) - (next - start)} ${line.split(" ")[1]}`)).toEqual(
+      ["300 dice", "3500 dice"],
+    );
+  });
+});
+
 describe("closing", () => {
   test("the effects hear the end, poison leaves the enemies, a prepared missile waits for the next fight", () => {
     const spider = goblin("s1", 20, { poison: 1 });

@@ -1,6 +1,7 @@
 import type { ShowMessage } from "../character/rule-host.ts";
 import type { Clock } from "../platform/clock.ts";
 import type { BlowRecord, Fighter, FightQuestion, MagicMissileBlow } from "./combat-rules.ts";
+import type { Feel } from "./feel.ts";
 
 /**
  * The fight window's timeline, in milliseconds. Times of a round count from the tap that picks
@@ -138,6 +139,8 @@ export interface FightWindowDeps {
   report(state: string, round: number): void;
   /** The timeline, `fightTimings` where not given (a brisk pace hands a shorter copy). */
   timings?: FightTimings;
+  /** Tells the reader's hand of the dice landing and of each blow the hero takes. */
+  feel?: Feel;
 }
 
 /** What the die of a slot shows: a total of two dice, rolling from `since`. */
@@ -467,6 +470,7 @@ export class FightWindow {
       const now = clock.now();
       this.slots[attacker]!.die = { value: blow.attackDice, since: now };
       this.slots[defender]!.die = { value: blow.defenseDice, since: now };
+      this.deps.feel?.("dice");
       this.changed();
     }, this.timings.dice);
     const words = this.blowWords(attacker, defender, blow);
@@ -476,6 +480,7 @@ export class FightWindow {
         const shown = blow.hp - blow.dval <= 0 ? 0 : this.hpSlots[defender]! - blow.dval;
         this.hpSlots[defender] = shown;
         this.slots[defender]!.hp = shown;
+        if (defender === 0) this.deps.feel?.("blow");
         this.endCheck();
         followUp();
         this.changed();

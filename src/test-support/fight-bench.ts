@@ -3,6 +3,7 @@ import { FakeClock } from "../platform/clock.ts";
 import type { MessageOptions } from "../character/rule-host.ts";
 import { CombatRules, type AbilityRules, type Fighter } from "../combat/combat-rules.ts";
 import type { DiceSource } from "../character/dice.ts";
+import type { Feel } from "../combat/feel.ts";
 import {
   FightWindow,
   type FightEnemy,
@@ -96,7 +97,13 @@ export function goblin(name: string, hp: number, extra: Record<string, unknown> 
 
 /** One window on a fake clock with fakes around it; records what it writes and says. */
 export function makeFightBench(
-  options: { hero?: PlainHero; objects?: FightEnemy[]; popupActive?: boolean; timings?: FightTimings } = {},
+  options: {
+    hero?: PlainHero;
+    objects?: FightEnemy[];
+    popupActive?: boolean;
+    timings?: FightTimings;
+    feel?: Feel;
+  } = {},
 ) {
   const clock = new FakeClock(0);
   const dice = new ScriptedDice();
@@ -124,6 +131,7 @@ export function makeFightBench(
     popupIsActive: () => options.popupActive === true,
     report: (state, round) => reports.push({ state, round, at: clock.now() }),
     timings: options.timings,
+    feel: options.feel,
   });
   const record = (path: string): FightResult | undefined => global[path] as FightResult | undefined;
   return { clock, dice, hero, objects, global, flags, messages, reports, fight, record };

@@ -97,6 +97,18 @@ describe("the reading settings", () => {
   });
 });
 
+describe("vibration", () => {
+  test.each([
+    { stored: undefined, device: false, vibrates: true },
+    { stored: '{"vibration":"off"}', device: false, vibrates: false },
+    { stored: undefined, device: true, vibrates: false },
+    { stored: '{"reducedMotion":"on"}', device: false, vibrates: false },
+    { stored: '{"reducedMotion":"off"}', device: true, vibrates: true },
+  ])("stored $stored, device reduces motion $device: vibrates $vibrates", ({ stored, device, vibrates }) => {
+    expect(make(stored, device).settings.vibrates()).toBe(vibrates);
+  });
+});
+
 describe("the reading settings screen", () => {
   test("shows every setting with its choices, marks the chosen ones and applies a tap at once", () => {
     const { settings, look } = make('{"theme":"night"}');
@@ -109,12 +121,13 @@ describe("the reading settings screen", () => {
       "Reduce motion",
       "Fight pace",
       "Read-aloud speed",
+      "Vibration",
     ]);
     // Each group is named by its heading.
     for (const group of groups)
       expect(group.getAttribute("aria-labelledby")).toBe(group.querySelector("h2")!.id);
     const pressed = () => screen.texts(".reading-choice[aria-pressed=true]");
-    expect(pressed()).toEqual(["Medium", "Normal", "Night", "Off", "As written", "Usual"]);
+    expect(pressed()).toEqual(["Medium", "Normal", "Night", "Off", "As written", "Usual", "On"]);
     expect(screen.texts(".reading-group:nth-of-type(1) .reading-choice")).toEqual([
       "Small",
       "Medium",
@@ -127,7 +140,7 @@ describe("the reading settings screen", () => {
     screen.byText(".reading-choice", "Light")!.click();
     screen.byText(".reading-choice", "Brisk")!.click();
     screen.byText(".reading-choice", "Fast")!.click();
-    expect(pressed()).toEqual(["Larger", "Normal", "Light", "Off", "Brisk", "Fast"]);
+    expect(pressed()).toEqual(["Larger", "Normal", "Light", "Off", "Brisk", "Fast", "On"]);
     expect(settings.readAloudRate()).toBe(1.3);
     expect(look.last).toMatchObject({ textScale: 1.3, theme: "light", fightPace: 0.5 });
     expect(isShown(screen.container.querySelector(".reading-note")!)).toBe(true);

@@ -50,6 +50,12 @@ export const readAloudSpeeds: ReadonlyArray<ReadingChoice<number>> = [
   { value: "fast", label: "Fast", effect: 1.3 },
 ];
 
+/** Whether fights and tests are felt: a short vibration for a blow taken, dice landing, a result. */
+export const vibrationChoices: ReadonlyArray<ReadingChoice<boolean>> = [
+  { value: "on", label: "On", effect: true },
+  { value: "off", label: "Off", effect: false },
+];
+
 /** The settings and their choices, by the name under which they are stored. */
 export const readingChoices = {
   textSize: textSizes,
@@ -58,6 +64,7 @@ export const readingChoices = {
   reducedMotion: motionChoices,
   fightPace: fightPaces,
   readAloudSpeed: readAloudSpeeds,
+  vibration: vibrationChoices,
 } as const;
 
 export type ReadingSettingName = keyof typeof readingChoices;
@@ -71,11 +78,12 @@ const defaults: Record<Exclude<ReadingSettingName, "reducedMotion" | "theme">, s
   lineSpacing: "normal",
   fightPace: "written",
   readAloudSpeed: "usual",
+  vibration: "on",
 };
 
 /**
  * The player's reading settings: text size, line spacing, page theme, reduced motion, the pace
- * of fights and the speed of reading aloud. They are
+ * of fights, the speed of reading aloud and vibration. They are
  * kept under their own storage key, never in the saved game, and every change is applied at once.
  * A stored value this version does not know counts as not chosen.
  */
@@ -119,6 +127,11 @@ export class ReadingSettings {
       reducedMotion: this.effect("reducedMotion"),
       fightPace: this.effect("fightPace"),
     });
+  }
+
+  /** Whether to vibrate: the reader's setting, and never while motion is reduced. */
+  vibrates(): boolean {
+    return this.effect("vibration") && !this.effect("reducedMotion");
   }
 
   /** The speed of reading aloud, as a factor of the voice's own. */
