@@ -2,6 +2,7 @@ import { Book } from "../book/book.ts";
 import { registerBookScreen } from "../book/book-screen.ts";
 import { Journey } from "../journey/journey.ts";
 import { JourneyNotice } from "../journey/journey-notice.ts";
+import { Chronicle } from "../book/chronicle.ts";
 import { WebArrivalNotices, WebPageTitle } from "../platform/arrival-notices.ts";
 import { WebSpeech } from "../platform/speech.ts";
 import { WebVibration } from "../platform/vibration.ts";
@@ -180,6 +181,13 @@ function startGame(
   // A chapter's pictures are kept for offline play once the reader is in it.
   const chapterPictures = new ChapterPictures(new WebPictureStore(win));
   runtime.cycle.afterCycle(() => chapterPictures.enter(chapterIdOf(book.currentPage)));
+  // The reader's chronicle: its own storage key, counted by the pages' marks and the chapters read.
+  const chronicle = new Chronicle(storage);
+  runtime.cycle.afterCycle(() => {
+    const chapter = chapterIdOf(book.currentPage);
+    if (chapter !== undefined && /^\d\d$/.test(chapter) && !gwCharacter.isNewGame())
+      chronicle.reachChapter(chapter);
+  });
   // Fights and ability tests run at the reader's pace, read as each one is drawn.
   const fightPace = () => reading.fightPace();
   const feel = vibratingFeel(new WebVibration(win), () => reading.vibrates());
@@ -215,6 +223,7 @@ function startGame(
         defense: gwCharacter.getDefense(),
       }),
       readAloud: { speech: new WebSpeech(win), rate: () => reading.readAloudRate() },
+      chronicle,
       fightWindow: bookFightWindow({
         rules: combat,
         hero: gwCharacter,
@@ -276,6 +285,7 @@ function startGame(
         files: new WebGameFiles(win),
         storage,
         key: storageKeys.current,
+        chronicle,
         serialize: () => serializeBook(book),
         clock,
         restoreSavedGame: (text) => shell.restoreSavedGame(text),
@@ -283,6 +293,14 @@ function startGame(
         endJourney: () => journey.end(),
         navigate: (path) => router.navigate(path),
         showMessage: popup.show,
+        inCycle: (work) => runtime.cycle.run(work),
+      }),
+    ]),
+    ...lazyScreens(["/chronicle"], async () => [
+      (await import("./chronicle/chronicle-screen.ts")).chronicleScreen({
+        chronicle,
+        textFiles,
+        document: doc,
         inCycle: (work) => runtime.cycle.run(work),
       }),
     ]),

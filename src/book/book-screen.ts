@@ -10,6 +10,8 @@ import { stageObject, type Catalogue } from "./stage-object.ts";
 import { stageObjectList } from "./stage-object-list.ts";
 import { StatusMarks, statusStripElement } from "./status-strip.ts";
 import { readAloudElement } from "./read-aloud.ts";
+import type { Chronicle } from "./chronicle.ts";
+import { chronicleMarkElements } from "./chronicle-marks.ts";
 import type { Speech } from "../platform/speech.ts";
 
 /** The book screen's template. */
@@ -24,6 +26,8 @@ export interface BookScreenSetup extends BookScreenDeps {
   items: Catalogue;
   /** The route rule of `/book` (new hero to the character sheet, running journey to the wait screen). */
   rule?: ScreenDef["rule"];
+  /** The chronicle the page's marks count into; the marks stay hidden and count nothing without it. */
+  chronicle?: Chronicle;
   /** Reading the page aloud: the device's speech and the reader's speed; no control without it. */
   readAloud?: { speech: Speech; rate(): number };
 }
@@ -51,6 +55,7 @@ export function registerBookScreen(setup: BookScreenSetup): ScreenDef {
   registry.register(choiceMarks());
   // The strip's last values outlive each screen, so a change made as a page opens is marked.
   registry.register(statusStripElement(new StatusMarks()));
+  if (setup.chronicle) for (const mark of chronicleMarkElements(setup.chronicle)) registry.register(mark);
   const readAloud = setup.readAloud;
   if (readAloud) registry.register(readAloudElement(readAloud.speech, () => readAloud.rate()));
 

@@ -4,6 +4,7 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { FakeClock } from "../platform/clock.ts";
 import type { Speech } from "../platform/speech.ts";
+import type { Chronicle } from "../book/chronicle.ts";
 import { FakeNavigation } from "../platform/navigation.ts";
 import { FakeTextFiles } from "../platform/text-files.ts";
 import { DirectiveRegistry } from "../view/directive-registry.ts";
@@ -125,6 +126,8 @@ export interface HarnessOptions {
   combat?: Record<string, unknown>;
   /** Builds each book screen's fight window. */
   fightWindow?: FightWindowFactory;
+  /** The chronicle the page's marks count into. */
+  chronicle?: Chronicle;
   /** Reading aloud: the speech (a fake) and the speed. */
   readAloud?: { speech: Speech; rate(): number };
   /** Registers further page elements (the combat ones, ...). */
@@ -191,6 +194,7 @@ export function makeBookHarness(options: HarnessOptions = {}) {
     pages: new PageLoader(files, templates),
     items: options.items ?? fixtureCatalogue,
     readAloud: options.readAloud,
+    chronicle: options.chronicle,
   });
   const router = new Router({
     navigation,

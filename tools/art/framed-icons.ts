@@ -23,6 +23,7 @@ export const FRAMED_ICONS: Readonly<Record<string, string>> = {
   fight: "crossed-swords",
   "dice-test": "rolling-dices",
   "read-aloud": "speaker",
+  chronicle: "scroll-unfurled",
 };
 
 /** Where the app finds the framed icon `name`. */
