@@ -1,7 +1,13 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { test } from "vitest";
 import { E2E_AUTHOR_PASSWORD } from "./game-server.ts";
-import { finishedHeroSave, PHONE, useGameSession } from "./game-session.ts";
+import {
+  finishedHeroSave,
+  PHONE,
+  useGameSession,
+  underTheWorker,
+  WORKER_TEST_TIMEOUT,
+} from "./game-session.ts";
 
 const session = useGameSession();
 
@@ -13,11 +19,6 @@ async function readsOf(author: BrowserContext, page: string): Promise<number> {
     pages: { rows: Array<{ page: string; reads: number }> };
   };
   return figures.pages.rows.find((p) => p.page === page)?.reads ?? 0;
-}
-
-async function underTheWorker(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
 
 // The app holds its usage events for a minute and sends what it holds as the page goes away. A
@@ -32,7 +33,7 @@ test.concurrent.for([
   },
 ])(
   "the events a page holds reach the service on $how",
-  { timeout: 60_000 },
+  { timeout: WORKER_TEST_TIMEOUT },
   async ({ leave }, { expect }) => {
     const page = await session.openGame({
       save: finishedHeroSave(TESTING),

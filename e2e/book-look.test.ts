@@ -64,7 +64,16 @@ test("the closed popup leaves nothing at the top of the screen, and the bookmark
     await Promise.all([...document.images].map((img) => img.decode().catch(() => undefined)));
   });
   const top = () => page.screenshot({ clip: { x: 0, y: 0, width: PHONE.width, height: 24 } });
-  const withPopup = await top();
+  // On a busy machine the strip may still be drawing: take it once two pictures in a row agree.
+  let withPopup = await top();
+  await expect
+    .poll(async () => {
+      const again = await top();
+      const same = again.equals(withPopup);
+      withPopup = again;
+      return same;
+    })
+    .toBe(true);
   await page.addStyleTag({ content: ".popup { display: none !important; }" });
   expect((await top()).equals(withPopup)).toBe(true);
 

@@ -39,8 +39,8 @@ async function goTo(page: Page, link: string | RegExp, path: string, text: strin
 async function chapterOnePartOne(page: Page): Promise<void> {
   const ch = (file: string) => `Book/Chapter01/${file}`;
   await goTo(page, "Run straight to the training yard", ch("01_02_01_training.html"), "Sergeant Orrin Vell");
-  await choose(page, /Pick up Light helmet/, "Strike the post");
-  for (const done of ["1 of three", "2 of three", "Better"]) await choose(page, "Strike the post", done);
+  await choose(page, /Pick up Light helmet/, "Work your three rounds at the post");
+  await choose(page, "Work your three rounds at the post", "Better");
   await goTo(
     page,
     "Run with Vell to the north gate",
@@ -73,7 +73,7 @@ async function chapterOnePartOne(page: Page): Promise<void> {
 
   await goTo(page, "Climb back in through the window", ch("01_08_01_intruder.html"), "You slide back in");
   await waitForFightWindow(page);
-  await page.getByRole("link", { name: "Throw off the blanket and fight the intruder" }).tap();
+  await page.getByRole("link", { name: "Go for the intruder before he can turn round" }).tap();
   await winFight(page);
   await expect.poll(() => pageArea(page).innerText()).toContain("lies still");
   await expect.poll(async () => (await savedGame(page)).global.chapter01.nightFight.state).toBe("won");
@@ -96,14 +96,14 @@ async function chapterOnePartTwo(page: Page): Promise<void> {
   const ch = (file: string) => `Book/Chapter01/${file}`;
   await goTo(page, /^Hug her hard/, ch("01_20_01_marketSquare.html"), "fills like a bowl of soup");
   await goTo(page, "Go into the weaponsmith’s forge", ch("01_41_01_weaponsmith.html"), "Garran");
-  // The purchase, in the shop screen: a short sword for 10 of the 15 gold the town gave.
+  // The purchase, in the shop screen: a short sword for 10 of the 19 gold the town and the intruder gave.
   await page.getByRole("link", { name: "Look at the blades on the wall" }).tap();
   const shop = page.locator("section.bp-page.here");
   await expect.poll(() => shop.getByRole("heading").innerText(), { timeout: 5000 }).toMatch(/^weaponsmith$/i);
   await shop.getByRole("button", { name: "Short sword" }).first().tap();
   await expect.poll(() => page.getByRole("dialog").innerText()).toContain("Price: 10 gold");
   await page.getByRole("dialog").getByRole("button", { name: "Buy" }).tap();
-  await expect.poll(() => shop.locator(".bp-line").innerText()).toBe("You have 5 gold coins.");
+  await expect.poll(() => shop.locator(".bp-line").innerText()).toBe("You have 9 gold coins.");
   await snap(page, "weaponsmith-bought");
   // Into the bag, and the sword into the right hand: the spy on the river road takes more than a fist.
   await shop.getByRole("button", { name: "BackpacK" }).first().tap();
@@ -147,7 +147,12 @@ async function chapterTwo(page: Page): Promise<void> {
   );
   await goTo(page, /^Walk on to the ferry/, ch("02_02_1_ferryLanding.html"), "Hobb’s Landing is a jetty");
   await choose(page, "Tell him you are only going as far as Millford", "Only to Millford");
-  await goTo(page, "Pay Marra a gold coin and step aboard", ch("02_03_1_ferry.html"), "The ferry pushes off");
+  await goTo(
+    page,
+    "Pay Marra a gold coin and sit in the bow",
+    ch("02_03_1_ferry.html"),
+    "The ferry pushes off",
+  );
   await takeTest(page, /^Throw your weight on the rope/, /you hold|The rope tears through your hands/);
   expect(await pageArea(page).innerText()).toContain("you hold");
   await goTo(page, /^Take the road south towards the Sallow/, ch("02_05_1_tollBridge.html"), "toll");
@@ -327,11 +332,25 @@ async function chapterFour(page: Page): Promise<void> {
     ch("04_03_1_tallyStone.html"),
     "The track brings you out onto a bare shoulder",
   );
+  // The sentries of the Saddle quarrel only after the night of the weighing: watch it first.
+  await goTo(
+    page,
+    /^Lie up in the gorse near the stone/,
+    ch("04_04_1_tallyNight.html"),
+    "It is the night of the weighing",
+  );
+  await takeTest(page, /^Crawl closer through the gorse/, /From your new hiding place/);
+  await goTo(
+    page,
+    "Go back to the Tally Stone in the grey of the morning",
+    ch("04_03_1_tallyStone.html"),
+    "You are back at the Tally Stone",
+  );
   await goTo(
     page,
     /^Take the road that climbs towards the Saddle/,
     ch("04_41_1_saddle.html"),
-    "The road to the Saddle climbs",
+    "Since the night of the weighing they have been quarrelling",
   );
   await takeTest(
     page,
@@ -346,9 +365,13 @@ async function chapterFour(page: Page): Promise<void> {
   );
   expect((await savedGame(page)).global.chapter04.ending).toBe("stealth");
   await snap(page, "chapter-four-ending");
-  // The last page of what is written closes the book.
-  await page.getByRole("link", { name: "Close the book until the tale goes on" }).tap();
-  await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/?menu/);
+  // The Saddle leads on into the forests of the next chapter.
+  await goTo(
+    page,
+    "Go down from the Saddle into the forests of Wraythrat",
+    "Book/Chapter05/05_01_1_forestEdge.html",
+    "The north side of the Saddle is another country",
+  );
 }
 
 test(

@@ -23,10 +23,10 @@ test("a reader follows choices, leaves for the character sheet and comes back, a
   await choice(page, "Go down to the common room").click();
   await expect.poll(() => pageArea(page).innerText()).toContain("Mother Hesk");
   await choice(page, "Hurry to the training yard behind the watch house").click();
-  await expect.poll(() => choice(page, "Strike the post").isVisible()).toBe(true);
-  for (let i = 0; i < 3; i++) await choice(page, "Strike the post").click();
+  await expect.poll(() => choice(page, "Work your three rounds at the post").isVisible()).toBe(true);
+  await choice(page, "Work your three rounds at the post").click();
   await expect.poll(() => choice(page, "Run with Vell to the north gate").isVisible()).toBe(true);
-  expect(await choice(page, "Strike the post").isVisible()).toBe(false);
+  expect(await choice(page, "Work your three rounds at the post").isVisible()).toBe(false);
 
   // Scroll the page text, visit the character sheet, and come back to the same place.
   const scrollable = await pageArea(page).evaluate((el) => el.scrollHeight - el.clientHeight);
@@ -48,7 +48,7 @@ test("a reader follows choices, leaves for the character sheet and comes back, a
   await page.reload();
   await expect.poll(() => choice(page, "Run with Vell to the north gate").isVisible()).toBe(true);
   await expect.poll(() => pageArea(page).evaluate((el) => el.scrollTop)).toBe(offset - 20);
-  expect(await choice(page, "Strike the post").isVisible()).toBe(false);
+  expect(await choice(page, "Work your three rounds at the post").isVisible()).toBe(false);
   const saved = JSON.parse((await page.evaluate(() => localStorage.getItem("current"))) ?? "{}");
   expect(saved.currentPage).toBe("Book/Chapter01/01_02_01_training.html");
   expect(saved.stages["Book/Chapter01/01_02_01_training.html"].drills).toBe(3);

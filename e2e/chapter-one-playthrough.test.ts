@@ -91,8 +91,8 @@ test("a reader plays every page of the first chapter: items, rewards and the roa
 test("breaking the black seal kills the hero; the death page offers a new game that starts from creation", async () => {
   const { page, errors } = await openBook();
   await expect.poll(() => pageArea(page).innerText()).toContain("The bells of Backbrund wake you");
-  await choose(page, "Run straight to the training yard", "Strike the post");
-  for (const done of ["1 of three", "2 of three", "Better"]) await choose(page, "Strike the post", done);
+  await choose(page, "Run straight to the training yard", "Work your three rounds at the post");
+  await choose(page, "Work your three rounds at the post", "Better");
   expect((await character(page)).strength).toBe(10);
   await choose(page, "Run with Vell to the north gate", "Talantas");
   await choose(page, "Pick up the letter and look closely at its black seal", "Slide your thumbnail");
@@ -100,6 +100,8 @@ test("breaking the black seal kills the hero; the death page offers a new game t
   await page.getByRole("link", { name: "Break the seal and read the letter" }).tap();
 
   await expect.poll(() => pageArea(page).innerText(), { timeout: 5000 }).toContain("You have been defeated");
+  // The death page tells this death: the seal's cold, and the grave under the north wall.
+  expect(await pageArea(page).innerText()).toContain("buries two under the north wall");
   expect(await faultsOnPage(page)).toEqual([]);
   for (const name of ["Start over", "Go to bookmark", "Exit"]) {
     await expect.poll(() => page.getByRole("link", { name, exact: true }).isVisible()).toBe(true);

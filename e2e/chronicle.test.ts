@@ -72,7 +72,7 @@ test.concurrent(
     expect(text).toContain("Endings (1 of 6)");
     expect(text).toContain("The Broken Clans");
     expect(text).toContain("The black seal");
-    expect(text).toContain("The wax gives with a soft crack.");
+    expect(text).toContain("The cold that came out of the black seal climbs your arm");
     expect(text).toContain("Chapter 1: Beginning");
     expect(text).toContain("Chapter 4: Disputing Goblins");
     expect(text).toContain("10 more to meet.");

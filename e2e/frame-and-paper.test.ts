@@ -1,4 +1,4 @@
-import { describe, expect, test } from "vitest";
+import { describe, test } from "vitest";
 import { useGameSession } from "./game-session.ts";
 import { openScreen, screenState, shown, WINDOWS } from "./screen-states.ts";
 
@@ -7,13 +7,13 @@ const session = useGameSession();
 describe("the book's menu bar", () => {
   // 15 % of the width where header, bar and page leave the page two thirds of the window or more;
   // a tablet held sideways, wider than that, keeps the bar at 96 px.
-  test.each([
+  test.concurrent.for([
     { width: 360, height: 640, bar: 54 },
     { width: 768, height: 1024, bar: 115 },
     { width: 800, height: 1280, bar: 120 },
     { width: 1024, height: 768, bar: 154 },
     { width: 1280, height: 800, bar: 96 },
-  ])("at $width×$height it is $bar px high", async ({ width, height, bar }) => {
+  ])("at $width×$height it is $bar px high", async ({ width, height, bar }, { expect }) => {
     const page = await openScreen(session, screenState("book-page"), { width, height });
     try {
       const box = await shown(page).locator(".book-menu").boundingBox();
@@ -28,7 +28,7 @@ describe("the book's menu bar", () => {
 });
 
 describe.each(WINDOWS)("at $width×$height the paper lies under everything on the screen", (window) => {
-  test.each([
+  test.concurrent.for([
     "menu",
     "menu-new-player",
     "menu-restart-dialog",
@@ -36,7 +36,7 @@ describe.each(WINDOWS)("at $width×$height the paper lies under everything on th
     "about",
     "reading-settings",
     "character-sheet",
-  ])("%s", async (name) => {
+  ])("%s", async (name, { expect }) => {
     const page = await openScreen(session, screenState(name), window);
     try {
       const uncovered = await shown(page)

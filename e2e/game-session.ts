@@ -68,6 +68,25 @@ export async function seedStorage(
 }
 
 /**
+ * Waits until the offline worker controls the page. The worker turns active only once every file
+ * it stores ahead of use is in its cache, so from then on the game plays without a network.
+ */
+export async function underTheWorker(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: WORKER_READY_TIMEOUT,
+  });
+}
+
+/**
+ * How long a test may wait for the worker to store the whole app. It stores its files one after
+ * another, a second or so on a quiet machine and well over a minute on a very busy one; tests that
+ * wait for it take `WORKER_TEST_TIMEOUT`.
+ */
+export const WORKER_READY_TIMEOUT = 150_000;
+export const WORKER_TEST_TIMEOUT = 180_000;
+
+/**
  * Puts the context's pages on the page clock before their first script: paused at the present
  * moment, or running from it.
  */

@@ -39,9 +39,10 @@ test("the leaderboard shows the top entries with one request and pages on as the
   expect(await more.isVisible()).toBe(true);
   await keepPicture(page, "phone-leaderboard-first-page");
 
-  // A tap on More fetches the next page, ranks running on (the tap may scroll the table to its
-  // end, which fetches the one after it as well).
-  await more.click();
+  // A tap on More fetches the next page, ranks running on. The tap is dispatched where the button
+  // stands: a pointer click first scrolls the button into view, and that scroll to the table's end
+  // fetches pages of its own, hiding More before the click lands.
+  await more.dispatchEvent("click");
   await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(100);
   expect(await rows.nth(50).innerText()).toMatch(/^51\s+Hero 2-10\s+Ranked2\s+9950$/);
 

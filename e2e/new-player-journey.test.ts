@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, test, type TestContext } from "vitest";
-import { useGameSession } from "./game-session.ts";
+import { useGameSession, underTheWorker, WORKER_TEST_TIMEOUT } from "./game-session.ts";
 import { keepPicture } from "./pictures.ts";
 import { dismissPopup } from "./popup.ts";
 
@@ -20,6 +20,9 @@ const snap = (page: Page, size: string, name: string) => keepPicture(page, `${si
  * browser tells a page of the change a moment later, and the app asks the page.
  */
 async function setOnline(context: BrowserContext, page: Page, online: boolean): Promise<void> {
+  // Offline, the screens' files come from the worker's store: going offline before it holds them
+  // would leave a screen unopened, which is no state a player who played once online meets.
+  if (!online) await underTheWorker(page);
   await context.setOffline(!online);
   await page.waitForFunction((expected) => navigator.onLine === expected, online);
 }
@@ -29,7 +32,7 @@ async function setOnline(context: BrowserContext, page: Page, online: boolean): 
  * The two players run side by side, so each step asserts with the `expect` of its own test.
  */
 const step = (name: string, fn: (context: TestContext) => Promise<void>) =>
-  test(name, { concurrent: false }, fn);
+  test(name, { concurrent: false, timeout: WORKER_TEST_TIMEOUT }, fn);
 
 describe.concurrent.each(sizes)("a new player on a $name ($width×$height)", (size) => {
   let context: BrowserContext;

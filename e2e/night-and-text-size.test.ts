@@ -35,21 +35,24 @@ const sidewaysOverflow = (page: Page) =>
   page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
 
 describe("night theme at the largest text size", () => {
-  test.each(SCREENS)("$name is dark, drawn at the larger size, and axe finds nothing", async (screen) => {
-    const page = await openScreen(session, screen, PHONE, { storage: NIGHT_AND_LARGEST });
-    try {
-      await keepPicture(page, `phone-night-largest-${screen.name}`);
-      expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe("24px");
-      // Dark paper everywhere (the day paper is near 0.85).
-      expect(await brightness(page)).toBeLessThan(0.35);
-      expect(await sidewaysOverflow(page)).toBeLessThanOrEqual(0);
-      // The scan waits on timers of its own: the page clock runs on from here.
-      await page.clock.resume();
-      await expectAccessible(page, `${screen.name} at night, largest text`);
-    } finally {
-      await page.context().close();
-    }
-  });
+  test.concurrent.for(SCREENS)(
+    "$name is dark, drawn at the larger size, and axe finds nothing",
+    async (screen, { expect }) => {
+      const page = await openScreen(session, screen, PHONE, { storage: NIGHT_AND_LARGEST });
+      try {
+        await keepPicture(page, `phone-night-largest-${screen.name}`);
+        expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe("24px");
+        // Dark paper everywhere (the day paper is near 0.85).
+        expect(await brightness(page)).toBeLessThan(0.35);
+        expect(await sidewaysOverflow(page)).toBeLessThanOrEqual(0);
+        // The scan waits on timers of its own: the page clock runs on from here.
+        await page.clock.resume();
+        await expectAccessible(page, `${screen.name} at night, largest text`);
+      } finally {
+        await page.context().close();
+      }
+    },
+  );
 });
 
 test("the theme follows the device's dark setting until the reader chooses one", async () => {

@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
-import { finishedHeroSave, PHONE, seedStorage, useGameSession } from "./game-session.ts";
+import {
+  finishedHeroSave,
+  PHONE,
+  seedStorage,
+  useGameSession,
+  underTheWorker,
+  WORKER_TEST_TIMEOUT,
+} from "./game-session.ts";
 
 const session = useGameSession();
 
@@ -19,9 +26,7 @@ async function firstVisit(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   await page.goto(session.game.url);
   await createCharacter(page).waitFor();
-  // The worker turns active only once every file it stores ahead of use is in its cache.
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await underTheWorker(page);
   return page;
 }
 
@@ -59,48 +64,52 @@ describe("after one visit the app works without a network", () => {
     await context?.close();
   });
 
-  test("the worker stores the app's files, page files, templates and the pictures of play, and no service answer", async () => {
-    // The page's content policy lets the worker, its registration script and the manifest load.
-    // (The service's refusals of a player not logged in are logged too; they are no fault.)
-    const complaints: string[] = [];
-    context.on("console", (message) => {
-      if (message.type() === "error" && !message.text().startsWith("Failed to load resource"))
-        complaints.push(message.text());
-    });
-    context.on("weberror", (error) => complaints.push(error.error().message));
-    const page = await firstVisit(context);
-    // A service answer fetched while online must not be kept for later either.
-    expect(await fetchFromPage(page, "galdwyn.svc/$metadata")).toBe(200);
-    const urls = (await cachedUrls(page)).map((url) => new URL(url).pathname);
-    expect(urls).toEqual(
-      expect.arrayContaining([
-        "/index.html",
-        `/${MARKET}`,
-        "/views/menu.html",
-        "/views/book.html",
-        "/images/ui/title.svg",
-      ]),
-    );
-    // The pictures of play are there before any screen shows them (dice strips, item pictures,
-    // the death picture, the first chapter's illustrations); a later chapter's wait for a reader
-    // to enter it, and the vector sources of the drawn pictures are not stored at all.
-    expect(urls).toEqual(
-      expect.arrayContaining([
-        "/images/ui/dice/dice_val7.png",
-        "/images/content/items/potion-heal.png",
-        "/images/content/Illustration/death.webp",
-        "/images/content/Illustration/ch01-northGate.webp",
-        "/images/ui/fight/helmet.png",
-      ]),
-    );
-    expect(urls).not.toContain("/images/content/Illustration/ch03-journey.webp");
-    expect(urls.filter((url) => url.includes("/scenes/"))).toEqual([]);
-    expect(urls.some((url) => url.startsWith("/assets/") && url.endsWith(".js"))).toBe(true);
-    expect(urls.some((url) => url.startsWith("/assets/") && url.endsWith(".woff2"))).toBe(true);
-    expect(urls.filter((url) => url.includes("galdwyn.svc"))).toEqual([]);
-    expect(complaints).toEqual([]);
-    await page.close();
-  });
+  test(
+    "the worker stores the app's files, page files, templates and the pictures of play, and no service answer",
+    { timeout: WORKER_TEST_TIMEOUT },
+    async () => {
+      // The page's content policy lets the worker, its registration script and the manifest load.
+      // (The service's refusals of a player not logged in are logged too; they are no fault.)
+      const complaints: string[] = [];
+      context.on("console", (message) => {
+        if (message.type() === "error" && !message.text().startsWith("Failed to load resource"))
+          complaints.push(message.text());
+      });
+      context.on("weberror", (error) => complaints.push(error.error().message));
+      const page = await firstVisit(context);
+      // A service answer fetched while online must not be kept for later either.
+      expect(await fetchFromPage(page, "galdwyn.svc/$metadata")).toBe(200);
+      const urls = (await cachedUrls(page)).map((url) => new URL(url).pathname);
+      expect(urls).toEqual(
+        expect.arrayContaining([
+          "/index.html",
+          `/${MARKET}`,
+          "/views/menu.html",
+          "/views/book.html",
+          "/images/ui/title.svg",
+        ]),
+      );
+      // The pictures of play are there before any screen shows them (dice strips, item pictures,
+      // the death picture, the first chapter's illustrations); a later chapter's wait for a reader
+      // to enter it, and the vector sources of the drawn pictures are not stored at all.
+      expect(urls).toEqual(
+        expect.arrayContaining([
+          "/images/ui/dice/dice_val7.png",
+          "/images/content/items/potion-heal.png",
+          "/images/content/Illustration/death.webp",
+          "/images/content/Illustration/ch01-northGate.webp",
+          "/images/ui/fight/helmet.png",
+        ]),
+      );
+      expect(urls).not.toContain("/images/content/Illustration/ch03-journey.webp");
+      expect(urls.filter((url) => url.includes("/scenes/"))).toEqual([]);
+      expect(urls.some((url) => url.startsWith("/assets/") && url.endsWith(".js"))).toBe(true);
+      expect(urls.some((url) => url.startsWith("/assets/") && url.endsWith(".woff2"))).toBe(true);
+      expect(urls.filter((url) => url.includes("galdwyn.svc"))).toEqual([]);
+      expect(complaints).toEqual([]);
+      await page.close();
+    },
+  );
 
   test("offline, a reload opens the menu with its pictures and fonts, and the service is unreachable", async () => {
     const page = await firstVisit(context);

@@ -3,7 +3,14 @@ import { resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import { drawnBoard } from "./puzzle-board.ts";
-import { finishedHeroSave, PHONE, seedStorage, useGameSession } from "./game-session.ts";
+import {
+  finishedHeroSave,
+  PHONE,
+  seedStorage,
+  useGameSession,
+  underTheWorker,
+  WORKER_TEST_TIMEOUT,
+} from "./game-session.ts";
 import {
   CHECK,
   FIRST,
@@ -105,8 +112,7 @@ describe("one visit, then without a network", () => {
     const page = await context.newPage();
     await seedStorage(page, { current: JSON.stringify(finishedHeroSave(SECOND_CHAPTER)) });
     await page.goto(`${session.game.url}#/book`);
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await underTheWorker(page);
     // The chapter's pictures are stored a moment after the reader enters it.
     await page.waitForFunction(
       async (paths) =>
@@ -121,7 +127,7 @@ describe("one visit, then without a network", () => {
     // The pages opened from here on run on the page clock, held until a test moves it.
     await context.clock.install();
     await context.clock.pauseAt(Date.now() + 1000);
-  });
+  }, WORKER_TEST_TIMEOUT);
 
   afterAll(async () => {
     await context?.close();

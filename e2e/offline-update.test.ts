@@ -5,7 +5,7 @@ import { afterAll, beforeAll, expect, inject, test } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { precompressFile } from "../tools/build/precompress.ts";
 import { startGame } from "./game-server.ts";
-import { connectBrowser } from "./game-session.ts";
+import { connectBrowser, underTheWorker, WORKER_TEST_TIMEOUT } from "./game-session.ts";
 
 /**
  * The game served from a copy of the run's build (see global-setup.ts) of its own, so the test can
@@ -88,46 +88,49 @@ afterAll(async () => {
   await deployment?.close();
 });
 
-test("a newer build replaces the cached files of the old one, also for use offline", async () => {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.goto(deployment.url);
-  await page.getByRole("link", { name: "Create character" }).waitFor();
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-  expect(await startPageText(page)).toContain(OLD_TEXT);
-
-  const oldRevision = shipNewBuild(deployment.folder);
-  // While the old worker holds the page, it answers from its cache, not from the new files.
-  expect(await startPageText(page)).toContain(OLD_TEXT);
-
-  // Opening the app again looks for a new worker (the browser's look may come a little later, so
-  // the test keeps asking while it waits: on a busy machine installing the new worker's files
-  // takes a while); the new one takes over without waiting for the tab to close, and drops the
-  // old file.
-  await page.reload();
-  await expect
-    .poll(
-      async () => {
-        await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
-        return startPageText(page);
-      },
-      { timeout: 40_000, interval: 1_000 },
-    )
-    .toContain(NEW_TEXT);
-  await expect
-    .poll(() => cachedRevisions(page), { timeout: 10_000 })
-    .toEqual(["0".repeat(oldRevision.length)]);
-
-  await context.setOffline(true);
-  try {
-    await page.reload();
+test(
+  "a newer build replaces the cached files of the old one, also for use offline",
+  async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(deployment.url);
     await page.getByRole("link", { name: "Create character" }).waitFor();
-    const text = await startPageText(page);
-    expect(text).toContain(NEW_TEXT);
-    expect(text).not.toContain(OLD_TEXT);
-  } finally {
-    await context.setOffline(false);
-  }
-  await context.close();
-}, 90_000);
+    await underTheWorker(page);
+    expect(await startPageText(page)).toContain(OLD_TEXT);
+
+    const oldRevision = shipNewBuild(deployment.folder);
+    // While the old worker holds the page, it answers from its cache, not from the new files.
+    expect(await startPageText(page)).toContain(OLD_TEXT);
+
+    // Opening the app again looks for a new worker (the browser's look may come a little later, so
+    // the test keeps asking while it waits: on a busy machine installing the new worker's files
+    // takes a while); the new one takes over without waiting for the tab to close, and drops the
+    // old file.
+    await page.reload();
+    await expect
+      .poll(
+        async () => {
+          await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
+          return startPageText(page);
+        },
+        { timeout: 40_000, interval: 1_000 },
+      )
+      .toContain(NEW_TEXT);
+    await expect
+      .poll(() => cachedRevisions(page), { timeout: 10_000 })
+      .toEqual(["0".repeat(oldRevision.length)]);
+
+    await context.setOffline(true);
+    try {
+      await page.reload();
+      await page.getByRole("link", { name: "Create character" }).waitFor();
+      const text = await startPageText(page);
+      expect(text).toContain(NEW_TEXT);
+      expect(text).not.toContain(OLD_TEXT);
+    } finally {
+      await context.setOffline(false);
+    }
+    await context.close();
+  },
+  WORKER_TEST_TIMEOUT,
+);

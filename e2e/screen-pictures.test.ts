@@ -1,4 +1,4 @@
-import { describe, expect, test } from "vitest";
+import { describe, test } from "vitest";
 import { useGameSession } from "./game-session.ts";
 import { keepPicture, keepsPictures, openScreen, SCREENS, WINDOWS } from "./screen-states.ts";
 
@@ -10,7 +10,7 @@ const session = useGameSession();
  * test-output/screenshots/. Every run checks that each state opens without an error in the page.
  */
 describe.each(WINDOWS)("every screen at $width×$height", (window) => {
-  test.each(SCREENS)("$name opens by day and by night", async (screen) => {
+  test.concurrent.for(SCREENS)("$name opens by day and by night", async (screen, { expect }) => {
     for (const theme of keepsPictures ? (["day", "night"] as const) : (["day"] as const)) {
       const errors: string[] = [];
       const page = await openScreen(session, screen, window, {

@@ -1,4 +1,4 @@
-import { describe, expect, test } from "vitest";
+import { describe, test } from "vitest";
 import type { Page } from "playwright-core";
 import { useGameSession } from "./game-session.ts";
 import { openScreen, SCREENS } from "./screen-states.ts";
@@ -62,12 +62,15 @@ function smallControls(page: Page, least: number): Promise<string[]> {
 }
 
 describe.each(WINDOWS)("at $width×$height", (window) => {
-  test.each(SCREENS)(`every control of $name is at least ${LEAST}×${LEAST} px`, async (screen) => {
-    const page = await openScreen(session, screen, window);
-    try {
-      expect(await smallControls(page, LEAST)).toEqual([]);
-    } finally {
-      await page.context().close();
-    }
-  });
+  test.concurrent.for(SCREENS)(
+    `every control of $name is at least ${LEAST}×${LEAST} px`,
+    async (screen, { expect }) => {
+      const page = await openScreen(session, screen, window);
+      try {
+        expect(await smallControls(page, LEAST)).toEqual([]);
+      } finally {
+        await page.context().close();
+      }
+    },
+  );
 });

@@ -23,7 +23,15 @@ class Hero implements ShellCharacter {
   deserialize(): void {}
 }
 
-function setUp(options: { stored?: Record<string, string>; device?: DeviceInfo; cheatMode?: boolean } = {}) {
+function setUp(
+  options: {
+    stored?: Record<string, string>;
+    device?: DeviceInfo;
+    cheatMode?: boolean;
+    /** The service's answer to the start-up's login. */
+    login?: () => Promise<unknown>;
+  } = {},
+) {
   const steps: string[] = [];
   const fields = new Map<string, unknown>();
   const queued: Array<() => void> = [];
@@ -62,7 +70,7 @@ function setUp(options: { stored?: Record<string, string>; device?: DeviceInfo; 
     server: {
       login: () => {
         steps.push("login");
-        return Promise.reject(new Error("nobody"));
+        return options.login ? options.login() : Promise.reject(new Error("nobody"));
       },
       currentUser: () => null,
     },
@@ -120,6 +128,28 @@ describe("start-up of the root", () => {
     expect(fields.get("cheatMode")).toBe(true);
     expect(analytics.userId).toBe("dev-1");
     expect(fields.get("resetDialogVisible")).toBe(false);
+  });
+
+  test.each([
+    ["resumed", true],
+    ["refused", false],
+  ])("the login check is under way until the login is %s, then over", async (_, resumed) => {
+    let answer: (ok: boolean) => void = () => undefined;
+    const login = () =>
+      new Promise((resolve, reject) => (answer = (ok) => (ok ? resolve({}) : reject(new Error("401")))));
+    const { root } = setUp({ login });
+    expect(root.loginCheck()).toBeUndefined();
+    root.start();
+    const check = root.loginCheck();
+    expect(check).toBeInstanceOf(Promise);
+    let over = false;
+    void check!.then(() => (over = true));
+    await Promise.resolve();
+    expect([over, root.loginCheck()]).toEqual([false, check]);
+    answer(resumed);
+    await check;
+    expect(over).toBe(true);
+    expect(root.loginCheck()).toBeUndefined();
   });
 
   test("without device information the user id is desktop_browser and tester mode is off", () => {

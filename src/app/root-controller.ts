@@ -81,13 +81,22 @@ const dialogFlags: readonly DialogFlag[] = [
  */
 export class RootController implements RuleHost {
   private preloadAnswered = false;
+  private pendingLogin: Promise<void> | undefined;
 
   constructor(private readonly deps: RootDeps) {}
 
   /** The start-up of the root screen, in its fixed order. */
   start(): void {
     const d = this.deps;
-    d.server.login().catch(() => undefined); // nobody logged in before: nothing to resume
+    // Nobody logged in before, or the service refused: nothing to resume.
+    const check = d.server.login().then(
+      () => undefined,
+      () => undefined,
+    );
+    this.pendingLogin = check;
+    void check.then(() => {
+      if (this.pendingLogin === check) this.pendingLogin = undefined;
+    });
     const info = d.device.read();
     const classes = deviceClasses(info);
     d.fields.set("device", classes.device);
@@ -204,6 +213,11 @@ export class RootController implements RuleHost {
       // Not remembered across runs; within this run the answer is still true from now on.
     }
     return false;
+  }
+
+  /** The start-up's resume of an earlier login, while it has not answered yet. */
+  loginCheck(): Promise<void> | undefined {
+    return this.pendingLogin;
   }
 
   /** A user is logged in to the game service. */

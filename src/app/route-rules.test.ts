@@ -8,6 +8,7 @@ function guards(over: Partial<Omit<RouteGuards, "setLoginRedirect">> = {}) {
     hasWaitData: () => false,
     isConnected: () => true,
     isLoggedIn: () => false,
+    loginCheck: () => undefined,
     currentPage: () => GATE,
     setLoginRedirect: (path) => (state.redirect = path),
     ...over,
@@ -36,6 +37,33 @@ describe("route rules", () => {
   ])("%s with %o gives %o", (path, over, outcome) => {
     const { rules } = guards(over);
     expect(rules[path]?.(route(path))).toEqual(outcome);
+  });
+
+  describe("while the start-up's login check has not answered", () => {
+    const check = new Promise<void>(() => undefined);
+    test.each(["/bookmarks", "/login", "/registration"])(
+      "%s waits for it and decides nothing yet",
+      (path) => {
+        // Even a login already known would not be trusted before the check answers.
+        const { rules, state } = guards({ loginCheck: () => check, isLoggedIn: () => false });
+        expect(rules[path]?.(route(path))).toEqual({ wait: check });
+        expect(state.redirect).toBe("");
+      },
+    );
+
+    test("/bookmarks without a network goes to /nonetwork at once", () => {
+      const { rules } = guards({ loginCheck: () => check, isConnected: () => false });
+      expect(rules["/bookmarks"]?.(route("/bookmarks"))).toEqual({ redirect: "/nonetwork" });
+    });
+
+    test.each<[string, ReturnType<RouteRule>]>([
+      ["/book", undefined],
+      ["/leaderboard", undefined],
+      ["/", { redirect: "/menu" }],
+    ])("%s does not wait for it", (path, outcome) => {
+      const { rules } = guards({ loginCheck: () => check });
+      expect(rules[path]?.(route(path))).toEqual(outcome);
+    });
   });
 
   test("/bookmarks without a login remembers where to continue and goes to /login", () => {

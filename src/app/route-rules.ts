@@ -4,6 +4,8 @@ export type RuleOutcome =
   | { redirect: string }
   /** Do not open; go back one step in the navigation history. */
   | { back: true }
+  /** Cannot decide yet: ask again once this settles (the screen shown stays meanwhile). */
+  | { wait: Promise<unknown> }
   /** Open the screen. */
   | undefined;
 
@@ -22,6 +24,11 @@ export interface RouteGuards {
   isConnected(): boolean;
   /** A user is logged in to the game service. */
   isLoggedIn(): boolean;
+  /**
+   * The start-up's resume of an earlier login while it is under way (until it answers, nobody
+   * counts as logged in); undefined once it has answered.
+   */
+  loginCheck(): Promise<unknown> | undefined;
   /** The page the saved game stands on (the book's `currentPage`). */
   currentPage(): string;
   /** Keeps the route to open after a successful login. */
@@ -33,7 +40,13 @@ export type RouteRule = (route: RequestedRoute) => RuleOutcome;
 
 /** The rules of the route table, by path. */
 export function routeRules(guards: RouteGuards): Record<string, RouteRule> {
-  const skipWhenLoggedIn: RouteRule = () => (guards.isLoggedIn() ? { back: true } : undefined);
+  // Whether a user is logged in is known only once the start-up's login check has answered.
+  const loginKnown = (): RuleOutcome => {
+    const check = guards.loginCheck();
+    return check ? { wait: check } : undefined;
+  };
+  const skipWhenLoggedIn: RouteRule = () =>
+    loginKnown() ?? (guards.isLoggedIn() ? { back: true } : undefined);
   return {
     "/": () => ({ redirect: "/menu" }),
     "/leaderboard": () => (guards.isConnected() ? undefined : { redirect: "/nonetwork" }),
@@ -41,6 +54,8 @@ export function routeRules(guards: RouteGuards): Record<string, RouteRule> {
     "/login": skipWhenLoggedIn,
     "/bookmarks": (route) => {
       if (!guards.isConnected()) return { redirect: "/nonetwork" };
+      const waiting = loginKnown();
+      if (waiting) return waiting;
       if (guards.isLoggedIn()) return undefined;
       guards.setLoginRedirect(route.path);
       return { redirect: "/login" };

@@ -62,6 +62,7 @@ export function buildRouteTable(screens: ScreenDef[], rules: Record<string, Rout
       rule: (route) => {
         const outcome = rule(route);
         if (!outcome) return undefined;
+        if ("wait" in outcome) return outcome;
         return "back" in outcome ? { back: true } : outcome.redirect;
       },
     };

@@ -11,7 +11,7 @@ import { FakeNetworkInfo } from "../platform/network-info.ts";
 import { defaultSettings } from "../platform/settings.ts";
 import { FakeTextFiles } from "../platform/text-files.ts";
 import type { ScreenDef } from "../view/router.ts";
-import type { ShellCharacter } from "./root-controller.ts";
+import type { LoginService, ShellCharacter } from "./root-controller.ts";
 import { createRuntime } from "./runtime.ts";
 import { createShell, type RunningShell, type ShellPlatform } from "./shell.ts";
 import { mountLastGoodDialog } from "./last-good-dialog.ts";
@@ -51,7 +51,9 @@ afterEach(() => {
   document.body.className = "";
 });
 
-function start(options: { stored?: Record<string, string>; hash?: string; loggedIn?: boolean } = {}) {
+function start(
+  options: { stored?: Record<string, string>; hash?: string; loggedIn?: boolean; server?: LoginService } = {},
+) {
   const clock = new FakeClock(1_000_000);
   const storage = new MemoryStorage(options.stored ?? {});
   const navigation = new FakeNavigation(options.hash ?? "");
@@ -95,7 +97,7 @@ function start(options: { stored?: Record<string, string>; hash?: string; logged
   const shell = createShell(runtime, platform, {
     book,
     character: hero,
-    server: {
+    server: options.server ?? {
       login: () => Promise.resolve(),
       currentUser: () => (options.loggedIn ? { nickName: "e" } : null),
     },
@@ -210,6 +212,39 @@ describe("the shell", () => {
     await settle(clock);
     expect(navigation.getHash()).toBe("/nonetwork");
   });
+
+  test.each([
+    ["resumed", true, "/bookmarks", "Bookmarks"],
+    ["refused", false, "/login", "Login"],
+  ])(
+    "reloaded on /bookmarks, the app shows the loader until the earlier login is %s, then decides",
+    async (_, resumed, path, text) => {
+      let user: unknown = null;
+      let answer: () => void = () => undefined;
+      const server: LoginService = {
+        login: () =>
+          new Promise((resolve, reject) => {
+            answer = () => {
+              if (!resumed) return reject(new Error("401"));
+              user = { nickName: "e" };
+              resolve(undefined);
+            };
+          }),
+        currentUser: () => user,
+      };
+      const { clock, navigation, host, shell } = start({ hash: "/bookmarks", server });
+      await settle(clock);
+      // Not known yet whether anybody is logged in: no screen is decided, the loader shows.
+      expect(navigation.getHash()).toBe("/bookmarks");
+      expect(host.textContent).toBe("");
+      expect([shell.popup.isActive, shell.popup.isLoader]).toEqual([true, true]);
+      answer();
+      await settle(clock);
+      expect([navigation.getHash(), host.textContent]).toEqual([path, text]);
+      expect(shell.popup.isActive).toBe(false);
+      expect(shell.rootScope.vars.loginRedirect).toBe(resumed ? "" : "/bookmarks");
+    },
+  );
 
   test("a screen by name logs `open`; a path with no screen file keeps the screen shown", async () => {
     const { clock, navigation, host, shell, analytics } = start();

@@ -146,6 +146,15 @@ export function createShell(runtime: Runtime, platform: ShellPlatform, game: She
       currentPage: () => game.book.currentPage,
       isConnected: () => root.isConnected(),
       isLoggedIn: () => root.isLoggedIn(),
+      loginCheck: () => {
+        const check = root.loginCheck();
+        // The player sees that the app is busy while a route waits for the answer.
+        if (check) {
+          popup.show({ loader: true });
+          void check.then(() => popup.close());
+        }
+        return check;
+      },
       setLoginRedirect: (path) => {
         root.loginRedirect = path;
       },

@@ -91,11 +91,16 @@ const pages = {
     <a href="#" ng-click="global.metYsolde=true">Sit at the fire</a>
     <a href="#" ng-click="stage.fell=true">Lean out</a>
     <a href="#" ng-click="character.hp=0">Fall</a>
+    <a href="#" ng-click="global.cause='cliff'; character.hp=0">Jump</a>
     <a href="#" ng-click="goto('02_02_01_end.html')">Walk on</a>
   </div>
 </section>`,
   "Book/Chapter02/02_02_01_end.html": `<section><chronicle:ending name="hills-war"></chronicle:ending><p>The end.</p></section>`,
-  "Book/death.html": `<section><p>You have died.</p></section>`,
+  "Book/death.html": `<section>
+  <div ng-show="global.cause=='cliff'"><chronicle:death name="cliff" title="The cliff"></chronicle:death><p>The rocks come up to meet you.</p></div>
+  <div ng-show="global.cause=='snake'"><chronicle:death name="snake" title="The snake"></chronicle:death><p>It bites.</p></div>
+  <p>You have died.</p>
+</section>`,
 };
 
 describe("the marks of a page", () => {
@@ -132,6 +137,27 @@ describe("the marks of a page", () => {
         place: "Road to Talantas",
         page: ROAD,
         text: "The water closes over you.",
+      },
+    });
+  });
+});
+
+describe("a death told on the death page", () => {
+  test("is counted only for the paragraph shown, with the place of the page the hero died on", async () => {
+    const chronicle = new Chronicle(new MemoryStorage());
+    const h = makeBookHarness({ pages, chronicle });
+    h.hero.hp = 10;
+    await h.open(ROAD);
+    h.tap("Jump");
+    h.clock.advance(1700);
+    await h.settle();
+    expect(h.visibleText()).toContain("The rocks come up to meet you.");
+    expect(chronicle.found.deaths).toEqual({
+      cliff: {
+        title: "The cliff",
+        place: "Road to Talantas",
+        page: ROAD,
+        text: "The rocks come up to meet you.",
       },
     });
   });

@@ -227,6 +227,70 @@ const rounds: RoundCase[] = [
       "6000 round=2",
     ],
   },
+  {
+    name: "a state for after the round holds the taps to the round's end: a pick in the second before it is not taken",
+    enemies: () => [goblin("g1", 5)],
+    dice: [7, 5, 8, 6],
+    actions: [
+      [0, tap(1)],
+      // The page's answer to the wound it sees at once: the enemy gives up after the round.
+      [0, (b) => b.fight.setFightStateAfterRound("enemyWithdraw", true, "The goblin runs off.")],
+      [fightTimings.tapsOn + 100, tap(1)],
+    ],
+    until: fightTimings.roundEnd.double + 2000,
+    keys: ["taps", "hp1", "state", "round", "active"],
+    expected: [
+      "0 taps=off",
+      `${fightTimings.wound} hp1=1`,
+      `${fightTimings.roundEnd.double} round=2`,
+      `${fightTimings.roundEnd.double} state=enemyWithdraw`,
+      `${fightTimings.roundEnd.double} active=false`,
+    ],
+  },
+  {
+    name: "a killing pick in the second before the last round's end: the page's word for after the round goes, the victory stands",
+    enemies: () => [goblin("g1", 8)],
+    dice: [7, 5, 8, 6, 7, 5, 8, 6],
+    actions: [
+      [0, tap(1)],
+      [fightTimings.tapsOn + 100, tap(1)],
+      // The page sees the enemy below its threshold at the kill, and later a round past its limit.
+      [fightTimings.tapsOn + 100, (b) => b.fight.setFightStateAfterRound("enemyWithdraw", true, "It runs.")],
+      [fightTimings.roundEnd.double + 10, (b) => b.fight.setFightState("enemyWithdraw", true, "It runs.")],
+    ],
+    until: fightTimings.tapsOn + 100 + fightTimings.roundEnd.single + 1000,
+    keys: ["taps", "hp1", "state", "round", "active"],
+    expected: [
+      "0 taps=off",
+      `${fightTimings.wound} hp1=4`,
+      `${fightTimings.tapsOn} taps=on`,
+      `${fightTimings.tapsOn + 100} taps=off`,
+      `${fightTimings.tapsOn + 100 + fightTimings.wound} hp1=0`,
+      `${fightTimings.tapsOn + 100 + fightTimings.wound} active=false`,
+      `${fightTimings.roundEnd.double} round=2`,
+      `${fightTimings.tapsOn + 100 + fightTimings.wound + fightTimings.outcome} state=won`,
+      `${fightTimings.tapsOn + 100 + fightTimings.roundEnd.single} round=3`,
+    ],
+  },
+  {
+    name: "a fight lost keeps its word: taps stay off, and neither Withdraw nor a page's word changes it",
+    enemies: () => [goblin("g1", 10)],
+    hero: () => new PlainHero(2),
+    dice: [3, 10, 8, 6],
+    actions: [
+      [0, tap(1)],
+      [fightTimings.tapsOn + 100, (b) => b.fight.withdraw()],
+      [fightTimings.tapsOn + 200, (b) => b.fight.setFightState("enemyWithdraw", false, "It runs.")],
+      [fightTimings.tapsOn + 300, (b) => b.fight.setFightStateAfterRound("enemyWithdraw", true, "It runs.")],
+    ],
+    until: fightTimings.counterBlow + fightTimings.wound + fightTimings.defeatClose + 500,
+    keys: ["taps", "state", "active"],
+    expected: [
+      "0 taps=off",
+      `${fightTimings.counterBlow + fightTimings.wound + fightTimings.outcome} state=lost`,
+      `${fightTimings.counterBlow + fightTimings.wound + fightTimings.defeatClose} active=false`,
+    ],
+  },
 ];
 
 describe("the fight pace", () => {

@@ -254,7 +254,10 @@ export class FightWindow {
   private roundSerial = 0;
   /** Raised with every opening; the outcome of one fight is decided once. */
   private fightSerial = 0;
+  /** The fight whose end check has found its outcome. */
   private decidedIn = -1;
+  /** The fight whose blows, as settled at a pick, have left the hero or every enemy without hit points. */
+  private settledIn = -1;
 
   /** The timeline this window plays. */
   readonly timings: FightTimings;
@@ -313,6 +316,9 @@ export class FightWindow {
     this.deps.showMessage(choosePrompt, prompt.timeout, prompt.delay, true);
 
     this.fightSerial++;
+    // A new fight takes taps from its start, whatever the last one left behind (a fight decided
+    // keeps them off for good).
+    this.pointerEventsDisabled = false;
     this.fightCharacters = [hero, ...enemies.slice(0, 3)];
     this.result.enemyCharacters.push(...enemies);
     this.hpSlots = [1, 1, 1, 1];
@@ -330,7 +336,7 @@ export class FightWindow {
     this.deps.clock.setTimeout(() => {
       for (const slot of this.slots) slot.label.shown = false;
       this.isOpen = true;
-      this.setFightState("started");
+      this.writeState("started");
       this.changed();
     }, this.timings.openClose);
     return true;
@@ -376,8 +382,16 @@ export class FightWindow {
     const missile = Boolean(hero.effects?.["magicMissile"]);
     if (missile) hero.removeEffect("magicMissile");
     this.pointerEventsDisabled = true;
+    // Taps come back only to a fight still undecided in a window still open; a state written for
+    // after the round holds them until the round's end has applied it.
+    let heldForState = false;
     const tapsOn = (): void => {
-      if (serial === this.roundSerial) this.pointerEventsDisabled = false;
+      if (serial !== this.roundSerial) return;
+      if (this.delayed) {
+        heldForState = true;
+        return;
+      }
+      if (!this.isDecided() && this.maskShown) this.pointerEventsDisabled = false;
       this.changed();
     };
     clock.setTimeout(tapsOn, this.timings.tapsOn);
@@ -390,6 +404,9 @@ export class FightWindow {
     if (double) {
       rules.applyCounterBlowPoison(target, counter);
       if (counter.result === "hit" && counter.dval > 0) hero.hp = hero.hp - counter.dval;
+    }
+    if (!(hero.hp > 0) || !this.fightCharacters.slice(1).some((enemy) => whole(enemy.hp) > 0)) {
+      this.settledIn = this.fightSerial;
     }
 
     const copyEnemies = (): void => this.copyHp(false);
@@ -404,10 +421,10 @@ export class FightWindow {
         this.fightRound++;
         if (this.result) this.result.round = this.fightRound;
         const pending = this.delayed;
-        if (pending) {
-          this.delayed = undefined;
-          this.setFightState(pending.word, pending.close, pending.message);
-        }
+        this.delayed = undefined;
+        // A fight decided meanwhile keeps its outcome: the page's word for after the round goes.
+        if (pending && !this.isDecided()) this.setFightState(pending.word, pending.close, pending.message);
+        if (heldForState) tapsOn();
         this.changed();
       },
       double ? this.timings.roundEnd.double : this.timings.roundEnd.single,
@@ -534,6 +551,14 @@ export class FightWindow {
     }, selectionAt);
   }
 
+  /**
+   * The fight's outcome is fixed: its end check has found it, or the blows settled at a pick have
+   * left the hero or every enemy without hit points (the end check then finds it as they show).
+   */
+  private isDecided(): boolean {
+    return this.decidedIn === this.fightSerial || this.settledIn === this.fightSerial;
+  }
+
   /** Decides the fight on the real hit points: defeat before victory, once per fight. */
   private endCheck(): void {
     if (this.decidedIn === this.fightSerial) return;
@@ -541,7 +566,7 @@ export class FightWindow {
     if (!(this.deps.hero.hp > 0)) {
       this.decidedIn = this.fightSerial;
       this.announcement = "You have been defeated.";
-      clock.setTimeout(() => this.setFightState("lost"), this.timings.outcome);
+      clock.setTimeout(() => this.writeState("lost"), this.timings.outcome);
       clock.setTimeout(() => this.closeFightWindow(false), this.timings.defeatClose);
       return;
     }
@@ -549,7 +574,7 @@ export class FightWindow {
     this.decidedIn = this.fightSerial;
     this.closeFightWindow(false);
     clock.setTimeout(() => {
-      this.setFightState("won");
+      this.writeState("won");
       this.showVictoryWin();
     }, this.timings.outcome);
   }
@@ -581,8 +606,17 @@ export class FightWindow {
     this.changed();
   }
 
-  /** Writes a state word into the page's record; optionally closes and shows a message. */
+  /**
+   * A page's state word: written into the page's record; optionally closes and shows a message.
+   * Once the fight is decided nothing changes its outcome, and the request goes unheard.
+   */
   setFightState(word: unknown, close?: unknown, message?: unknown): void {
+    if (this.isDecided()) return;
+    this.writeState(word, close, message);
+  }
+
+  /** Writes a state word into the page's record; optionally closes and shows a message. */
+  private writeState(word: unknown, close?: unknown, message?: unknown): void {
     if (this.outputPath !== undefined && this.result) {
       this.result.state = word === null || word === undefined ? null : String(word);
       this.result.round = this.fightRound;
@@ -603,6 +637,7 @@ export class FightWindow {
 
   /** The same as {@link setFightState}, at the end of the round being played. */
   setFightStateAfterRound(word: unknown, close?: unknown, message?: unknown): void {
+    if (this.isDecided()) return;
     this.delayed = {
       word: String(word),
       close: close === true,
@@ -615,7 +650,7 @@ export class FightWindow {
     for (const enemy of this.fightCharacters.slice(1)) enemy.hp = 0;
     this.copyHp(false);
     this.decidedIn = this.fightSerial;
-    this.setFightState("won");
+    this.writeState("won");
     this.showVictoryWin();
     this.closeFightWindow(false);
   }

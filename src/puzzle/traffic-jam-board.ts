@@ -104,7 +104,8 @@ export function mountBoard(
     layer.style.transform = `scale(${scale.x}, ${scale.y})`;
   };
 
-  let down: { x: number; y: number; entity: TrafficJamEntity } | undefined;
+  /** The pointer that started the drag, where it went down and on which piece. */
+  let down: { x: number; y: number; entity: TrafficJamEntity; pointer: number } | undefined;
   const onDown = (event: PointerEvent): void => {
     const target = (event.target as HTMLElement | null)?.closest<HTMLElement>(".tj-entity");
     const entity = target ? pieceOf.get(target) : undefined;
@@ -113,20 +114,24 @@ export function mountBoard(
     if (game.draggedEl) return;
     resize();
     if (!game.setDraggedEl(entity, { x: event.clientX, y: event.clientY })) return;
-    down = { x: event.clientX, y: event.clientY, entity };
+    down = { x: event.clientX, y: event.clientY, entity, pointer: event.pointerId };
     options.run(() => undefined);
   };
+  // Only the pointer that started the drag moves the piece: another finger on the screen meanwhile
+  // moves nothing.
   const onMove = (event: PointerEvent): void => {
-    if (!game.draggedEl) return;
+    if (!game.draggedEl || event.pointerId !== down?.pointer) return;
     event.preventDefault();
     game.moveDraggedEl({ x: event.clientX, y: event.clientY });
   };
+  // The end of any touch releases the dragged piece; only the dragging pointer's own end can be a tap.
   const onUp = (event: PointerEvent): void => {
     const started = down;
     down = undefined;
     if (!game.draggedEl) return;
     const tapped =
       started !== undefined &&
+      event.pointerId === started.pointer &&
       Math.hypot(event.clientX - started.x, event.clientY - started.y) < tapSlop &&
       options.sliding;
     options.run(() => {

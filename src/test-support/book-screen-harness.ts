@@ -64,6 +64,13 @@ export class TestHero {
     this.bag.push(item);
   }
 
+  /** Removes the first bag item of that name, as the real hero does; worn items stay. */
+  destroyItem(item: { name?: unknown } | string): void {
+    const name = typeof item === "string" ? item : item.name;
+    const at = this.bag.findIndex((i) => i.name === name);
+    if (at >= 0) this.bag.splice(at, 1);
+  }
+
   deserialize(saved: unknown): void {
     Object.assign(this, saved as object);
   }

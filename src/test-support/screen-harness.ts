@@ -15,9 +15,15 @@ import { FakeWindowSize } from "../platform/window-size.ts";
 
 /**
  * Links a screen's real template with its controller on the real runtime, in the test's
- * document, with fake time, a fake window and a recording opener. For tests only.
+ * document, with fake time, a fake window and a recording opener; `register` adds the
+ * directives a screen needs beyond the shell's helpers. For tests only.
  */
-export function linkScreen(def: ScreenDef, rootVars: Record<string, unknown> = {}, templateText?: string) {
+export function linkScreen(
+  def: ScreenDef,
+  rootVars: Record<string, unknown> = {},
+  templateText?: string,
+  register?: (registry: DirectiveRegistry) => void,
+) {
   const errors: unknown[] = [];
   const cycle = new UpdateCycle({ onError: (e) => errors.push(e) });
   const rawClock = new FakeClock(1_000_000);
@@ -29,6 +35,7 @@ export function linkScreen(def: ScreenDef, rootVars: Record<string, unknown> = {
   registerCoreDirectives(registry);
   registerLayoutDirectives(registry, { windowSize, opener, back: () => backs.push(1) });
   registerDialogDirectives(registry);
+  register?.(registry);
   const root = new Scope(undefined, rootVars);
   const scope = root.child();
   const container = document.createElement("div");

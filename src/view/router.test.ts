@@ -155,6 +155,74 @@ describe("Router", () => {
     expect(r.errors).toEqual([]);
   });
 
+  describe("a rule that waits", () => {
+    /** A rule that waits for `check` while it is unsettled, then decides by `decide`. */
+    function waitingRouter(decide: () => string | undefined) {
+      let settle: (ok: boolean) => void = () => undefined;
+      let pending: Promise<unknown> | undefined = new Promise((resolve, reject) => {
+        settle = (ok) => {
+          pending = undefined;
+          if (ok) resolve(undefined);
+          else reject(new Error("no answer"));
+        };
+      });
+      pending.catch(() => undefined);
+      let built = 0;
+      const r = makeRouter(
+        [
+          { path: "/menu", template: "views/menu.html" },
+          { path: "/login", template: "views/login.html" },
+          {
+            path: "/bookmarks",
+            template: "views/bookmarks.html",
+            controller: () => void built++,
+            rule: () => (pending ? { wait: pending } : decide()),
+          },
+        ],
+        {
+          "views/menu.html": "<p>Menu</p>",
+          "views/login.html": "<p>Login</p>",
+          "views/bookmarks.html": "<p>Bookmarks</p>",
+        },
+      );
+      return { ...r, settle: (ok: boolean) => settle(ok), built: () => built };
+    }
+
+    test.each([
+      ["opens the screen once the wait is over, if the rule then lets it", true, undefined, "Bookmarks", 1],
+      ["follows the rule's later redirect", true, "/login", "Login", 0],
+      ["asks the rule again also when the wait fails", false, "/login", "Login", 0],
+    ])("%s", async (_, ok, later, shown, built) => {
+      const r = waitingRouter(() => later);
+      r.router.start();
+      await flush();
+      r.router.navigate("/bookmarks");
+      await flush();
+      // Nothing is decided yet: the screen before stays, the address is the one asked for.
+      expect(shownText(r.host)).toBe("Menu");
+      expect(r.navigation.getHash()).toBe("/bookmarks");
+      r.settle(ok);
+      await flush();
+      expect(shownText(r.host)).toBe(shown);
+      expect(r.built()).toBe(built);
+      expect(r.errors).toEqual([]);
+    });
+
+    test("a route taken while it waits wins: the wait's end opens nothing", async () => {
+      const r = waitingRouter(() => undefined);
+      r.router.start();
+      await flush();
+      r.router.navigate("/bookmarks");
+      await flush();
+      r.router.navigate("/login");
+      await flush();
+      r.settle(true);
+      await flush();
+      expect(shownText(r.host)).toBe("Login");
+      expect(r.built()).toBe(0);
+    });
+  });
+
   test("rules that keep redirecting are stopped and reported", async () => {
     const r = makeRouter(
       [

@@ -56,9 +56,11 @@ export interface ScreenDef {
 /**
  * What a route rule decides: a path (may carry "?query") sends the reader there instead,
  * replacing the history entry; `{ back: true }` goes one step back in the history instead of
- * opening; undefined lets the screen open.
+ * opening; `{ wait }` cannot decide yet: the screen shown stays, and once `wait` settles (either
+ * way) the rule is asked again, unless the route has changed meanwhile; undefined lets the screen
+ * open.
  */
-export type RouteOutcome = string | { back: true } | undefined;
+export type RouteOutcome = string | { back: true } | { wait: Promise<unknown> } | undefined;
 
 /** How the router treats a path that is not in the table: its screen file is "views" + path + ".html". */
 export interface OtherPaths {
@@ -230,6 +232,13 @@ export class Router {
       target = rule?.(route);
     } catch (error) {
       report(this.options.env, error);
+      return;
+    }
+    if (typeof target === "object" && "wait" in target) {
+      const again = (): void => {
+        if (token === this.token) this.follow();
+      };
+      target.wait.then(again, again);
       return;
     }
     if (typeof target === "object") {

@@ -1,8 +1,9 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, test } from "vitest";
-import { inkWashSvg } from "./ink-wash.ts";
-import { ILLUSTRATION_SCENES, rasterJobs, renderPng } from "./render-art.ts";
+import { ILLUSTRATIONS, ILLUSTRATION_WIDTH, rasterJobs, renderPng } from "./render-art.ts";
+import { sceneSvg } from "./scene/scene.ts";
+import { SCENE_FILES } from "./scenes/index.ts";
 
 const root = join(import.meta.dirname, "../..");
 
@@ -12,7 +13,7 @@ function filesBelow(folder: string, ending: string): string[] {
     .map((name) => join(folder, name));
 }
 
-/** Every illustration a page or the app names. */
+/** Every illustration a page or the app names, with the file that names it. */
 function namedIllustrations(): Map<string, string> {
   const named = new Map<string, string>();
   const pattern = /images\/content\/Illustration\/[\w.-]+\.(?:png|webp)/g;
@@ -28,35 +29,49 @@ function namedIllustrations(): Map<string, string> {
   return named;
 }
 
+const scenes = SCENE_FILES.flatMap(({ file, scenes: list }) => list.map((scene) => ({ file, scene })));
+
 describe("illustrations", () => {
-  test("every illustration a page or the app shows is made from a vector source", () => {
+  test("every illustration a page or the app shows is made from a scene or a vector source", () => {
     const made = new Set(rasterJobs(root).map((job) => job.output));
     const named = namedIllustrations();
-    expect(named.size).toBeGreaterThan(0);
+    expect(named.size).toBeGreaterThan(30);
     const missing = [...named].filter(([picture]) => !made.has(picture)).map(([p, file]) => `${p} (${file})`);
     expect(missing).toEqual([]);
   });
 
-  const scenes = readdirSync(join(root, ILLUSTRATION_SCENES)).filter((name) => name.endsWith(".svg"));
-
-  test.each(scenes)("%s renders on the 600×360 sheet", (name) => {
-    const svg = inkWashSvg(readFileSync(join(root, ILLUSTRATION_SCENES, name), "utf8"));
-    const png = renderPng(svg);
-    expect(png.subarray(1, 4).toString()).toBe("PNG");
-    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([600, 360]);
+  test("every scene of the written chapters is shown by a page or the app", () => {
+    const named = namedIllustrations();
+    // Scenes of chapters still to be written wait in their files for the pages that will show them.
+    const written = scenes.filter(({ file }) => !/chapters-05-14/.test(file));
+    const unshown = written
+      .map(({ scene }) => `${ILLUSTRATIONS}/${scene.name}.webp`)
+      .filter((p) => !named.has(p));
+    expect(unshown).toEqual([]);
   });
 
-  test("a scene is drawn between the paper and the frame", () => {
-    const svg = inkWashSvg('<svg viewBox="0 0 600 360"><circle id="subject" r="4"/></svg>');
-    const paper = svg.indexOf('fill="url(#sheet-light)"');
-    const subject = svg.indexOf('id="subject"');
-    const frame = svg.indexOf('filter="url(#grain)"');
-    expect(paper).toBeGreaterThan(0);
-    expect(subject).toBeGreaterThan(paper);
-    expect(frame).toBeGreaterThan(subject);
+  test("no two scenes share a name", () => {
+    const names = scenes.map(({ scene }) => scene.name);
+    expect(names.filter((name, i) => names.indexOf(name) !== i)).toEqual([]);
   });
 
-  test("a scene that is not one svg element is refused", () => {
-    expect(() => inkWashSvg("<g></g>")).toThrow(/one <svg> element/);
+  test.each(scenes.map(({ scene }) => [scene.name, scene] as const))(
+    "%s is drawn the same on every build, with no missing number in it",
+    (_, scene) => {
+      const svg = sceneSvg(scene);
+      expect(sceneSvg(scene)).toBe(svg);
+      expect(svg).not.toMatch(/NaN|undefined|Infinity/);
+      const png = renderPng(svg, ILLUSTRATION_WIDTH / 6);
+      expect(png.subarray(1, 4).toString()).toBe("PNG");
+      expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([ILLUSTRATION_WIDTH / 6, 72]);
+    },
+  );
+
+  test("illustrations are made at the width a phone's column wants, as WebP", () => {
+    const jobs = rasterJobs(root).filter(
+      (job) => job.output.startsWith(`${ILLUSTRATIONS}/`) && job.output.endsWith(".webp"),
+    );
+    expect(jobs.length).toBe(scenes.length);
+    expect(new Set(jobs.map((job) => job.width))).toEqual(new Set([ILLUSTRATION_WIDTH]));
   });
 });

@@ -5,8 +5,10 @@ import sharp from "sharp";
 import { artFontFiles, TEXT_FACE, TITLE_FACE } from "./art-fonts.ts";
 import { diceStripSvg } from "./dice-strip.ts";
 import { FRAMED_ICONS, framedIconPath, framedIconSvg } from "./framed-icons.ts";
-import { inkWashSvg } from "./ink-wash.ts";
 import { ITEM_ICONS, itemPictureSvg } from "./item-pictures.ts";
+import { mapBaseSvg, mapLayerKeys, mapLayerSvg } from "./map/map-layers.ts";
+import { sceneSvg } from "./scene/scene.ts";
+import { SCENE_FILES } from "./scenes/index.ts";
 import { SLIDING_PICTURE, slidingTileSvg } from "./sliding-tiles.ts";
 
 /** One picture the app names, and the vector source it is made from. */
@@ -23,12 +25,14 @@ export interface RasterJob {
   width?: number;
   /** Scale to render at instead of a width (pictures with text are drawn at twice their size). */
   zoom?: number;
+  /** Further files or folders below the project root whose change makes the picture again. */
+  inputs?: string[];
 }
 
 /**
  * Folders whose vector pictures each become a raster of the same name beside them, because the
  * app names them as PNG (the fight window's panel and icons, the puzzle board and its pieces, the
- * book's illustrations).
+ * coded paper).
  */
 export const rasterFolders = [
   "images/ui/fight",
@@ -41,7 +45,7 @@ export const rasterFolders = [
  * (a picture shown as SVG could only use the device's fonts), at twice their size for sharp text.
  */
 export const textPictureFolders = ["images/ui/manual"];
-export const textPictureFiles = ["images/ui/map.svg", "images/ui/wait/buy-mount.svg"];
+export const textPictureFiles = ["images/ui/wait/buy-mount.svg"];
 
 /** Every raster picture the build makes; `root` is the project folder, for the raster folders. */
 export function rasterJobs(root?: string): RasterJob[] {
@@ -78,7 +82,7 @@ export function rasterJobs(root?: string): RasterJob[] {
     const output = name === "arrow_right" ? `images/ui/${name}.png` : `images/ui/fight/${name}.png`;
     jobs.push({ output, source: { file }, width: 64 });
   }
-  if (root) jobs.push(...illustrationJobs(root));
+  jobs.push(...illustrationJobs(), ...mapJobs());
   if (root) jobs.push(...slidingTileJobs(root));
   for (const key of Object.keys(ITEM_ICONS).sort()) {
     jobs.push({
@@ -96,28 +100,54 @@ export function rasterJobs(root?: string): RasterJob[] {
   return jobs;
 }
 
-/** The folder of the illustration scenes, each drawn on the book's ink-and-wash sheet. */
-export const ILLUSTRATION_SCENES = "images/content/Illustration/scenes";
+/** The folder the book's illustrations are made into. */
+export const ILLUSTRATIONS = "images/content/Illustration";
+
+/** The width the illustrations are made at: sharp on a phone's column, small to fetch. */
+export const ILLUSTRATION_WIDTH = 720;
+
+/** Files every scene is drawn with: a change to the kit makes every picture again. */
+const SCENE_KIT = ["tools/art/scene"];
 
 /**
- * One illustration per scene file, beside the scenes' folder under the scene's own name, as WebP:
- * the painted sheet loses nothing a reader sees at a quarter of a PNG's size, which a phone
- * fetching a page's picture over a slow network feels.
+ * One illustration per scene of the book (`tools/art/scenes/`), as WebP: the painted skies lose
+ * nothing a reader sees at a fraction of a PNG's size, which a phone fetching a page's picture
+ * over a slow network feels.
  */
-function illustrationJobs(root: string): RasterJob[] {
-  let names: string[];
-  try {
-    names = readdirSync(join(root, ILLUSTRATION_SCENES)).filter((name) => name.endsWith(".svg"));
-  } catch {
-    return [];
-  }
-  return names.sort().map((name) => {
-    const file = `${ILLUSTRATION_SCENES}/${name}`;
-    return {
-      output: `${dirname(ILLUSTRATION_SCENES)}/${name.replace(/\.svg$/, ".webp")}`,
-      source: { svg: inkWashSvg(readFileSync(join(root, file), "utf8")), madeBy: file },
-    };
-  });
+function illustrationJobs(): RasterJob[] {
+  return SCENE_FILES.flatMap(({ file, scenes }) =>
+    scenes.map((scene) => ({
+      output: `${ILLUSTRATIONS}/${scene.name}.webp`,
+      source: { svg: sceneSvg(scene), madeBy: file },
+      width: ILLUSTRATION_WIDTH,
+      inputs: SCENE_KIT,
+    })),
+  );
+}
+
+/** The map's folder: the base and one layer per place, all the same size, laid over each other. */
+export const MAP_FOLDER = "images/ui/map";
+
+/** Files the map is drawn with, and the list of its places. */
+const MAP_INPUTS = ["tools/art/map", "src/app/map/map-places.ts"];
+
+/** The map of the valley: its base and a transparent layer for each place, as WebP with text set at 1.25 times. */
+function mapJobs(): RasterJob[] {
+  const madeBy = "tools/art/map/map-layers.ts";
+  return [
+    {
+      output: `${MAP_FOLDER}/base.webp`,
+      source: { svg: mapBaseSvg(), madeBy },
+      zoom: 1.25,
+      inputs: MAP_INPUTS,
+    },
+    ...mapLayerKeys().map((key) => ({
+      output: `${MAP_FOLDER}/${key}.webp`,
+      source: { svg: mapLayerSvg(key), madeBy },
+      zoom: 1.25,
+      inputs: MAP_INPUTS,
+    })),
+  ];
 }
 
 /** The fifteen tiles of the sliding puzzle's picture, `sp00` to `sp32` (the last cell has none). */
@@ -185,19 +215,27 @@ export function renderPng(svg: string, width?: number, fontFiles: string[] = [],
 
 function modified(path: string): number {
   try {
-    return statSync(path).mtimeMs;
+    const stat = statSync(path);
+    if (!stat.isDirectory()) return stat.mtimeMs;
+    // A folder counts as changed when any file in it is.
+    return Math.max(stat.mtimeMs, ...readdirSync(path).map((name) => modified(join(path, name))));
   } catch {
     return -1;
   }
 }
 
-/** How lossy pictures are encoded: no difference a reader sees on the painted sheet. */
+/** How lossy pictures are encoded: no difference a reader sees in the painted skies. */
 const WEBP_QUALITY = 80;
 
-/** Renders vector text to WebP bytes (see {@link renderOptions}). */
-function renderWebp(svg: string, width?: number, fontFiles: string[] = [], zoom?: number): Promise<Buffer> {
+/** Renders vector text to WebP bytes (see {@link renderOptions}); a clear background stays clear. */
+export function renderWebp(
+  svg: string,
+  width?: number,
+  fontFiles: string[] = [],
+  zoom?: number,
+): Promise<Buffer> {
   return sharp(renderPng(svg, width, fontFiles, zoom))
-    .webp({ quality: WEBP_QUALITY, effort: 6 })
+    .webp({ quality: WEBP_QUALITY, alphaQuality: 85, effort: 6 })
     .toBuffer();
 }
 
@@ -214,7 +252,7 @@ export async function renderArt(root: string, jobs: RasterJob[] = rasterJobs(roo
     const sourceTime = Math.max(
       modified(join(root, sourceFile)),
       modified(join(root, "tools/art/render-art.ts")),
-      modified(join(root, "tools/art/ink-wash.ts")),
+      ...(job.inputs ?? []).map((input) => modified(join(root, input))),
     );
     const outputTime = modified(output);
     if (outputTime >= 0 && outputTime >= sourceTime) continue;

@@ -1,6 +1,6 @@
 import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
-import { checkBook, formatFinding, type CheckOptions } from "./book-check.ts";
+import { checkBook, formatFinding, readByTheApp, type CheckOptions } from "./book-check.ts";
 import { readBookFiles } from "./book-files.ts";
 import { makeCatalogue } from "./catalogue.ts";
 
@@ -81,6 +81,11 @@ describe("the book checker", () => {
       found: ["01_01_01_start.html:4:48 unwritten-flag"],
     },
     {
+      fault: "nothing for the flags the Rod's and the stake's use set, though no page sets them",
+      body: `<p ng-show="global.nuke || global.chapter13.stakeUsed">Used.</p><div class="actionlist"><a href="#" ng-click="goto('01_01_01_start.html')">On</a></div>`,
+      found: ["01_01_01_start.html:4:30 later-chapter-flag"],
+    },
+    {
       fault: "a computed goto target",
       body: `<div class="actionlist"><a href="#" ng-click="goto(stage.next)">On</a></div>`,
       found: ["01_01_01_start.html:4:49 broken-link", "01_01_01_start.html:4:54 unwritten-flag"],
@@ -88,7 +93,11 @@ describe("the book checker", () => {
     {
       fault: "a fight whose monsters are computed",
       body: `<div class="actionlist"><a href="#" ng-click="startFight(stage.enemies, 'global.chapter01.f'); goto('01_01_01_start.html')" ng-hide="global.chapter01.f.state">On</a></div>`,
-      found: ["01_01_01_start.html:4:49 fight-monster", "01_01_01_start.html:4:60 unwritten-flag"],
+      found: [
+        "01_01_01_start.html:4:49 fight-monster",
+        "01_01_01_start.html:4:49 death-record",
+        "01_01_01_start.html:4:60 unwritten-flag",
+      ],
     },
     {
       fault: "a text after the choices and a declaration outside the init block",
@@ -98,6 +107,12 @@ describe("the book checker", () => {
         "01_01_01_start.html:4:102 skeleton",
         "01_01_01_start.html:4:102 skeleton",
       ],
+    },
+    {
+      fault: "a place set on the map that the map does not have (and none for one it has)",
+      body: `<div class="actionlist"><a href="#" ng-click="global.map.talantas=true; global.map.atlantis=true; goto('01_01_01_start.html')">On</a></div>`,
+      // Nothing reads the unknown place either: the map screen reads only the places it has.
+      found: ["01_01_01_start.html:4:75 map-place", "01_01_01_start.html:4:75 unread-flag"],
     },
     {
       fault: "an unguarded tester link",
@@ -125,9 +140,85 @@ describe("the book checker", () => {
   });
 
   it("takes a monster declared whole on the page as a fighter, and a catalogue monster too", () => {
-    const body = `<div class="actionlist"><a href="#" ng-click="startFight(['straw', 'wolf'], 'global.chapter01.f'); goto('01_01_01_start.html')" ng-hide="global.chapter01.f.state">Fight</a></div>`;
+    const body = `<ng:if ng-if="character.hp<=0" ng-init="global.chapter01.death='f'"></ng:if><div class="actionlist"><a href="#" ng-click="startFight(['straw', 'wolf'], 'global.chapter01.f'); goto('01_01_01_start.html')" ng-hide="global.chapter01.f.state">Fight</a></div>`;
     const init = `<stage:object name="straw" type="monster" hp="3" attack="0" defense="0" title="Straw"></stage:object><stage:object name="wolf"></stage:object>`;
-    expect(findingsOf({ [start]: page("01_01_01", body, init) })).toEqual([]);
+    const death = `<section><p ng-show="global.chapter01.death=='f'">Told.</p><div class="actionlist"><a href="#" ng-click="showResetDialog()">Start over</a></div></section>`;
+    expect(findingsOf({ [start]: page("01_01_01", body, init), "Book/death.html": death })).toEqual([]);
+  });
+
+  // A killing page names its death; the death page tells each named death by its own paragraph.
+  const told = (...causes: string[]) =>
+    `<section>${causes.map((c) => `<p ng-show="global.chapter01.death=='${c}'">Told.</p>`).join("")}<div class="actionlist"><a href="#" ng-click="showResetDialog()">Start over</a></div></section>`;
+  const on = '<div class="actionlist"><a href="#" ng-click="goto(\'01_01_01_start.html\')">On</a></div>';
+  it.each([
+    {
+      case: "a death named and told",
+      body: `<div class="actionlist"><a href="#" ng-click="global.chapter01.death='fell'; character.hp=0">Jump</a></div>${on}`,
+      death: told("fell"),
+      found: [],
+    },
+    {
+      case: "a fight whose loss is named and told",
+      body: `<ng:if ng-if="character.hp<=0 && !global.chapter01.death" ng-init="global.chapter01.death='wolf'"></ng:if><div class="actionlist"><a href="#" ng-click="startFight(['wolf'], 'global.chapter01.f')" ng-hide="global.chapter01.f.state">Fight</a></div>${on}`,
+      init: `<stage:object name="wolf"></stage:object>`,
+      death: told("wolf"),
+      found: [],
+    },
+    {
+      case: "a kill through the white flower's own flag",
+      page: "Book/Chapter06/06_01_1_door.html",
+      body: `<div class="actionlist"><a href="#" ng-click="global.chapter06.eatWhiteLotus=true; character.hp=0">Eat</a></div>`,
+      death: `<section><p ng-show="global.chapter06.eatWhiteLotus">The flower.</p><div class="actionlist"><a href="#" ng-click="showResetDialog()">Start over</a></div></section>`,
+      found: [],
+    },
+    {
+      case: "a kill that names no death",
+      body: `<div class="actionlist"><a href="#" ng-click="character.hp=0">Jump</a></div>${on}`,
+      death: told(),
+      found: ["01_01_01_start.html:1:1 death-record"],
+    },
+    {
+      case: "a fight that names no death for losing it",
+      body: `<div class="actionlist"><a href="#" ng-click="startFight(['wolf'], 'global.chapter01.f')" ng-hide="global.chapter01.f.state">Fight</a></div>${on}`,
+      init: `<stage:object name="wolf"></stage:object>`,
+      death: told(),
+      found: ["01_01_01_start.html:4:49 death-record"],
+    },
+    {
+      case: "a named death the death page does not tell, and a told death no page names",
+      body: `<div class="actionlist"><a href="#" ng-click="global.chapter01.death='fell'; character.hp=0">Jump</a></div>${on}`,
+      death: told("drowned"),
+      found: ["01_01_01_start.html:4:49 death-record", "death.html:1:22 death-record"],
+    },
+    {
+      case: "a death named in another chapter's record",
+      body: `<div class="actionlist"><a href="#" ng-click="global.chapter02.death='fell'; character.hp=0">Jump</a></div>${on}`,
+      death: told(),
+      found: [
+        "01_01_01_start.html:4:49 foreign-flag",
+        "01_01_01_start.html:4:49 unread-flag",
+        "01_01_01_start.html:4:49 death-record",
+      ],
+    },
+    {
+      case: "a death named by a computed value",
+      body: `<div class="actionlist"><a href="#" ng-click="global.chapter01.death=stage.how; character.hp=0">Jump</a></div>${on}`,
+      death: told(),
+      found: [
+        "01_01_01_start.html:4:49 unread-flag",
+        "01_01_01_start.html:4:49 death-record",
+        "01_01_01_start.html:4:72 unwritten-flag",
+      ],
+    },
+  ])("checks the death record: $case", ({ page: path = start, body, init = "", death, found }) => {
+    const id = path.split("/").pop()!.split("_").slice(0, 3).join("_");
+    const files: Record<string, string> = { [path]: page(id, body, init), "Book/death.html": death };
+    if (path !== start)
+      files[start] = page(
+        "01_01_01",
+        `<div class="actionlist"><a href="#" ng-click="goto('${path}')">On</a></div>`,
+      );
+    expect(findingsOf(files)).toEqual(found);
   });
 
   it("places a fault after a character reference in the value where the file has it", () => {
@@ -144,6 +235,18 @@ describe("the book checker", () => {
     expect(findingsOf({ [start]: `\uFEFF${page("01_01_01", body)}` })).toEqual([]);
   });
 
+  it.each([
+    ["global.map.talantas", true],
+    ["global.map.blackKeep", true],
+    ["global.mapEnabled", true],
+    ["global.map.atlantis", false],
+    ["global.map", false],
+    ["global.map.talantas.visited", false],
+    ["global.chapter02.metYsolde", false],
+  ])("knows whether the app itself reads %s (%s)", (path, read) => {
+    expect(readByTheApp(path)).toBe(read);
+  });
+
   it("warns of continuity: flags nobody reads, later chapters' flags, items nobody asks for, misspelt item names", () => {
     const found = check(at("continuity")).findings.map(
       (f) => `${f.file.split("/").pop()}:${f.line}:${f.column} ${f.severity} ${f.code}: ${f.message}`,
@@ -156,7 +259,8 @@ describe("the book checker", () => {
       "02_01_1_road.html:6:56 warning unread-flag: stage.unused is set here but this page never reads it",
     ]);
     // Read only by the death page (diedHere), by a visit test of another page (the start page's
-    // stage flags), or by the fight's outcome test: all count as read; an item asked for by name
+    // stage flags), by the fight's outcome test, or by the map screen (global.map.talantas): all
+    // count as read; an item asked for by name
     // (potionHeal) and the plural of a title are no warning either.
     expect(check(at("continuity")).errors).toEqual([]);
   });
@@ -207,7 +311,7 @@ describe("the chronicle's markup", () => {
       'the chronicle\'s catalogue has no ending "peace"',
       expect.stringContaining("when:"),
       'the death "pit" has no title',
-      'the death name "Pit Two" is not small letters, digits and dashes',
+      'the death name "Pit Two" is not letters, digits and dashes',
       "<chronicle:seen> is not a chronicle mark (chronicle:ending, chronicle:meet, chronicle:death)",
     ]);
   });

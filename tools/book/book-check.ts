@@ -2,9 +2,11 @@
 // do not compile, links to nowhere, pages nobody reaches or that lead nowhere, declarations the
 // catalogue does not know, fights against monsters that are not there, straight quotes and dashes in
 // the prose — with file, line and column.
+import { MAP_PLACES } from "../../src/app/map/map-places.ts";
 import { chapterInfo } from "../../src/book/chapter-info.ts";
 import { DEATH_PAGE, START_PAGE } from "../../src/book/page-path.ts";
 import { CHRONICLE_CATALOGUE, chronicleMarks } from "../../src/book/chronicle-names.ts";
+import { deathRecordFindings } from "./death-record.ts";
 import {
   choiceBlocks,
   isStoryPage,
@@ -44,9 +46,11 @@ export type FindingCode =
   | "unasked-item"
   | "item-spelling"
   | "foreign-flag"
+  | "map-place"
   | "unreachable"
   | "testing-only"
   | "dead-end"
+  | "death-record"
   | "typography"
   | "chronicle";
 
@@ -120,8 +124,27 @@ const STAGE_FIELDS = new Set([
   "scrollPos",
 ]);
 
-/** Global flags any chapter may set. */
-const SHARED_GLOBALS = ["global.mapEnabled", "global.nuke", "global.debug"];
+/**
+ * Global flags the catalogue's item rules set when the hero uses the item, not any page: the Rod
+ * of Destruction sets `nuke` (the death page tells it), the stake sets `chapter13.stakeUsed`.
+ */
+const ITEM_RULE_WRITES = ["global.nuke", "global.chapter13.stakeUsed"];
+
+/** Global flags any chapter may set: `global.map.<place>` opens that place's layer of the map. */
+const SHARED_GLOBALS = ["global.mapEnabled", "global.map", "global.nuke", "global.debug"];
+
+const MAP_KEYS = new Set(MAP_PLACES.map((place) => place.key));
+
+/**
+ * Global flags the app itself reads, beyond any page: the map screen shows the layer of every
+ * place of `global.map` that a page has set, and the menu bar opens the map on `global.mapEnabled`.
+ * A flag set by a page and read by no other page is still read when this says so.
+ */
+export function readByTheApp(path: string): boolean {
+  if (path === "global.mapEnabled") return true;
+  const place = /^global\.map\.([^.]+)$/.exec(path)?.[1];
+  return place !== undefined && MAP_KEYS.has(place);
+}
 
 const INIT_ELEMENTS = new Set(["stage:init", "stage:object", "ng:init"]);
 
@@ -150,9 +173,10 @@ export function checkBook(files: Readonly<Record<string, string>>, options: Chec
   };
   const start: Place = { line: 1, column: 1 };
 
-  const globalWrites = pages.flatMap((p) =>
-    p.writes.filter((w) => w.path.startsWith("global")).map((w) => w.path),
-  );
+  const globalWrites = [
+    ...ITEM_RULE_WRITES,
+    ...pages.flatMap((p) => p.writes.filter((w) => w.path.startsWith("global")).map((w) => w.path)),
+  ];
 
   for (const page of pages) {
     const isStory = isStoryPage(page.path);
@@ -321,6 +345,15 @@ export function checkBook(files: Readonly<Record<string, string>>, options: Chec
             "foreign-flag",
             `${write.path} is set outside this chapter's record ${own}`,
           );
+        const place = /^global\.map\.([^.]+)/.exec(write.path)?.[1];
+        if (place !== undefined && !MAP_KEYS.has(place))
+          report(
+            page,
+            write.place,
+            "error",
+            "map-place",
+            `global.map.${place} is no place of the map; the map shows ${[...MAP_KEYS].join(", ")}`,
+          );
       }
     }
 
@@ -340,6 +373,8 @@ export function checkBook(files: Readonly<Record<string, string>>, options: Chec
   }
 
   continuity(pages, options.catalogue, report);
+  for (const fault of deathRecordFindings(pages))
+    report(fault.page, fault.place, "error", "death-record", fault.message);
 
   const byStageId = new Map<string, string>();
   for (const page of pages.filter((p) => isStoryPage(p.path))) {
@@ -391,6 +426,8 @@ export function checkBook(files: Readonly<Record<string, string>>, options: Chec
 type Report = (page: PageModel, place: Place, severity: Severity, code: FindingCode, message: string) => void;
 
 const CHRONICLE_NAME = /^[a-z][a-z0-9-]*$/;
+/** A death's name: a chapter's death record names its causes in camel case ("ch02-drownedInSallow"). */
+const DEATH_NAME = /^[a-z][A-Za-z0-9-]*$/;
 
 /**
  * The chronicle's catalogue and the pages' marks held together: each catalogue entry well made
@@ -437,8 +474,7 @@ function chronicleFaults(catalogueText: string, pages: readonly PageModel[], fin
       }
       const name = el.attr(chronicleMarks[el.tag as keyof typeof chronicleMarks])?.value ?? "";
       if (el.tag === "chronicle:death") {
-        if (!CHRONICLE_NAME.test(name))
-          at(`the death name "${name}" is not small letters, digits and dashes`);
+        if (!DEATH_NAME.test(name)) at(`the death name "${name}" is not letters, digits and dashes`);
         else if (deaths.has(name) && deaths.get(name) !== page.path)
           at(`the death "${name}" is marked on ${deaths.get(name)} too; each death has a name of its own`);
         else deaths.set(name, page.path);
@@ -477,7 +513,7 @@ function continuity(pages: readonly PageModel[], catalogue: CheckCatalogue, repo
       if (!global && (!write.path.startsWith("stage.") || STAGE_FIELDS.has(write.path.split(".")[1] ?? "")))
         continue;
       const read = global
-        ? reads.some((r) => related(r, write.path))
+        ? readByTheApp(write.path) || reads.some((r) => related(r, write.path))
         : visited.has(page.path) || page.reads.some((r) => related(r.path, write.path));
       if (!read)
         report(

@@ -154,16 +154,25 @@ describe("reading the first chapter", () => {
     h.cycle.run(() => undefined);
     expect(h.hero.fame).toBe(3);
     expect(messages).toEqual(["Your Fame has increased by 3."]);
+    expect(flags()["chapter01"]).toMatchObject({ thiefTaken: true });
     expect(h.visibleText()).toContain("lies still");
     expect(h.choices()).not.toContain("Throw off the blanket and fight the intruder");
     expect(h.visibleText()).not.toContain("Items in this location");
+    const gold = h.hero.gold;
     await choose("Search the intruder’s coat");
     expect(h.visibleText()).toContain("stamped with a tower");
+    expect(h.hero.gold).toBe(gold + 4);
     await choose("Pick up");
     expect(h.hero.bag.map((item) => item.name)).toEqual(["banditHealpoti"]);
     expect(flags()["chapter01"]).not.toHaveProperty("thiefEscaped");
     await choose("Go down to the kitchen with Mother Hesk");
     expect(h.visibleText()).toContain("carried the hooded man away");
+    // In the morning Vell knows who paid him, and the notice board asks for that man.
+    await choose("Sleep on the settle by the fire until morning");
+    expect(h.visibleText()).toContain("a pedlar who sells ribbons");
+    await h.open("Book/Chapter01/01_25_01_noticeBoard.html");
+    expect(h.visibleText()).toContain("The watch holds a river-man");
+    expect(h.visibleText()).not.toContain("ten gold crowns");
   });
 
   it.each([
@@ -224,19 +233,50 @@ describe("reading the first chapter", () => {
     expect(h.visibleText()).not.toContain("fills like a bowl of soup");
     expect(h.visibleText()).toContain("You come back into the square");
     expect(h.choices()).not.toContain("Read the notices on the corn exchange wall");
-    await choose("Go round to the training yard to see Vell");
+    // The morning holds Vell's lesson or Alwen's, not both.
+    await choose("Go round to the training yard to see Vell, and let Alwen wait in vain");
     expect(h.hero.dexterity).toBe(9);
+    expect(h.visibleText()).toContain("Never came to the yard yesterday");
     await choose("Go back to the market square");
-    expect(h.choices()).not.toContain("Go round to the training yard to see Vell");
+    expect(h.choices()).not.toContain(
+      "Go round to the training yard to see Vell, and let Alwen wait in vain",
+    );
+    expect(h.choices()).not.toContain("Climb the temple steps to Alwen, and let Vell’s lesson go");
+    expect(h.visibleText()).toContain("Alwen has gone in to the noon rite");
+    expect(flags()).toMatchObject({ chapter01: { lesson: "vell" } });
     await choose("Walk down Gate Street towards the south gate");
     await choose("Talk to Old Fenn at his cart");
-    await choose("Climb up on the wool bales");
+    await choose("Climb up on the wool bales and ride to the ferry");
     await choose("Ride with Fenn to the south gate");
     expect(h.visibleText()).toContain("Fenn’s cart rumbles under the arch");
     expect(h.visibleText()).toContain("you show him the letter of passage");
     expect(flags()).toMatchObject({ chapter01: { reeveWrit: true } });
+    expect(h.visibleText()).toContain("Vell lifts his three-fingered hand");
     expect(h.choices()).toHaveLength(1);
     expect(h.choices()[0]).toMatch(/^Take the river road south/);
+    // The ride goes on to the ferry: past the shrine without stopping.
+    await choose("Take the river road south");
+    expect(h.visibleText()).toContain("Shrines keep");
+    expect(h.choices()).toEqual(["Ride on with Fenn to Hobb’s Landing"]);
+    expect(h.errors).toEqual([]);
+  });
+
+  it("rekindles the candle and draws the Wardens’ sign for the reader who chose Alwen's morning", async () => {
+    const { h, messages, choose, flags } = makeReader();
+    await h.open("Book/Chapter01/01_20_01_marketSquare.html");
+    const mana = h.hero.mana;
+    await choose("Climb the temple steps to Alwen, and let Vell’s lesson go");
+    expect(h.hero.mana).toBe(mana + 2);
+    expect(messages).toEqual(["Alwen rekindles the Lamp in you. Your mana has increased by 2."]);
+    await choose("Hold out your hand for the Wardens’ sign");
+    expect(flags()).toMatchObject({ chapter01: { lesson: "alwen", wardSign: true } });
+    await choose("Go back down into the market square");
+    expect(h.visibleText()).toContain("Vell has marched his spearmen");
+    expect(h.choices()).not.toContain(
+      "Go round to the training yard to see Vell, and let Alwen wait in vain",
+    );
+    await h.open("Book/Chapter01/01_22_01_templeSteps.html");
+    expect(h.hero.mana).toBe(mana + 2);
     expect(h.errors).toEqual([]);
   });
 
@@ -245,10 +285,10 @@ describe("reading the first chapter", () => {
     await h.open();
     await choose("Run straight to the training yard");
     expect(h.choices()).not.toContain("Run with Vell to the north gate");
-    for (let round = 0; round < 3; round++) await choose("Strike the post");
+    await choose("Work your three rounds at the post");
     expect(h.hero.strength).toBe(8);
     expect(messages).toEqual(["Your Strength has increased by 1."]);
-    expect(h.choices()).not.toContain("Strike the post");
+    expect(h.choices()).not.toContain("Work your three rounds at the post");
 
     await choose("Run with Vell to the north gate");
     expect(h.visibleText()).toContain("Vell shoulders through the crowd");
@@ -298,7 +338,9 @@ describe("reading the first chapter", () => {
     h.clock.advance(1700);
     await h.settle();
     expect(h.book.currentPage).toBe(DEATH_PAGE);
-    expect(h.visibleText()).toContain("strength runs out");
+    // The death page tells this death, not the plain one.
+    expect(h.visibleText()).toContain("buries two under the north wall");
+    expect(h.visibleText()).not.toContain("strength runs out");
     expect(h.visibleText()).toContain("You have been defeated.");
   });
 

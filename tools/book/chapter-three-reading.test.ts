@@ -53,10 +53,16 @@ describe("the wheel in the Mire ford", () => {
     r.h.clock.advance(2500);
     expect(r.chapter()["wheelFreed"]).toBe(c.freed || undefined);
     expect(r.h.hero.hp).toBe(c.hp);
-    expect(r.h.visibleText()).toContain(c.freed ? "A shoulder like an ox!" : "It is nearly midnight");
+    expect(r.h.visibleText()).toContain(c.freed ? "A shoulder like an ox!" : "It is past midnight");
     await r.choose("Make camp with Yon on the far bank");
     expect(r.chapter()["withYon"]).toBe(true);
     expect(r.h.hero.hp).toBe(c.hp + 3);
+    // Camp before dark leaves time for the first watch, and the scout on the ridge; past midnight, sleep.
+    if (c.freed) expect(r.choices()).toContain("Take the first watch at the edge of the stones");
+    else {
+      expect(r.choices()).not.toContain("Take the first watch at the edge of the stones");
+      expect(r.choices()).toContain("Sleep like a stone until Yon shakes you at dawn");
+    }
   });
 
   it("offers the lone walker the way past the stuck chariot, and the rider with Yon not", async () => {
@@ -107,7 +113,8 @@ describe("Jory Nail's bandits in the Hollow Way", () => {
     await r.h.open(HOLLOW);
     r.startFight("Fight Jory Nail and his man");
     r.round(2, MISS_HIT);
-    expect(r.h.hero.hp).toBe(2);
+    // Jory Nail's man hits for 5 (strength 12 and his blade's 3).
+    expect(r.h.hero.hp).toBe(3);
     expect(r.chapter()).toMatchObject({ banditFight: { state: "enemyWithdraw" }, strongboxLost: true });
     expect(r.h.hero.gold).toBe(0);
     expect(r.h.hero.fame).toBe(0);
@@ -137,12 +144,13 @@ describe("the Wolf's Stair", () => {
     r.h.tap("Cross the icy shelf. Test your Dexterity against difficulty: 13");
     r.h.clock.advance(2500);
     expect(r.h.hero.hp).toBe(0);
-    expect(r.chapter()["fellFromStair"]).toBe(true);
+    expect(r.chapter()["death"]).toBe("fellFromStair");
     expect(r.h.visibleText()).toContain("one more small cairn");
     expect(r.choices()).toEqual([]);
     r.h.clock.advance(1700);
     await r.h.settle();
     expect(r.h.book.currentPage).toBe(DEATH_PAGE);
+    expect(r.h.visibleText()).toContain("no higher than a knee");
   });
 
   it("lets the one who makes it climb on to the cairn", async () => {

@@ -141,14 +141,17 @@ describe("the toll-keeper's riddle", () => {
       gold: 1,
       map: true,
       ways: [
-        "Follow the drove path on your map to the ford",
+        "Follow the drove path on your map to the ford, cold and deep, where no toll is paid and nobody watches the road",
         "Offer to split the keeper’s firewood for your passage",
       ],
     },
     {
       gold: 2,
       map: true,
-      ways: ["Pay the two gold and cross", "Follow the drove path on your map to the ford"],
+      ways: [
+        "Pay the two gold and cross",
+        "Follow the drove path on your map to the ford, cold and deep, where no toll is paid and nobody watches the road",
+      ],
     },
   ])(
     "after a wrong answer with $gold gold (map: $map) the ways over are $ways",
@@ -172,7 +175,7 @@ describe("the spy at the drovers' fire", () => {
     const r = makeReader(9);
     r.chapter()["toldSpy"] = true;
     await r.h.open(THIEF);
-    expect(r.h.book.currentStage().objects[0]).toMatchObject({ name: "malborSpy", hp: 12, fame: 4 });
+    expect(r.h.book.currentStage().objects[0]).toMatchObject({ name: "malborSpy", hp: 12, fame: 5 });
     r.startFight("Grab for the knife and fight him");
     r.round(1, HIT_MISS);
     expect(r.chapter()["spyFight"]).toMatchObject({ state: "enemyWithdraw" });
@@ -184,22 +187,38 @@ describe("the spy at the drovers' fire", () => {
     expect(r.choices()).not.toContain("Grab for the knife and fight him");
   });
 
-  it("killed, he adds his fame once, and his knife and letter are found on him", async () => {
+  it("lied to at the ferry, he is cornered by the dogs: wounded below 4 he fights on, and dies", async () => {
+    const r = makeReader(9);
+    r.chapter()["toldSpy"] = false;
+    await r.h.open(THIEF);
+    expect(r.h.book.currentStage().objects[0]).toMatchObject({ hp: 10 });
+    expect(r.h.visibleText()).toContain("the drovers’ dogs have lifted their heads");
+    r.startFight("Grab for the knife and fight him");
+    r.round(1, HIT_MISS);
+    expect(r.chapter()["spyFight"]).toMatchObject({ state: "started" });
+    expect(r.chapter()["spyEscaped"]).toBeUndefined();
+    r.round(1, HIT_MISS);
+    expect(r.chapter()).toMatchObject({ spyFight: { state: "won" }, spyLetter: true });
+  });
+
+  it("killed, he adds his fame once, and his knife, gold and letter are found on him", async () => {
     const r = makeReader(10);
     await r.h.open(THIEF);
     // Lied to at the ferry, he was not sure of the hero and is caught off guard.
-    expect(r.h.book.currentStage().objects[0]).toMatchObject({ hp: 9 });
+    expect(r.h.book.currentStage().objects[0]).toMatchObject({ hp: 10 });
     expect(r.h.visibleText()).not.toContain("Dagger");
+    const gold = r.h.hero.gold;
     r.startFight("Grab for the knife and fight him");
     r.round(1, HIT_MISS);
     expect(r.chapter()).toMatchObject({ spyFight: { state: "won" }, spyLetter: true });
     expect(r.chapter()["spyEscaped"]).toBeUndefined();
-    expect(r.h.hero.fame).toBe(4);
+    expect(r.h.hero.fame).toBe(5);
+    expect(r.h.hero.gold).toBe(gold + 5);
     expect(r.h.visibleText()).toContain("Items in this location Dagger Pick up");
     await r.choose("Pick up");
     expect(r.h.hero.bag).toEqual([expect.objectContaining({ name: "spiderKnife" })]);
     await r.choose("At sunrise, climb up to the toll gate");
-    expect(r.h.hero.fame).toBe(4);
+    expect(r.h.hero.fame).toBe(5);
   });
 
   it("a shout wakes the camp and he gets away without a fight", async () => {
@@ -234,12 +253,12 @@ describe("the Council of Talantas", () => {
     await r.choose("Hold up the silver swan medallion for them to see");
     expect(r.h.book.currentPage).toBe(ANSWER);
     expect(r.chapter()["councilBelieved"]).toBe(true);
-    expect(r.h.hero.gold).toBe(15);
+    expect(r.h.hero.gold).toBe(25);
     expect(r.h.visibleText()).toContain("We believe you, Aldo.");
     expect(r.h.visibleText()).toContain("In spring,");
     await r.choose("Go down to the Lamp Market and make ready for the road");
     await r.choose("Go back up to the Council hall, where the road north begins");
-    expect(r.h.hero.gold).toBe(15);
+    expect(r.h.hero.gold).toBe(25);
     expect(r.h.visibleText()).toContain("You will not wait for it.");
   });
 
@@ -250,7 +269,7 @@ describe("the Council of Talantas", () => {
     expect(r.choices()).toEqual(["Swear that every word is true, and wait for their answer"]);
     await r.choose("Swear that every word is true, and wait for their answer");
     expect(r.chapter()["councilBelieved"]).toBe(false);
-    expect(r.h.hero.gold).toBe(8);
+    expect(r.h.hero.gold).toBe(10);
     expect(r.h.visibleText()).toContain("she believes more than she may say");
   });
 });

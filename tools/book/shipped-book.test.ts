@@ -6,6 +6,7 @@ import { compile, isTruthy, Scope } from "../../src/view/expr/index.ts";
 import { checkBook, formatFinding, TESTING_PAGE } from "./book-check.ts";
 import { readBookFiles } from "./book-files.ts";
 import { makeCatalogue } from "./catalogue.ts";
+import { namedDeaths } from "./death-record.ts";
 import { isStoryPage, type PageModel } from "./page-model.ts";
 import { descendants, elementsOf, hasClass, textOf } from "./page-source.ts";
 
@@ -34,8 +35,20 @@ describe("the shipped book", () => {
   });
 
   it("reads on story pages only flags that some page sets", () => {
-    // The death page names the causes of deaths in chapters still to be written.
-    const unset = book.warnings.filter((w) => w.code === "unwritten-flag" && w.file !== DEATH_PAGE);
+    // The death page names the causes of deaths in chapters still to be written, and a later
+    // chapter may read what a chapter still to be written promises (no page sets any flag of its
+    // record yet); a flag of a chapter that is written must be set somewhere.
+    const chapterOf = (path: string): string | undefined => path.match(/^global\.(chapter\d\d)\./)?.[1];
+    const written = new Set(
+      storyPages.flatMap((p) => p.writes.map((w) => chapterOf(w.path)).filter((c) => c !== undefined)),
+    );
+    const stillToWrite = (message: string): boolean => {
+      const chapter = chapterOf(message.split(" ")[0] ?? "");
+      return chapter !== undefined && !written.has(chapter);
+    };
+    const unset = book.warnings.filter(
+      (w) => w.code === "unwritten-flag" && w.file !== DEATH_PAGE && !stillToWrite(w.message),
+    );
     expect(unset.map(formatFinding)).toEqual([]);
   });
 
@@ -51,7 +64,20 @@ const holds = (expression: string | undefined, vars: Record<string, unknown>): b
 describe("the death page", () => {
   const page = pageAt(DEATH_PAGE);
   const section = elementsOf(page.source.nodes)[0]!;
-  const texts = elementsOf(section.children).filter((el) => el.tag === "div" && !hasClass(el, "actionlist"));
+  // The death texts: the blocks that hold paragraphs, each shown while its own condition and
+  // those of the blocks round it hold.
+  const texts = [...descendants(section.children)].filter(
+    (el) =>
+      el.tag === "div" && !hasClass(el, "actionlist") && elementsOf(el.children).some((c) => c.tag === "p"),
+  );
+  const shownTexts = (flags: Record<string, unknown>): string[] =>
+    texts
+      .filter((el) => {
+        for (let e: typeof el | undefined = el; e && e !== section; e = e.parent)
+          if (!holds(e.attr("ng-show")?.value, { global: { mapEnabled: false, ...flags } })) return false;
+        return true;
+      })
+      .map((el) => textOf(el.children));
   const choices = [...descendants(section.children)].filter((el) => el.tag === "a");
 
   it("has no init block", () => {
@@ -63,10 +89,13 @@ describe("the death page", () => {
   const swampText = "swamp keeps";
   const lotusText = "white flower";
   const plainText = "strength runs out";
+  const stairText = "one more small cairn";
   it.each([
     { flags: {}, shown: plainText },
     { flags: { nuke: true }, shown: rodText },
     { flags: { chapter06: { eatWhiteLotus: true } }, shown: lotusText },
+    // A death a page of chapter 6 named: its chapter's block, not the plain paragraph.
+    { flags: { chapter06: { death: "antQueen" } }, shown: "queen’s jaws find you" },
     { flags: { chapter07: { swampDeath: true } }, shown: swampText },
     { flags: { chapter14: { malborCampFight2: { state: "won" } } }, shown: curseText },
     { flags: { chapter14: { malborCampFight2: { state: "lost" } } }, shown: plainText },
@@ -77,12 +106,33 @@ describe("the death page", () => {
       flags: { chapter07: { swampDeath: true }, chapter14: { malborCampFight2: { state: "won" } } },
       shown: curseText,
     },
+    { flags: { chapter03: { death: "fellFromStair" } }, shown: stairText },
+    // A death a page named gives way to the deaths with flags of their own, as they come later.
+    { flags: { chapter03: { death: "fellFromStair" }, chapter07: { swampDeath: true } }, shown: swampText },
+    { flags: { chapter03: { death: "fellFromStair" }, nuke: true }, shown: rodText },
+    { flags: { chapter03: {}, chapter04: { ending: "war" } }, shown: plainText },
   ])("shows exactly one death text for $flags", ({ flags, shown }) => {
-    const visible = texts.filter((el) =>
-      holds(el.attr("ng-show")?.value, { global: { mapEnabled: false, ...flags } }),
-    );
-    expect(visible.map((el) => textOf(el.children))).toEqual([expect.stringContaining(shown)]);
+    expect(shownTexts(flags)).toEqual([expect.stringContaining(shown)]);
   });
+
+  const named = storyPages.flatMap((p) => namedDeaths(p).map((d) => ({ ...d, page: p.stageId })));
+  it.each(named.map((d) => [`${d.chapter}.${d.cause ?? ""} (${d.page})`, d] as const))(
+    "tells the death %s by its own paragraph",
+    (_, { chapter, cause }) => {
+      const shown = shownTexts({ [`chapter${chapter}`]: { death: cause } });
+      expect(shown).toHaveLength(1);
+      expect(shown[0]).not.toContain(plainText);
+      const others = new Set(
+        named
+          .filter((d) => d.cause !== cause || d.chapter !== chapter)
+          .map((d) => `${d.chapter}.${d.cause ?? ""}`),
+      );
+      for (const other of others) {
+        const [c, k] = other.split(".");
+        expect(shownTexts({ [`chapter${c}`]: { death: k } })).not.toEqual(shown);
+      }
+    },
+  );
 
   it.each([
     { device: "ios", labels: ["Start over", "Go to bookmark"] },
@@ -176,5 +226,24 @@ describe("the joins of the first chapter", () => {
           .map((l) => `${p.stageId} -> ${l.resolved}`),
       );
     expect(out).toEqual(["01_30_01 -> Book/Chapter02/02_01_1_riverRoad.html"]);
+  });
+
+  // The map grows as the tale goes on: each place the written chapters reach is set on the map by
+  // a page of the chapter that reaches it (docs/story.md, "The map's places").
+  it.each([
+    ["riverRoad", "02"],
+    ["tollBridge", "02"],
+    ["talantas", "02"],
+    ["droveRoad", "03"],
+    ["thornFells", "03"],
+    ["goblinHills", "03"],
+    ["clans", "04"],
+    ["saddle", "04"],
+  ])("marks %s on the map in chapter %s", (place, chapter) => {
+    const setters = storyPages.filter((p) => p.writes.some((w) => w.path === `global.map.${place}`));
+    expect(setters.length).toBeGreaterThan(0);
+    expect(setters.filter((p) => !p.path.startsWith(`Book/Chapter${chapter}/`)).map((p) => p.path)).toEqual(
+      [],
+    );
   });
 });

@@ -5,8 +5,10 @@ const focusableSelector =
 
 /**
  * `ui:modal="condition"` on a screen's own dialog layer: while the condition holds, the focus
- * moves to the dialog's first control and stays inside it, and Escape runs the `dismiss`
- * expression; when it no longer holds, the focus returns where it was.
+ * moves to the dialog's control marked `data-focused` (the safe answer of a question that loses
+ * something, so that Enter never confirms it by mistake), else to its first control, and stays
+ * inside it, and Escape runs the `dismiss` expression; when it no longer holds, the focus returns
+ * where it was.
  */
 export function uiModalDirective(): ElementDirective {
   return {
@@ -32,7 +34,9 @@ export function uiModalDirective(): ElementDirective {
             returnFocus = active && active !== doc.body ? (active as HTMLElement) : null;
             // The layer is shown by its own binding in the same pass; focus once it is.
             ctx.clock.setTimeout(() => {
-              if (open) layer.querySelector<HTMLElement>(focusableSelector)?.focus();
+              if (!open) return;
+              const safe = layer.querySelector<HTMLElement>("[data-focused]:not([disabled])");
+              (safe ?? layer.querySelector<HTMLElement>(focusableSelector))?.focus();
             }, 0);
           } else {
             const back = returnFocus;

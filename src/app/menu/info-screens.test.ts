@@ -1,9 +1,22 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from "vitest";
 import { linkScreen } from "../../test-support/screen-harness.ts";
+import { mapPictureDirective } from "../map/map-picture.ts";
 
 const screen = (name: string, vars: Record<string, unknown> = {}) =>
   linkScreen({ path: `/${name}`, template: `views/${name}.html` }, vars);
+
+/** The map screen over a book with these global flags. */
+const mapScreen = (global: Record<string, unknown>) =>
+  linkScreen({ path: "/map", template: "views/map.html" }, {}, undefined, (registry) =>
+    registry.register(mapPictureDirective(() => global)),
+  );
+
+/** The pictures the map shows, by layer, bottom first. */
+const layersOf = (s: ReturnType<typeof mapScreen>) =>
+  Array.from(s.container.querySelectorAll<HTMLImageElement>(".map-picture img")).map(
+    (img) => img.dataset.layer,
+  );
 
 describe("information screens", () => {
   test("the manual has its sections in order, five pictures, and About and Close at its foot", () => {
@@ -67,10 +80,10 @@ describe("information screens", () => {
   });
 
   test("the map shows the book frame, the map picture and Close", () => {
-    const s = screen("map");
+    const s = mapScreen({ mapEnabled: true });
     expect(s.errors).toEqual([]);
     expect(s.container.querySelectorAll(".book-header img").length).toBe(5);
-    expect(s.container.querySelector(".map-picture")!.getAttribute("alt")).toMatch(/map/i);
+    expect(s.container.querySelector(".map-picture")!.getAttribute("role")).toBe("img");
     // The frame's menu bar lies under the panel: its five pictures show, but nothing there leads
     // anywhere (the spellbook would otherwise open for a hero without mana).
     const bar = s.container.querySelector(".book-menu")!;
@@ -79,5 +92,40 @@ describe("information screens", () => {
     expect([bar.getAttribute("aria-hidden"), bar.hasAttribute("inert")]).toEqual(["true", true]);
     s.byText("button", "Close")!.click();
     expect(s.backs.length).toBe(1);
+  });
+
+  test.each([
+    ["a hero who has only the map", { mapEnabled: true }, ["base"]],
+    [
+      "a hero in Talantas",
+      { mapEnabled: true, map: { riverRoad: true, tollBridge: true, talantas: true } },
+      ["base", "riverRoad", "tollBridge", "talantas"],
+    ],
+    [
+      "a hero at the goblins' stone",
+      { mapEnabled: true, map: { clans: true, goblinHills: true, riverRoad: true } },
+      ["base", "riverRoad", "goblinHills", "clans"],
+    ],
+  ])("the map of %s lays the places reached over the base, in the map's order", (_, global, layers) => {
+    const s = mapScreen(global);
+    expect(s.errors).toEqual([]);
+    expect(layersOf(s)).toEqual(layers);
+    const sources = Array.from(s.container.querySelectorAll<HTMLImageElement>(".map-picture img")).map(
+      (img) => img.getAttribute("src"),
+    );
+    expect(sources[0]).toBe("images/ui/map/base.webp");
+    expect(sources.slice(1)).toEqual(layers.slice(1).map((key) => `images/ui/map/${key}.webp`));
+    expect(
+      Array.from(s.container.querySelectorAll(".map-picture img")).every(
+        (img) => img.getAttribute("alt") === "",
+      ),
+    ).toBe(true);
+  });
+
+  test("the map tells a screen reader what it shows", () => {
+    const s = mapScreen({ map: { talantas: true } });
+    expect(s.container.querySelector(".map-picture")!.getAttribute("aria-label")).toMatch(
+      /^A map of the valley: Backbrund.*Talantas/,
+    );
   });
 });

@@ -10,6 +10,7 @@ import { mountRootDialogs } from "../dialogs/root-dialogs.ts";
 import type { ExternalOpener } from "../../platform/external-opener.ts";
 import { registerLayoutDirectives } from "../layout/register-layout-directives.ts";
 import type { WindowSize } from "../../platform/window-size.ts";
+import { mapPictureDirective } from "../map/map-picture.ts";
 import { mountPopupMessage } from "../popup/popup-view.ts";
 import type { RootController, ShellCharacter } from "../root-controller.ts";
 import type { Runtime } from "../runtime.ts";
@@ -49,7 +50,8 @@ const dialogFunctionNames: ReadonlyArray<keyof DialogFunctions> = [
 ];
 
 /**
- * The shell's look and screens: registers the layout, input and dialog helpers, places the popup
+ * The shell's look and screens: registers the layout, input and dialog helpers and the map's
+ * picture (which reads the book's flags), places the popup
  * and the three yes/no dialogs in the root page (above every screen), and gives the main menu and
  * the character sheet.
  */
@@ -62,6 +64,7 @@ export function installShellScreens(options: ShellScreensOptions): ScreenDef[] {
     back: () => router.back(),
   });
   registerDialogDirectives(registry);
+  registry.register(mapPictureDirective(() => options.book.global));
 
   // The root functions are published by the root controller, later; look them up when called.
   const rootFunction = (name: string) => (): void => {

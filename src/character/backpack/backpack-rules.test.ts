@@ -247,10 +247,18 @@ describe("where the card goes", () => {
   test.each([
     ["20 px left of the tap and 64 px below it", { x: 60, y: 100 }, { x: 40, y: 164 }],
     ["no further right than the window allows", { x: 340, y: 100 }, { x: 80, y: 164 }],
-    ["no lower than the window height less three quarters of the card", { x: 60, y: 600 }, { x: 40, y: 415 }],
+    ["by the tap while the whole card fits, down to the window's foot", { x: 60, y: 276 }, { x: 40, y: 340 }],
+    ["moved up until its foot, where the choices are, is the window's", { x: 60, y: 600 }, { x: 40, y: 340 }],
+    ["moved up from a tap at the window's very foot", { x: 60, y: 639 }, { x: 40, y: 340 }],
     ["never off the left edge", { x: 5, y: 100 }, { x: 0, y: 164 }],
+    ["both at once in the bottom right corner", { x: 350, y: 630 }, { x: 80, y: 340 }],
   ])("%s", (_, tap, at) => {
     expect(cardPosition(tap, window, card)).toEqual(at);
+  });
+
+  test("a card as tall as the window, or taller, starts at its top", () => {
+    expect(cardPosition({ x: 60, y: 100 }, window, { width: 280, height: 640 })).toEqual({ x: 40, y: 0 });
+    expect(cardPosition({ x: 60, y: 100 }, window, { width: 280, height: 700 })).toEqual({ x: 40, y: 0 });
   });
 });
 

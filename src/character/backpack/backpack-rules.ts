@@ -195,11 +195,14 @@ export interface Size {
 /**
  * Where the card's top left corner goes: 20 px left of the tap and 64 px below it, but never so
  * far right that it leaves the window, nor lower than the window height less three quarters of
- * the card (the rest may be scrolled to); never above or left of the window.
+ * the card. Where that would leave part of the card (its choices are at its foot) below the
+ * window, nothing there could be tapped, since the card layer does not scroll: the card then moves
+ * up until its lower edge is the window's. Never above or left of the window.
  */
 export function cardPosition(tap: Point, window: Size, card: Size): Point {
   const left = Math.min(tap.x - 20, window.width - card.width);
-  const top = Math.min(tap.y + 64, window.height - card.height * 0.75);
+  let top = Math.min(tap.y + 64, window.height - card.height * 0.75);
+  if (top + card.height > window.height) top = window.height - card.height;
   return { x: Math.max(0, left), y: Math.max(0, top) };
 }
 

@@ -25,11 +25,12 @@ function open(options: Opening = {}) {
   for (const name of options.shop?.stock ?? []) stage.objects.push(item(items, name) as never);
   const events: Array<{ name: string; params: Record<string, unknown> }> = [];
   const backs: number[] = [];
+  const windowSize = new FakeWindowSize(360, 640);
   const def = backpackScreen({
     character: hero,
     currentPage: () => book.currentPage,
     analytics: { logEvent: checkedLogEvent(events) },
-    windowSize: new FakeWindowSize(360, 640),
+    windowSize,
     pictureKeys: new Set(items.pictureKeys()),
     codedPaperImage: "images/big-paper.png",
     back: () => backs.push(1),
@@ -83,6 +84,7 @@ function open(options: Opening = {}) {
     ...screen,
     ...fixture,
     stage,
+    screenWindow: windowSize,
     events,
     backs,
     shownPage,
@@ -266,6 +268,38 @@ describe("the item card of a carried item", () => {
   });
 });
 
+describe("placing the card", () => {
+  test("an open card is placed again when the window changes size, and a closed one is not", () => {
+    const s = open();
+    s.tap("BackpacK");
+    s.tap("Torch");
+    const placed = () => s.card()!.getAttribute("style");
+    const before = placed();
+    expect(before).toContain("top: 64px");
+    s.screenWindow.resize(360, 40);
+    s.clock.advance(0);
+    expect(placed()).toContain("top: 40px");
+    s.choose("Close");
+    s.screenWindow.resize(360, 640);
+    s.clock.advance(0);
+    expect(s.card()).toBeNull();
+    expect(s.errors).toEqual([]);
+  });
+
+  test("a picture that loads in the card places it again", () => {
+    const s = open({ bag: (items) => [item(items, "codedPaper")] });
+    s.tap("BackpacK");
+    s.tap("A coded paper");
+    expect(s.card()!.getAttribute("style")).toContain("top: 64px");
+    // The picture comes in and the card grows to 600 px: its foot would be below the window.
+    const grown = { x: 0, y: 0, left: 0, top: 0, right: 280, bottom: 600, width: 280, height: 600 };
+    s.card()!.getBoundingClientRect = () => ({ ...grown, toJSON: () => grown });
+    s.card()!.querySelector("img")!.dispatchEvent(new Event("load"));
+    s.clock.advance(0);
+    expect(s.card()!.getAttribute("style")).toContain("top: 40px");
+  });
+});
+
 describe("opened from a shop", () => {
   test("moves to the shop page half a second after opening: 15 items, 5 empty slots, three marks", () => {
     const s = open({ shop: alchymist, hero: { gold: 20 } });
@@ -309,6 +343,62 @@ describe("opened from a shop", () => {
     expect(s.backpackEvents().map((e) => e.event)).toEqual(["openshopitem", "buy"]);
     s.tap("Healing potion, 27 gold");
     expect(s.choices()).toEqual(["Close"]);
+  });
+
+  // Each way the card of a shop item closes without a purchase.
+  const closings: Array<[string, (s: ReturnType<typeof open>) => void]> = [
+    ["its Close", (s) => s.choose("Close")],
+    [
+      "Escape",
+      (s) =>
+        s.container
+          .querySelector(".bp-card-layer")!
+          .dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })),
+    ],
+    [
+      "a tap outside the card and the items",
+      (s) => s.shownPage().querySelector<HTMLElement>(".bp-line")!.click(),
+    ],
+    ["another item tapped", (s) => s.tap("Ring of Protection, 55 gold")],
+    ["the screen left", (s) => s.cycle.run(() => s.leave())],
+  ];
+
+  test.each(closings)("a shop item's card closed by %s reports cancelbuy once", (_, close) => {
+    const s = open({ shop: alchymist, hero: { gold: 100 } });
+    s.clock.advance(SHOP_PAGE_DELAY);
+    s.tap("Healing potion, 27 gold");
+    close(s);
+    s.clock.advance(0);
+    const cancels = s.backpackEvents().filter((e) => e.event === "cancelbuy");
+    expect(cancels).toEqual([
+      expect.objectContaining({ item: "alc_potionHeal1", shop: "alchymist", gold: "100" }),
+    ]);
+    expect(s.hero.gold).toBe(100);
+  });
+
+  test.each(closings.filter(([way]) => way !== "another item tapped"))(
+    "a carried item's card closed by %s reports nothing",
+    (_, close) => {
+      const s = open({
+        shop: alchymist,
+        bag: (items) => [item(items, "torch"), item(items, "alc_protRing", { shop: null })],
+      });
+      s.tap("BackpacK");
+      s.tap("Torch");
+      close(s);
+      s.clock.advance(0);
+      expect(s.card()).toBeNull();
+      expect(s.backpackEvents()).toEqual([]);
+    },
+  );
+
+  test("buying reports buy and no cancelbuy, also when the screen is left afterwards", () => {
+    const s = open({ shop: alchymist, hero: { gold: 100 } });
+    s.clock.advance(SHOP_PAGE_DELAY);
+    s.tap("Healing potion, 27 gold");
+    s.choose("Buy");
+    s.leave();
+    expect(s.backpackEvents().map((e) => e.event)).toEqual(["openshopitem", "buy"]);
   });
 
   test("with a full bag Buy is not offered and the card says why", () => {

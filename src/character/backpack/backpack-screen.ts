@@ -112,14 +112,29 @@ export function backpackScreen(deps: BackpackDeps): ScreenDef {
       let toShop: TimerHandle | undefined;
       if (shop) toShop = ctx.clock.setTimeout(() => screen.goTo(screen.shopPageIndex), SHOP_PAGE_DELAY);
       let placing: TimerHandle | undefined;
-      screen.onCardOpened = () => {
+      const place = (): void => {
         placing?.cancel();
         // Placed once it is drawn, when its size is known.
         placing = ctx.clock.setTimeout(() => screen.placeCard(ctx.container.querySelector(".item-card")), 0);
       };
+      screen.onCardOpened = place;
+      // A card that changes size after it was placed (a picture in it loads, the window turns) is
+      // placed again, so that its choices stay inside the window.
+      const placeAgain = (event: Event): void => {
+        const target = event.target as Element | null;
+        if (screen.selected && target?.closest?.(".item-card")) place();
+      };
+      ctx.container.addEventListener("load", placeAgain, true);
+      const stopResize = deps.windowSize.onResize(() => {
+        if (screen.selected) place();
+      });
       ctx.onLeave(() => {
+        // A card still open when the screen is left closes with it.
+        screen.closeCard();
         toShop?.cancel();
         placing?.cancel();
+        stopResize();
+        ctx.container.removeEventListener("load", placeAgain, true);
       });
 
       {
@@ -349,6 +364,8 @@ export class BackpackScreenState {
   }
 
   #open(item: GearRecord): void {
+    // Another item's card replaces the one open, which so closes without a purchase.
+    this.closeCard();
     this.selected = this.#card(item);
     this.dropPending = false;
     this.cardAt = null;
@@ -377,7 +394,18 @@ export class BackpackScreenState {
     return this.cardAt ? `left: ${this.cardAt.x}px; top: ${this.cardAt.y}px` : "left: 0; top: 0";
   }
 
+  /**
+   * Closes the card without acting on its item: its Close, Escape, a tap outside it, another item
+   * tapped, the screen left. A shop item's card so closed reports that nothing was bought.
+   */
   closeCard(): void {
+    const item = this.selected?.item;
+    if (item && isOnSale(item)) this.#log("cancelbuy", { item: itemName(item) });
+    this.#endCard();
+  }
+
+  /** The card goes, after a choice has acted. */
+  #endCard(): void {
     this.selected = null;
     this.dropPending = false;
     this.cardAt = null;
@@ -408,10 +436,10 @@ export class BackpackScreenState {
         hero.buyItem(item);
         break;
       case "close":
-        if (isOnSale(item)) this.#log("cancelbuy", { item: itemName(item) });
-        break;
+        this.closeCard();
+        return;
     }
-    this.closeCard();
+    this.#endCard();
   }
 
   confirmDrop(): void {
@@ -420,7 +448,7 @@ export class BackpackScreenState {
       this.#log("drop", { item: itemName(item) });
       this.#hero.dropItem(item);
     }
-    this.closeCard();
+    this.#endCard();
   }
 
   cancelDrop(): void {
