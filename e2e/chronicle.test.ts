@@ -89,7 +89,7 @@ test.concurrent(
     await download.saveAs(kept);
     const fileText = readFileSync(kept, "utf8");
     // The file holds the chronicle, but nothing of it ever goes to the service.
-    expect(fileText).toContain('"black-seal"');
+    expect(fileText).toContain('"ch01-sealBroken"');
 
     const other = await session.openGame({
       save: finishedHeroSave("Book/Chapter01/01_01_01_backbrund.html"),
