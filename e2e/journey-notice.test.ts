@@ -3,7 +3,13 @@ import { test, type ExpectStatic } from "vitest";
 import { storageKeys } from "../src/platform/storage-keys.ts";
 import { expectAccessible } from "./accessibility.ts";
 import { finishJourney } from "./book-reader.ts";
-import { finishedHeroSave, PHONE, useGameSession } from "./game-session.ts";
+import {
+  finishedHeroSave,
+  PHONE,
+  useGameSession,
+  WORKER_READY_TIMEOUT,
+  WORKER_TEST_TIMEOUT,
+} from "./game-session.ts";
 import { keepPicture, settled } from "./pictures.ts";
 
 // Word when a long journey ends: the offer on the travel screen, the notification the offline
@@ -70,7 +76,9 @@ async function openJourney(expect: ExpectStatic, minutes: number, permission?: "
   // The worker takes the page over once it has loaded (it is what shows the notification).
   await page.clock.runFor(100);
   await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30_000 })
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+      timeout: WORKER_READY_TIMEOUT,
+    })
     .toBe(true);
   if (permission) await recordWorkerNotifications(page);
   await page.evaluate((at) => (location.hash = at), journeyTo(minutes));
@@ -102,6 +110,7 @@ test.concurrent(
     expect(await page.evaluate((key) => localStorage.getItem(key), storageKeys.journeyNotice)).toBeNull();
     expect(errors).toEqual([]);
   },
+  WORKER_TEST_TIMEOUT,
 );
 
 test.concurrent(
@@ -118,24 +127,33 @@ test.concurrent(
     expect([await notifications(page), await page.title()]).toEqual([[], title]);
     expect(errors).toEqual([]);
   },
+  WORKER_TEST_TIMEOUT,
 );
 
-test.concurrent("where the browser refuses notifications, no offer is made", async ({ expect }) => {
-  const { page, errors } = await openJourney(expect, 3);
-  expect(await page.evaluate(() => Notification.permission)).toBe("denied");
-  await expect.poll(() => page.getByRole("heading", { name: "On the road" }).isVisible()).toBe(true);
-  await page.clock.runFor(1500);
-  expect(await offer(page).count()).toBe(0);
-  expect(errors).toEqual([]);
-});
+test.concurrent(
+  "where the browser refuses notifications, no offer is made",
+  async ({ expect }) => {
+    const { page, errors } = await openJourney(expect, 3);
+    expect(await page.evaluate(() => Notification.permission)).toBe("denied");
+    await expect.poll(() => page.getByRole("heading", { name: "On the road" }).isVisible()).toBe(true);
+    await page.clock.runFor(1500);
+    expect(await offer(page).count()).toBe(0);
+    expect(errors).toEqual([]);
+  },
+  WORKER_TEST_TIMEOUT,
+);
 
-test.concurrent("a journey of two minutes or less is not offered", async ({ expect }) => {
-  const { page, errors } = await openJourney(expect, 2, "granted");
-  await expect.poll(() => page.getByRole("heading", { name: "On the road" }).isVisible()).toBe(true);
-  await page.clock.runFor(1500);
-  await expect
-    .poll(() => page.locator(".screen:not([aria-hidden]) .wait-clock").innerText())
-    .toMatch(/^00:0/);
-  expect(await offer(page).count()).toBe(0);
-  expect(errors).toEqual([]);
-});
+test.concurrent(
+  "a journey of two minutes or less is not offered",
+  async ({ expect }) => {
+    const { page, errors } = await openJourney(expect, 2, "granted");
+    await expect.poll(() => page.getByRole("heading", { name: "On the road" }).isVisible()).toBe(true);
+    await page.clock.runFor(1500);
+    await expect
+      .poll(() => page.locator(".screen:not([aria-hidden]) .wait-clock").innerText())
+      .toMatch(/^00:0/);
+    expect(await offer(page).count()).toBe(0);
+    expect(errors).toEqual([]);
+  },
+  WORKER_TEST_TIMEOUT,
+);
