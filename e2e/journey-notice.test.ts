@@ -157,3 +157,34 @@ test.concurrent(
   },
   WORKER_TEST_TIMEOUT,
 );
+
+test.concurrent.for([
+  { width: 320, height: 568 },
+  { width: 568, height: 320 },
+  { width: 1024, height: 768 },
+])("at $width×$height the offer fits and axe finds nothing", async (size, { expect }) => {
+  const errors: string[] = [];
+  const page = await session.openGame({
+    save: finishedHeroSave(ROAD, { gold: 0 }),
+    viewport: size,
+    hasTouch: true,
+    errors,
+    clock: "paused",
+  });
+  await page.addInitScript(() => {
+    Object.defineProperty(Notification, "permission", { get: () => "default" });
+  });
+  await page.reload();
+  await page.evaluate((at) => (location.hash = at), journeyTo(10));
+  await page.clock.runFor(600);
+  await expect.poll(() => offer(page).isVisible()).toBe(true);
+  await settled(page);
+  for (const name of ["Tell me when I arrive", "No, thanks"]) {
+    const box = (await offer(page).getByRole("button", { name }).boundingBox())!;
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+    expect(box.x + box.width).toBeLessThanOrEqual(size.width);
+  }
+  await expectAccessible(page, `the offer at ${size.width}×${size.height}`, { expect, anyImpact: true });
+  await keepPicture(page, `journey-offer-${size.width}x${size.height}`);
+  expect(errors).toEqual([]);
+});

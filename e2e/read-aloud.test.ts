@@ -149,3 +149,40 @@ test.concurrent("without a voice no control is offered", async ({ expect }) => {
   expect(await control(page).isVisible()).toBe(voices > 0);
   expect(errors).toEqual([]);
 });
+
+test.concurrent.for([
+  { width: 320, height: 568 },
+  { width: 568, height: 320 },
+  { width: 768, height: 1024 },
+  { width: 1024, height: 768 },
+])(
+  "at $width×$height the control takes a finger, stays above the menu bar, and axe finds nothing",
+  async (size, { expect }) => {
+    const errors: string[] = [];
+    const page = await session.openGame({
+      save: finishedHeroSave(FIRST),
+      viewport: size,
+      hasTouch: true,
+      errors,
+      clock: "paused",
+    });
+    await installSpeech(page);
+    await page.reload();
+    await page.evaluate((at) => (location.hash = at), `#/book?stage=${encodeURIComponent(FIRST)}`);
+    await page.clock.runFor(600);
+    await expect.poll(() => control(page).isVisible()).toBe(true);
+    await settled(page);
+    const box = (await control(page).boundingBox())!;
+    const bar = (await page.locator(".screen:not([aria-hidden]) .book-menu").boundingBox())!;
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+    expect(box.y + box.height).toBeLessThanOrEqual(bar.y);
+    expect(box.x + box.width).toBeLessThanOrEqual(size.width);
+    await control(page).tap();
+    await expectAccessible(page, `the read-aloud control at ${size.width}×${size.height}`, {
+      expect,
+      anyImpact: true,
+    });
+    await keepPicture(page, `read-aloud-${size.width}x${size.height}`);
+    expect(errors).toEqual([]);
+  },
+);
