@@ -1,10 +1,12 @@
 // The book as it ships: the checker finds no error in it, and the two special pages say what the
 // game relies on.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { DEATH_PAGE, START_PAGE } from "../../src/book/page-path.ts";
 import { compile, isTruthy, Scope } from "../../src/view/expr/index.ts";
 import { checkBook, formatFinding, TESTING_PAGE } from "./book-check.ts";
-import { readBookFiles } from "./book-files.ts";
+import { PROJECT_ROOT, readBookFiles } from "./book-files.ts";
 import { makeCatalogue } from "./catalogue.ts";
 import { namedDeaths } from "./death-record.ts";
 import { isStoryPage, type PageModel } from "./page-model.ts";
@@ -18,6 +20,20 @@ const pageAt = (path: string): PageModel => {
   return page;
 };
 const storyPages = book.pages.filter((p) => isStoryPage(p.path));
+
+/**
+ * The chapters still being written: those with a way out, as the plan's table of how the chapters
+ * join names it ("left through"), that is not in the book yet.
+ */
+function chaptersUnfinished(plan: string, paths: readonly string[]): Set<string> {
+  const rows = [...plan.matchAll(/^\| (\d\d)(?: \([a-z ]+\))? \| [^|]* \| ([^|]*) \|/gm)];
+  const unfinished = new Set<string>();
+  for (const [, chapter, leftThrough] of rows) {
+    const exit = /`(?:[^`]*\/)?([^`/]+\.html)`/.exec(leftThrough!)?.[1];
+    if (exit && !paths.includes(`Book/Chapter${chapter}/${exit}`)) unfinished.add(chapter!);
+  }
+  return unfinished;
+}
 
 describe("the shipped book", () => {
   it("has the start page, the death page, the testing page and story pages", () => {
@@ -36,20 +52,42 @@ describe("the shipped book", () => {
 
   it("reads on story pages only flags that some page sets", () => {
     // The death page names the causes of deaths in chapters still to be written, and a later
-    // chapter may read what a chapter still to be written promises (no page sets any flag of its
-    // record yet); a flag of a chapter that is written must be set somewhere.
+    // chapter may read what a chapter still being written promises: one whose record no page sets
+    // yet, or whose way out, as the plan's table of how the chapters join names it, is not in the
+    // book yet. A flag of a finished chapter must be set somewhere.
     const chapterOf = (path: string): string | undefined => path.match(/^global\.(chapter\d\d)\./)?.[1];
     const written = new Set(
       storyPages.flatMap((p) => p.writes.map((w) => chapterOf(w.path)).filter((c) => c !== undefined)),
     );
+    const unfinished = chaptersUnfinished(
+      readFileSync(join(PROJECT_ROOT, "docs/story.md"), "utf8"),
+      book.pages.map((p) => p.path),
+    );
     const stillToWrite = (message: string): boolean => {
       const chapter = chapterOf(message.split(" ")[0] ?? "");
-      return chapter !== undefined && !written.has(chapter);
+      return (
+        chapter !== undefined && (!written.has(chapter) || unfinished.has(chapter.slice("chapter".length)))
+      );
     };
     const unset = book.warnings.filter(
       (w) => w.code === "unwritten-flag" && w.file !== DEATH_PAGE && !stillToWrite(w.message),
     );
     expect(unset.map(formatFinding)).toEqual([]);
+  });
+
+  it("takes a chapter for unfinished while its way out in the plan's table of joins is not in the book", () => {
+    const plan = [
+      "| 07 (first part) | `Book/Chapter07/07_0_01_swampEdge.html` | the fork page `07_2_01_druidSmoke.html`: to … |",
+      "| 07 (second part) | `Book/Chapter07/07_3_01_deepWater.html` | `07_9_01_swampEnd.html` to … |",
+      "| 13 | `Book/Chapter13/13_0_0_Arrival.html` | `13_9_1_Flight_of_Malbor.html`, a journey `#wait?page=Book/Chapter14/14_01_1_roadHome.html&delay=5` |",
+      "| 14 | `Book/Chapter14/14_01_1_roadHome.html` | an ending page, then the final page `14_10_1_taleEnds.html` (`#menu`) |",
+    ].join("\n");
+    const paths = [
+      "Book/Chapter07/07_2_01_druidSmoke.html",
+      "Book/Chapter13/13_0_0_Arrival.html",
+      "Book/Chapter14/14_10_1_taleEnds.html",
+    ];
+    expect([...chaptersUnfinished(plan, paths)].sort()).toEqual(["07", "13"]);
   });
 
   it("never links a story page to the testing page", () => {

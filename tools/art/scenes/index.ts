@@ -7,7 +7,10 @@ import { chapterFourScenes } from "./chapter-04.ts";
 import { chapterThirteenUpperScenes } from "./chapter-13-upper.ts";
 import { keepBelowScenes } from "./chapter-13-below.ts";
 import { chapterEightNineScenes } from "./chapters-08-09.ts";
+import { chapterSevenScenes } from "./chapter-07.ts";
 import { laterChapterScenes } from "./chapters-05-14.ts";
+import { chapterTenScenes } from "./chapter-10.ts";
+import { chapterFourteenScenes } from "./chapter-14.ts";
 
 /**
  * Every picture of the book, each made from its scene as `images/content/Illustration/<name>.webp`,
@@ -22,7 +25,10 @@ export const SCENE_FILES: ReadonlyArray<{ file: string; scenes: readonly Scene[]
   { file: "tools/art/scenes/chapter-04.ts", scenes: chapterFourScenes },
   { file: "tools/art/scenes/chapter-13-upper.ts", scenes: chapterThirteenUpperScenes },
   { file: "tools/art/scenes/chapter-13-below.ts", scenes: keepBelowScenes },
+  { file: "tools/art/scenes/chapter-07.ts", scenes: chapterSevenScenes },
   // Drawn ahead for the chapters still to be written; their authors place them.
   { file: "tools/art/scenes/chapters-05-14.ts", scenes: laterChapterScenes },
   { file: "tools/art/scenes/chapters-08-09.ts", scenes: chapterEightNineScenes },
+  { file: "tools/art/scenes/chapter-10.ts", scenes: chapterTenScenes },
+  { file: "tools/art/scenes/chapter-14.ts", scenes: chapterFourteenScenes },
 ];

@@ -200,8 +200,19 @@ export function isShown(el: Element, host: Element): boolean {
   return true;
 }
 
-/** A choice's text as the reader reads it: white space folded. */
-export const labelOf = (el: Element): string => (el.textContent ?? "").replace(/\s+/g, " ").trim();
+/** The text of a node without the parts its conditions hide (a hidden span inside a choice). */
+function shownText(node: Node): string {
+  if (node.nodeType === 3) return node.textContent ?? "";
+  if (node.nodeType !== 1) return "";
+  const h = node as HTMLElement;
+  if (h.hidden || h.style?.display === "none" || h.getAttribute("aria-hidden") === "true") return "";
+  let text = "";
+  for (const child of Array.from(node.childNodes)) text += shownText(child);
+  return text;
+}
+
+/** A choice's text as the reader reads it: its hidden parts left out, white space folded. */
+export const labelOf = (el: Element): string => shownText(el).replace(/\s+/g, " ").trim();
 
 /**
  * The test storage without its log of writes. The autosave writes the whole saved game after every

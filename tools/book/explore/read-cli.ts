@@ -8,12 +8,13 @@
 // npm run book:read -- --trail TRAIL   a run the explorer's report names, again.
 // npm run book:read -- --all-endings [--seed S --runs N]
 //   one run to each distinct ending: every page that closes the book, and every value of the
-//   flags the ending pages set, found by a guided sweep.
+//   flags the ending pages set and of every chapter's ending flag, found by a guided sweep.
 // Options: --width W (78), --max-steps M (300), --root DIR.
 import { parseArgs } from "node:util";
 import { PROJECT_ROOT, readBookFiles } from "../book-files.ts";
 import { checkBook } from "../book-check.ts";
 import { makeCatalogue } from "../catalogue.ts";
+import { endingFlags } from "../ending-flags.ts";
 import { bookEndPages, PlayHost, uniformReader, type Reader, type RunResult } from "./explore-game.ts";
 import { explore } from "./explore.ts";
 import { transcriptWatcher } from "./transcript.ts";
@@ -100,15 +101,10 @@ function pageNamed(name: string): string {
 }
 
 if (values["all-endings"]) {
-  // The flags the ending pages set tell endings on the same page apart, and endings apart.
+  // The flags the ending pages set, or name the ending by, tell endings on the same page apart, and
+  // endings apart; so do the endings of a chapter (`global.chapterNN.ending`), whose pages lead on.
   const checked = checkBook(pages, { catalogue: makeCatalogue() });
-  const endingFlags = [
-    ...new Set(
-      checked.pages
-        .filter((p) => endPages.includes(p.path))
-        .flatMap((p) => p.writes.filter((w) => w.path.startsWith("global.")).map((w) => w.path)),
-    ),
-  ].sort();
+  const flags = endingFlags(checked.pages, endPages);
   const read = (global: Record<string, unknown>, path: string): unknown =>
     path
       .split(".")
@@ -128,12 +124,12 @@ if (values["all-endings"]) {
     mode: "guided",
     onRun: (run, trail) => {
       if (run.outcome !== "end") return;
-      const flags = endingFlags.map(
+      const values = flags.map(
         (f) => `${f.replace(/^global\./, "")} = ${JSON.stringify(read(run.global, f))}`,
       );
       const label = [
         run.lastPage.replace(/^Book\//, ""),
-        ...flags.filter((f) => !f.endsWith("undefined")),
+        ...values.filter((f) => !f.endsWith("undefined")),
       ].join(", ");
       // The shortest way to each ending makes the shortest transcript.
       const length = trail.segments.reduce((n, s) => n + s.picks.length, 0);
@@ -143,7 +139,7 @@ if (values["all-endings"]) {
   });
   print(
     `${endings.size} distinct endings in ${report.runs} guided runs (${((performance.now() - started) / 1000).toFixed(1)} s)` +
-      (endingFlags.length ? `, told apart by ${endingFlags.join(", ")}` : ""),
+      (flags.length ? `, told apart by ${flags.join(", ")}` : ""),
   );
   for (const { label } of endings.values()) print(`  ${label}`);
   for (const { trail, label } of [...endings.values()].sort((a, b) => a.label.localeCompare(b.label))) {
