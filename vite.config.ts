@@ -10,6 +10,7 @@ import { firstScreenPreloadPlugin } from "./tools/build/first-screen-preload.ts"
 import { precompressPlugin } from "./tools/build/precompress.ts";
 import { shrinkPictures } from "./tools/build/shrink-pictures.ts";
 import { NETWORK_ROUTES_FILE, workerNetworkRoutesPlugin } from "./tools/build/worker-network-routes.ts";
+import { ARRIVAL_NOTICES_FILE, workerArrivalNoticesPlugin } from "./tools/build/worker-arrival-notices.ts";
 
 /** Folders the app loads at run time by path (page files, screen templates, pictures). */
 const contentFolders = ["Book", "views", "images"];
@@ -123,8 +124,9 @@ function offlineApp(): PluginOption {
       ],
     },
     workbox: {
-      // Calls to the service and usage reports go to the network past the worker.
-      importScripts: [NETWORK_ROUTES_FILE],
+      // Calls to the service and usage reports go to the network past the worker; a journey's
+      // arrival is told by a notification the worker shows at its time.
+      importScripts: [NETWORK_ROUTES_FILE, ARRIVAL_NOTICES_FILE],
       // Fonts as woff2 only: the styles name nothing else.
       globPatterns: ["**/*.{html,js,css,json,webmanifest,woff2,svg,png,webp,jpg,jpeg,gif}"],
       globIgnores: [
@@ -180,6 +182,7 @@ export default defineConfig({
   plugins: [
     artPlugin(import.meta.dirname),
     workerNetworkRoutesPlugin([serviceRoot, analyticsRoot]),
+    workerArrivalNoticesPlugin(),
     copyContentFolders(),
     offlineApp(),
     firstScreenPreloadPlugin(import.meta.dirname, firstScreen),

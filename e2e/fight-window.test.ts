@@ -1,7 +1,8 @@
 import type { Page } from "playwright-core";
 import { test, type ExpectStatic } from "vitest";
 import { checkDoneAt, checkRollDelay } from "../src/combat/dexterity-check.ts";
-import { fightTimings } from "../src/combat/fight-window.ts";
+import { fightTimings, pacedFightTimings } from "../src/combat/fight-window.ts";
+import { storageKeys } from "../src/platform/storage-keys.ts";
 import { expectAccessible } from "./accessibility.ts";
 import { finishedHeroSave, useGameSession, waitForFightWindow } from "./game-session.ts";
 import { keepPicture, settled } from "./pictures.ts";
@@ -33,9 +34,11 @@ async function openAt(
   path: string,
   character: Record<string, unknown> = {},
   view: { width: number; height: number; reducedMotion?: "reduce" } = { width: 360, height: 640 },
+  storage?: Record<string, string>,
 ): Promise<{ page: Page; errors: string[] }> {
   const errors: string[] = [];
   const page = await session.openGame({
+    ...(storage ? { storage } : {}),
     save: finishedHeroSave(path, { hp: 30, strength: 12, dexterity: 12, ...character }),
     viewport: { width: view.width, height: view.height },
     hasTouch: true,
@@ -259,6 +262,49 @@ test.concurrent(
     expect(await check.locator(".check-sum").innerText()).toBe(String(stage.dexRoll + 12));
     await snap(page, "check-done");
     expect(errors).toEqual([]);
+  },
+);
+
+test.concurrent(
+  "at a brisk fight pace a round and a dexterity test play in half their time",
+  async ({ expect }) => {
+    const brisk = pacedFightTimings(0.5);
+    const storage = { [storageKeys.readingSettings]: JSON.stringify({ fightPace: "brisk" }) };
+    const phone = { width: 360, height: 640 };
+    const { page, errors } = await openAt(SEVERAL, { body: { rightHand: greatSword } }, phone, storage);
+    await expect.poll(() => pageArea(page).innerText()).toContain("goblins come over the wall");
+    // Ready in half the time: as written, a start this early would be ignored.
+    await page.clock.runFor(brisk.ready);
+    await page.getByRole("link", { name: "Fight the goblins" }).tap();
+    await page.clock.runFor(brisk.openClose);
+    await expect.poll(() => panel(page).getAttribute("class")).toContain("open");
+    await expect.poll(() => enemy(page, "Goblin").count()).toBe(2);
+    await enemy(page, "Goblin").first().tap();
+    await page.clock.runFor(brisk.dice);
+    await expect.poll(() => page.locator(".fight-die.rolling").count()).toBe(2);
+    expect(
+      await page
+        .locator(".fight-die.rolling")
+        .first()
+        .evaluate((die) => getComputedStyle(die).animationDuration),
+    ).toBe("0.375s");
+    await page.clock.runFor(brisk.wound - brisk.dice);
+    await expect.poll(() => panel(page).locator(".fight-slot.dead").count()).toBe(1);
+    await page.clock.runFor(brisk.counterBlow - brisk.wound - 1);
+    expect(await enemy(page, "Goblin").getAttribute("aria-disabled")).toBe("true");
+    await page.clock.runFor(1);
+    await expect.poll(() => enemy(page, "Goblin").getAttribute("aria-disabled")).toBe("false");
+    expect(errors).toEqual([]);
+
+    const test = await openAt(CHECK, {}, phone, storage);
+    await expect.poll(() => pageArea(test.page).innerText()).toContain("bridges the gap");
+    await test.page.getByRole("link", { name: "Test your Dexterity against difficulty: 16" }).tap();
+    await expect.poll(() => test.page.locator(".dexterity-check").isVisible()).toBe(true);
+    await test.page.clock.runFor(checkDoneAt / 2);
+    await expect
+      .poll(() => pageArea(test.page).innerText())
+      .toMatch(/You run across without looking down|You fall into a pile of sacks/);
+    expect(test.errors).toEqual([]);
   },
 );
 

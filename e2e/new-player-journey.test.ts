@@ -62,6 +62,7 @@ describe.concurrent.each(sizes)("a new player on a $name ($width×$height)", (si
     expect(rows.map((r) => r.trim())).toEqual([
       "Create character",
       "Jump to bookmark",
+      "Chronicle",
       "Leaderboard",
       "How to play",
       "Reading settings",
@@ -149,6 +150,7 @@ describe.concurrent.each(sizes)("a new player on a $name ($width×$height)", (si
       "Start reading",
       "Jump to bookmark",
       "Restart game",
+      "Chronicle",
       "Leaderboard",
       "How to play",
       "Reading settings",

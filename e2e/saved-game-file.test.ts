@@ -26,8 +26,10 @@ test("a game saved as a file, then a new game, then the file loaded: the book re
   const kept = join(mkdtempSync(join(tmpdir(), "gw-savefile-")), download.suggestedFilename());
   await download.saveAs(kept);
   const fileText = readFileSync(kept, "utf8");
-  expect(fileText.startsWith("Galdwyn Zazu saved game\nformat: 1\n")).toBe(true);
-  expect(fileText.endsWith(`\n\n${stored}`)).toBe(true);
+  expect(fileText.startsWith("Galdwyn Zazu saved game\nformat: 2\n")).toBe(true);
+  // The saved game exactly as stored, then the reader's chronicle.
+  const chronicle = await page.evaluate(() => localStorage.getItem("chronicle"));
+  expect(fileText.endsWith(`\n\n${stored}\n\n${chronicle}`)).toBe(true);
 
   // A new game: the restart dialog clears the game and the app starts afresh.
   await page.goto(`${session.game.url}#/menu`);

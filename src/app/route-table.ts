@@ -23,6 +23,7 @@ export const tableScreens: Readonly<Record<string, TableScreen>> = {
   "/exit": { style: "exit", title: "" },
   "/savefile": { style: undefined, title: "Saved game file" },
   "/settings": { style: undefined, title: "Reading settings" },
+  "/chronicle": { style: undefined, title: "Chronicle" },
 };
 
 /** Table paths whose screen file is their own even while nothing else is built for them. */

@@ -1,6 +1,12 @@
 import { Book } from "../book/book.ts";
 import { registerBookScreen } from "../book/book-screen.ts";
 import { Journey } from "../journey/journey.ts";
+import { JourneyNotice } from "../journey/journey-notice.ts";
+import { Chronicle } from "../book/chronicle.ts";
+import { WebArrivalNotices, WebPageTitle } from "../platform/arrival-notices.ts";
+import { WebSpeech } from "../platform/speech.ts";
+import { WebVibration } from "../platform/vibration.ts";
+import { vibratingFeel } from "../combat/feel.ts";
 import { PageLoader } from "../book/page-loader.ts";
 import { Character } from "../character/character.ts";
 import { GwItems } from "../character/gw-items.ts";
@@ -149,6 +155,14 @@ function startGame(
   const combat = new CombatRules(gwCharacter, gwUtils);
   // The running journey outlives its screen; a loaded bookmark ends it through `journey.end()`.
   const journey = new Journey({ storage, clock: runtime.clock, book, hero: gwCharacter, analytics });
+  // Word when a long journey ends, where the reader asks for it.
+  const journeyNotice = new JourneyNotice({
+    notices: new WebArrivalNotices(win),
+    title: new WebPageTitle(doc),
+    storage,
+    now: () => runtime.clock.now(),
+  });
+  journey.listen(journeyNotice);
   const windowSize = new WebWindowSize(win);
   registerPuzzleElements(runtime.registry, { windowSize });
   const opener = new WebExternalOpener(win, () => device.read()?.platform ?? "");
@@ -167,7 +181,17 @@ function startGame(
   // A chapter's pictures are kept for offline play once the reader is in it.
   const chapterPictures = new ChapterPictures(new WebPictureStore(win));
   runtime.cycle.afterCycle(() => chapterPictures.enter(chapterIdOf(book.currentPage)));
-  registerCombatElements(runtime.registry);
+  // The reader's chronicle: its own storage key, counted by the pages' marks and the chapters read.
+  const chronicle = new Chronicle(storage);
+  runtime.cycle.afterCycle(() => {
+    const chapter = chapterIdOf(book.currentPage);
+    if (chapter !== undefined && /^\d\d$/.test(chapter) && !gwCharacter.isNewGame())
+      chronicle.reachChapter(chapter);
+  });
+  // Fights and ability tests run at the reader's pace, read as each one is drawn.
+  const fightPace = () => reading.fightPace();
+  const feel = vibratingFeel(new WebVibration(win), () => reading.vibrates());
+  registerCombatElements(runtime.registry, fightPace, feel);
   const screens: ScreenDef[] = [
     ...installShellScreens({
       document: doc,
@@ -198,12 +222,21 @@ function startGame(
         damage: gwCharacter.getDamage(),
         defense: gwCharacter.getDefense(),
       }),
-      fightWindow: bookFightWindow({ rules: combat, hero: gwCharacter, popupIsActive: () => popup.isActive }),
+      readAloud: { speech: new WebSpeech(win), rate: () => reading.readAloudRate() },
+      chronicle,
+      fightWindow: bookFightWindow({
+        rules: combat,
+        hero: gwCharacter,
+        popupIsActive: () => popup.isActive,
+        pace: fightPace,
+        feel,
+      }),
     }),
     // The screens off the way to the first page come with code of their own, on first use.
     ...lazyScreens(["/wait"], async () => [
       (await import("../journey/wait-screen.ts")).waitScreen({
         journey,
+        notice: journeyNotice,
         hero: gwCharacter,
         globalFlags: () => book.global,
         navigate: (path, options) => router.navigate(path, options),
@@ -252,6 +285,7 @@ function startGame(
         files: new WebGameFiles(win),
         storage,
         key: storageKeys.current,
+        chronicle,
         serialize: () => serializeBook(book),
         clock,
         restoreSavedGame: (text) => shell.restoreSavedGame(text),
@@ -259,6 +293,14 @@ function startGame(
         endJourney: () => journey.end(),
         navigate: (path) => router.navigate(path),
         showMessage: popup.show,
+        inCycle: (work) => runtime.cycle.run(work),
+      }),
+    ]),
+    ...lazyScreens(["/chronicle"], async () => [
+      (await import("./chronicle/chronicle-screen.ts")).chronicleScreen({
+        chronicle,
+        textFiles,
+        document: doc,
         inCycle: (work) => runtime.cycle.run(work),
       }),
     ]),

@@ -8,6 +8,11 @@ import type { PageLoader } from "./page-loader.ts";
 import { stageInit } from "./stage-init.ts";
 import { stageObject, type Catalogue } from "./stage-object.ts";
 import { stageObjectList } from "./stage-object-list.ts";
+import { StatusMarks, statusStripElement } from "./status-strip.ts";
+import { readAloudElement } from "./read-aloud.ts";
+import type { Chronicle } from "./chronicle.ts";
+import { chronicleMarkElements } from "./chronicle-marks.ts";
+import type { Speech } from "../platform/speech.ts";
 
 /** The book screen's template. */
 export const BOOK_TEMPLATE = "views/book.html";
@@ -21,11 +26,16 @@ export interface BookScreenSetup extends BookScreenDeps {
   items: Catalogue;
   /** The route rule of `/book` (new hero to the character sheet, running journey to the wait screen). */
   rule?: ScreenDef["rule"];
+  /** The chronicle the page's marks count into; the marks stay hidden and count nothing without it. */
+  chronicle?: Chronicle;
+  /** Reading the page aloud: the device's speech and the reader's speed; no control without it. */
+  readAloud?: { speech: Speech; rate(): number };
 }
 
 /**
  * Registers the page elements (`stage:init`, `stage:object`, `stage:object:list` and its
- * variant `stage:object-list`) and the page area (`book:page`) in the registry, and returns
+ * variant `stage:object-list`), the page area (`book:page`) and the hero's status strip
+ * (`book:status`) in the registry, and returns
  * the screen of the route `/book` for the route table.
  */
 export function registerBookScreen(setup: BookScreenSetup): ScreenDef {
@@ -43,6 +53,11 @@ export function registerBookScreen(setup: BookScreenSetup): ScreenDef {
   registry.register(stageObjectList("stage:object-list", listDeps));
   registry.register(pageArea(setup.pages, registry, () => session));
   registry.register(choiceMarks());
+  // The strip's last values outlive each screen, so a change made as a page opens is marked.
+  registry.register(statusStripElement(new StatusMarks()));
+  if (setup.chronicle) for (const mark of chronicleMarkElements(setup.chronicle)) registry.register(mark);
+  const readAloud = setup.readAloud;
+  if (readAloud) registry.register(readAloudElement(readAloud.speech, () => readAloud.rate()));
 
   return {
     path: "/book",

@@ -16,8 +16,37 @@ describe("the saved-game file", () => {
     const file = savedGameFile(stored, madeAt);
     expect(file.name).toBe("galdwyn-zazu-2026-03-04-0506.txt");
     expect(file.text).toBe(
-      `Galdwyn Zazu saved game\nformat: 1\nsaved: 2026-03-04T05:06:07.000Z\nlength: ${stored.length}\n\n${stored}`,
+      `Galdwyn Zazu saved game\nformat: 2\nsaved: 2026-03-04T05:06:07.000Z\nlength: ${stored.length}\n\n${stored}`,
     );
+  });
+
+  const chronicle = JSON.stringify({
+    endings: ["hills-war"],
+    deaths: {},
+    chapters: ["01", "04"],
+    people: ["vell"],
+  });
+
+  test("carries the reader's chronicle after the saved game, and reads both back exactly", () => {
+    const file = savedGameFile(stored, madeAt, chronicle);
+    expect(file.text).toBe(
+      `Galdwyn Zazu saved game\nformat: 2\nsaved: 2026-03-04T05:06:07.000Z\nlength: ${stored.length}\nchronicle: ${chronicle.length}\n\n${stored}\n\n${chronicle}`,
+    );
+    expect(readSavedGameFile(file.text)).toEqual({ savedText: stored, chronicleText: chronicle });
+  });
+
+  test("a file of the first layout, which had no chronicle, still loads", () => {
+    const old = `Galdwyn Zazu saved game\nformat: 1\nsaved: 2026-03-04T05:06:07.000Z\nlength: ${stored.length}\n\n${stored}`;
+    expect(readSavedGameFile(old)).toEqual({ savedText: stored });
+  });
+
+  test.each([
+    ["a chronicle cut off", (t: string) => t.slice(0, -3)],
+    ["a chronicle that is not JSON", (t: string) => t.replace(chronicle, "x".repeat(chronicle.length))],
+    ["no blank line before the chronicle", (t: string) => t.replace(`${stored}\n\n`, `${stored}\n`)],
+  ])("refuses %s", (_name, spoil) => {
+    const read = readSavedGameFile(spoil(savedGameFile(stored, madeAt, chronicle).text));
+    expect(read).toEqual({ refusal: savedGameFileRefusals.damaged });
   });
 
   test.each([
@@ -42,8 +71,8 @@ describe("the saved-game file", () => {
     ["another program's JSON", JSON.stringify({ settings: { volume: 3 } }), savedGameFileRefusals.foreign],
     ["a bare saved game without our header", stored, savedGameFileRefusals.foreign],
     ["a text file of notes", "Shopping list\n\neggs", savedGameFileRefusals.foreign],
-    ["a newer layout", file.replace("format: 1", "format: 2"), savedGameFileRefusals.newer],
-    ["a layout without a version", file.replace("format: 1\n", ""), savedGameFileRefusals.damaged],
+    ["a newer layout", file.replace("format: 2", "format: 3"), savedGameFileRefusals.newer],
+    ["a layout without a version", file.replace("format: 2\n", ""), savedGameFileRefusals.damaged],
     [
       "a saved game without a hero",
       savedGameFile(JSON.stringify({ currentPage: "Book/x.html" }), madeAt).text,

@@ -1,6 +1,13 @@
 import type { FightWindowFactory } from "../book/book-controller.ts";
 import type { ShowMessage } from "../character/rule-host.ts";
-import { FightWindow, type FightEnemy, type FightHero, type FightRules } from "./fight-window.ts";
+import type { Feel } from "./feel.ts";
+import {
+  FightWindow,
+  pacedFightTimings,
+  type FightEnemy,
+  type FightHero,
+  type FightRules,
+} from "./fight-window.ts";
 
 /** What every book screen's fight window shares. */
 export interface BookFightWindowDeps {
@@ -8,6 +15,10 @@ export interface BookFightWindowDeps {
   hero: FightHero;
   /** True while a popup message is on screen. */
   popupIsActive(): boolean;
+  /** The reader's fight pace, read as each window is built: 1 as written (where not given), 0.5 brisk. */
+  pace?(): number;
+  /** Tells the reader's hand of the dice and of each blow the hero takes. */
+  feel?: Feel;
 }
 
 /** The names a fight window publishes into the page scope, beside `modalFight` itself. */
@@ -44,6 +55,8 @@ export function bookFightWindow(deps: BookFightWindowDeps): FightWindowFactory {
       showMessage,
       popupIsActive: deps.popupIsActive,
       report: host.report,
+      timings: pacedFightTimings(deps.pace?.() ?? 1),
+      feel: deps.feel,
     });
     host.scope.set("modalFight", fight);
     for (const name of operations) {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { choosePrompt, fightTimings } from "./fight-window.ts";
+import { choosePrompt, fightTimings, pacedFightTimings, type FightTimings } from "./fight-window.ts";
 import {
   goblin,
   makeFightBench,
@@ -10,10 +10,20 @@ import {
 
 const PATH = "global.test.fight";
 
+/** The reader's two fight paces: the timeline as written, and brisk at half its lengths. */
+const paces = [
+  { pace: "as written", factor: 1 },
+  { pace: "brisk", factor: 0.5 },
+];
+
 /** A bench whose window is ready and open on `enemies`; the clock then stands at 0 ms of the round. */
-function openedOn(enemies: ReturnType<typeof goblin>[], hero = new PlainHero(20)): FightBench {
-  const bench = makeFightBench({ hero, objects: enemies });
-  bench.clock.advance(fightTimings.ready);
+function openedOn(
+  enemies: ReturnType<typeof goblin>[],
+  hero = new PlainHero(20),
+  timings: FightTimings = fightTimings,
+): FightBench {
+  const bench = makeFightBench({ hero, objects: enemies, timings });
+  bench.clock.advance(timings.ready);
   bench.fight.startFight(
     enemies.map((e) => e.name),
     PATH,
@@ -283,12 +293,56 @@ const rounds: RoundCase[] = [
   },
 ];
 
-describe("a round on the timeline", () => {
-  test.each(rounds)("$name", ({ enemies, hero, dice, actions, until, keys, expected }) => {
-    const bench = openedOn(enemies(), hero?.());
+describe("the fight pace", () => {
+  test("as written is the table itself; brisk halves every step of the timeline", () => {
+    expect(pacedFightTimings(1)).toBe(fightTimings);
+    const brisk = pacedFightTimings(0.5);
+    expect(brisk).toMatchObject({
+      ready: 425,
+      openClose: 30,
+      tapsOn: 2500,
+      counterBlow: 1600,
+      roundEnd: { single: 1500, double: 3000 },
+      dice: 150,
+      label: { shown: 450, hidden: 1500 },
+      wound: 500,
+      marks: { off: 1300, selectionOff: 1550 },
+      missile: { wound: 600, marksOff: 1450 },
+      outcome: 375,
+      defeatClose: 2000,
+    });
+  });
+
+  test("the messages keep the time they are read for, and the prompt still waits for a popup", () => {
+    const brisk = pacedFightTimings(0.5);
+    expect([brisk.prompt, brisk.promptAfterPopup, brisk.stateMessage]).toEqual([
+      fightTimings.prompt,
+      fightTimings.promptAfterPopup,
+      fightTimings.stateMessage,
+    ]);
+  });
+});
+
+describe.each(paces)("a round on the timeline, $pace", ({ factor }) => {
+  // Every moment of a round scales with the pace; the cases are written for the book's own.
+  const at = (ms: number): number => Math.round(ms * factor);
+  const paced = (line: string): string => {
+    const space = line.indexOf(" ");
+    return `${at(Number(line.slice(0, space)))}${line.slice(space)}`;
+  };
+  test.each(rounds)("$name", ({ enemies, hero, dice, actions, until, keys, expected: written }) => {
+    const bench = openedOn(enemies(), hero?.(), pacedFightTimings(factor));
     expect(bench.flags.active).toBe(true);
     bench.dice.totals(...dice);
-    const log = playTimeline(bench, PATH, until, actions);
+    const expected = written.map(paced);
+    const log = playTimeline(
+      bench,
+      PATH,
+      at(until),
+      actions.map(([ms, action]) => [at(ms), action]),
+      // Halved, some moments fall between the 10 ms steps the book's timings keep to.
+      factor === 1 ? 10 : 5,
+    );
     const wanted = new Set(keys);
     // Changes of the same moment are compared in any order.
     const inOrder = (lines: string[]): string[] =>
@@ -300,27 +354,31 @@ describe("a round on the timeline", () => {
 });
 
 describe("opening a fight", () => {
-  test("the window is ready a moment after it is built; a start before then is ignored", () => {
-    const bench = makeFightBench({ objects: [goblin("g1", 5)] });
-    bench.clock.advance(fightTimings.ready - 1);
-    bench.fight.startFight(["g1"], PATH);
-    bench.clock.advance(500);
-    expect([bench.fight.isOpen, bench.flags.active, bench.record(PATH), bench.messages]).toEqual([
-      false,
-      false,
-      undefined,
-      [],
-    ]);
-    bench.fight.startFight(["g1"], PATH);
-    expect(bench.fight.maskShown).toBe(true);
-    expect(bench.fight.isOpen).toBe(false);
-    bench.clock.advance(fightTimings.openClose);
-    expect(bench.fight.isOpen).toBe(true);
-    expect(bench.record(PATH)).toMatchObject({ state: "started", round: 1 });
-    const openedAt = fightTimings.ready - 1 + 500 + fightTimings.openClose;
-    expect(bench.reports).toEqual([{ state: "started", round: 1, at: openedAt }]);
-    expect(bench.flags).toEqual({ active: true, remembered: { enemyNameList: ["g1"], outputField: PATH } });
-  });
+  test.each(paces)(
+    "the window is ready a moment after it is built ($pace); a start before then is ignored",
+    ({ factor }) => {
+      const timings = pacedFightTimings(factor);
+      const bench = makeFightBench({ objects: [goblin("g1", 5)], timings });
+      bench.clock.advance(timings.ready - 1);
+      bench.fight.startFight(["g1"], PATH);
+      bench.clock.advance(300);
+      expect([bench.fight.isOpen, bench.flags.active, bench.record(PATH), bench.messages]).toEqual([
+        false,
+        false,
+        undefined,
+        [],
+      ]);
+      bench.fight.startFight(["g1"], PATH);
+      expect(bench.fight.maskShown).toBe(true);
+      expect(bench.fight.isOpen).toBe(false);
+      bench.clock.advance(timings.openClose);
+      expect(bench.fight.isOpen).toBe(true);
+      expect(bench.record(PATH)).toMatchObject({ state: "started", round: 1 });
+      const openedAt = timings.ready - 1 + 300 + timings.openClose;
+      expect(bench.reports).toEqual([{ state: "started", round: 1, at: openedAt }]);
+      expect(bench.flags).toEqual({ active: true, remembered: { enemyNameList: ["g1"], outputField: PATH } });
+    },
+  );
 
   test("names that are not monsters on the page are skipped; none left, or a hero without hit points, keeps it hidden", () => {
     const bench = makeFightBench({
@@ -402,6 +460,36 @@ describe("opening a fight", () => {
     expect(bench.fight.pointerEventsDisabled).toBe(true);
     bench.clock.advance(3200);
     expect(bench.fight.pointerEventsDisabled).toBe(false);
+  });
+});
+
+describe("what the reader feels", () => {
+  test("the dice of each blow as they land, and only the blows the hero takes", () => {
+    const felt: string[] = [];
+    const hero = new PlainHero(20);
+    const bench = makeFightBench({
+      hero,
+      objects: [goblin("g1", 10)],
+      feel: (moment) => felt.push(`${bench.clock.now() - start} ${moment}`),
+    });
+    bench.clock.advance(fightTimings.ready);
+    bench.fight.startFight(["g1"], PATH);
+    bench.clock.advance(1000);
+    const start = bench.clock.now();
+    // The hero hits (7 against 5), the goblin hits back (8 against 6).
+    bench.dice.totals(7, 5, 8, 6);
+    bench.fight.hitEnemy({}, 1);
+    bench.clock.advance(6500);
+    expect(felt).toEqual(["300 dice", "3500 dice", "4200 blow"]);
+    // A counter-blow that misses is felt as dice only.
+    felt.length = 0;
+    bench.dice.totals(7, 5, 3, 12);
+    const next = bench.clock.now();
+    bench.fight.hitEnemy({}, 1);
+    bench.clock.advance(6500);
+    expect(felt.map((line) => `${Number.parseInt(line, 10) - (next - start)} ${line.split(" ")[1]}`)).toEqual(
+      ["300 dice", "3500 dice"],
+    );
   });
 });
 

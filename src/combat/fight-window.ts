@@ -1,6 +1,7 @@
 import type { ShowMessage } from "../character/rule-host.ts";
 import type { Clock } from "../platform/clock.ts";
 import type { BlowRecord, Fighter, FightQuestion, MagicMissileBlow } from "./combat-rules.ts";
+import type { Feel } from "./feel.ts";
 
 /**
  * The fight window's timeline, in milliseconds. Times of a round count from the tap that picks
@@ -39,6 +40,34 @@ export const fightTimings = {
   /** The message a page hands `setFightState`. */
   stateMessage: { timeout: 4000, delay: 500 },
 } as const;
+/** The fight timeline's table with plain numbers, as a paced copy of it holds them. */
+export type FightTimings = {
+  readonly [K in keyof typeof fightTimings]: (typeof fightTimings)[K] extends number
+    ? number
+    : { readonly [L in keyof (typeof fightTimings)[K]]: number };
+};
+
+/** How long the messages of a fight stay up: the reader's time, which no pace shortens. */
+const readingTimes = ["prompt", "promptAfterPopup", "stateMessage"] as const;
+
+/**
+ * The table at a pace: every step of the timeline multiplied by `pace` (0.5 runs the fight in half
+ * the time); the messages keep their times, since they are read and wait for popups of their own.
+ */
+export function pacedFightTimings(pace: number): FightTimings {
+  if (pace === 1) return fightTimings;
+  const scaled: Record<string, number | Record<string, number>> = {};
+  for (const [name, value] of Object.entries(fightTimings)) {
+    if ((readingTimes as readonly string[]).includes(name)) scaled[name] = value;
+    else if (typeof value === "number") scaled[name] = Math.round(value * pace);
+    else
+      scaled[name] = Object.fromEntries(
+        Object.entries(value).map(([step, ms]) => [step, Math.round((ms as number) * pace)]),
+      );
+  }
+  return scaled as unknown as FightTimings;
+}
+
 /** The prompt shown when a fight opens. */
 export const choosePrompt = "Choose your target.";
 /** The hero's hit points at or below which "Withdraw" is drawn red. */
@@ -108,6 +137,10 @@ export interface FightWindowDeps {
   popupIsActive(): boolean;
   /** Reports the analytics event of a state written at round `round`. */
   report(state: string, round: number): void;
+  /** The timeline, `fightTimings` where not given (a brisk pace hands a shorter copy). */
+  timings?: FightTimings;
+  /** Tells the reader's hand of the dice landing and of each blow the hero takes. */
+  feel?: Feel;
 }
 
 /** What the die of a slot shows: a total of two dice, rolling from `since`. */
@@ -226,13 +259,17 @@ export class FightWindow {
   /** The fight whose blows, as settled at a pick, have left the hero or every enemy without hit points. */
   private settledIn = -1;
 
+  /** The timeline this window plays. */
+  readonly timings: FightTimings;
+
   constructor(private readonly deps: FightWindowDeps) {
     this.builtAt = deps.clock.now();
+    this.timings = deps.timings ?? fightTimings;
   }
 
   /** False for the first moments after the window is built. */
   get ready(): boolean {
-    return this.deps.clock.now() - this.builtAt >= fightTimings.ready;
+    return this.deps.clock.now() - this.builtAt >= this.timings.ready;
   }
 
   /** The hero's hit points are low enough for "Withdraw" to be drawn red. */
@@ -275,7 +312,7 @@ export class FightWindow {
       this.changed();
       return false;
     }
-    const prompt = this.deps.popupIsActive() ? fightTimings.promptAfterPopup : fightTimings.prompt;
+    const prompt = this.deps.popupIsActive() ? this.timings.promptAfterPopup : this.timings.prompt;
     this.deps.showMessage(choosePrompt, prompt.timeout, prompt.delay, true);
 
     this.fightSerial++;
@@ -301,7 +338,7 @@ export class FightWindow {
       this.isOpen = true;
       this.writeState("started");
       this.changed();
-    }, fightTimings.openClose);
+    }, this.timings.openClose);
     return true;
   }
 
@@ -357,7 +394,7 @@ export class FightWindow {
       if (!this.isDecided() && this.maskShown) this.pointerEventsDisabled = false;
       this.changed();
     };
-    clock.setTimeout(tapsOn, fightTimings.tapsOn);
+    clock.setTimeout(tapsOn, this.timings.tapsOn);
 
     // Both blows are settled now; the display follows them.
     const blow = missile ? rules.magicMissileHitCalc(hero, target) : rules.hitCalc(hero, target);
@@ -378,7 +415,7 @@ export class FightWindow {
     clock.setTimeout(() => {
       if (double) this.playBlow(index, 0, counter, () => this.copyHp(true));
       else tapsOn();
-    }, fightTimings.counterBlow);
+    }, this.timings.counterBlow);
     clock.setTimeout(
       () => {
         this.fightRound++;
@@ -390,7 +427,7 @@ export class FightWindow {
         if (heldForState) tapsOn();
         this.changed();
       },
-      double ? fightTimings.roundEnd.double : fightTimings.roundEnd.single,
+      double ? this.timings.roundEnd.double : this.timings.roundEnd.single,
     );
     this.changed();
   }
@@ -421,11 +458,11 @@ export class FightWindow {
       slot.label.shown = true;
       this.announcement = words;
       this.changed();
-    }, fightTimings.label.shown);
+    }, this.timings.label.shown);
     clock.setTimeout(() => {
       slot.label.shown = false;
       this.changed();
-    }, fightTimings.label.hidden);
+    }, this.timings.label.hidden);
   }
 
   private blowWords(attacker: number, defender: number, blow: BlowRecord): string {
@@ -450,8 +487,9 @@ export class FightWindow {
       const now = clock.now();
       this.slots[attacker]!.die = { value: blow.attackDice, since: now };
       this.slots[defender]!.die = { value: blow.defenseDice, since: now };
+      this.deps.feel?.("dice");
       this.changed();
-    }, fightTimings.dice);
+    }, this.timings.dice);
     const words = this.blowWords(attacker, defender, blow);
     if (blow.result === "hit") {
       this.showLabel(defender, String(blow.dval), false, words);
@@ -459,15 +497,16 @@ export class FightWindow {
         const shown = blow.hp - blow.dval <= 0 ? 0 : this.hpSlots[defender]! - blow.dval;
         this.hpSlots[defender] = shown;
         this.slots[defender]!.hp = shown;
+        if (defender === 0) this.deps.feel?.("blow");
         this.endCheck();
         followUp();
         this.changed();
-      }, fightTimings.wound);
+      }, this.timings.wound);
     } else {
       this.showLabel(defender, "Missed", true, words);
       followUp();
     }
-    this.endOfMarks(fightTimings.marks.off, fightTimings.marks.selectionOff);
+    this.endOfMarks(this.timings.marks.off, this.timings.marks.selectionOff);
     this.changed();
   }
 
@@ -488,12 +527,12 @@ export class FightWindow {
       this.slots[target]!.hp = shown;
       followUp();
       this.changed();
-    }, fightTimings.missile.wound);
+    }, this.timings.missile.wound);
     clock.setTimeout(() => {
       this.clearMarks();
       this.endCheck();
       this.changed();
-    }, fightTimings.missile.marksOff);
+    }, this.timings.missile.marksOff);
     this.changed();
   }
 
@@ -527,8 +566,8 @@ export class FightWindow {
     if (!(this.deps.hero.hp > 0)) {
       this.decidedIn = this.fightSerial;
       this.announcement = "You have been defeated.";
-      clock.setTimeout(() => this.writeState("lost"), fightTimings.outcome);
-      clock.setTimeout(() => this.closeFightWindow(false), fightTimings.defeatClose);
+      clock.setTimeout(() => this.writeState("lost"), this.timings.outcome);
+      clock.setTimeout(() => this.closeFightWindow(false), this.timings.defeatClose);
       return;
     }
     if (this.fightCharacters.slice(1).some((enemy) => whole(enemy.hp) > 0)) return;
@@ -537,7 +576,7 @@ export class FightWindow {
     clock.setTimeout(() => {
       this.writeState("won");
       this.showVictoryWin();
-    }, fightTimings.outcome);
+    }, this.timings.outcome);
   }
 
   /** Closes the window: the effects hear the fight's end, the dead leave the page. */
@@ -563,7 +602,7 @@ export class FightWindow {
     this.deps.clock.setTimeout(() => {
       this.isOpen = false;
       this.changed();
-    }, fightTimings.openClose);
+    }, this.timings.openClose);
     this.changed();
   }
 
@@ -588,8 +627,8 @@ export class FightWindow {
     if (typeof message === "string" && message !== "") {
       this.deps.showMessage(
         message,
-        fightTimings.stateMessage.timeout,
-        fightTimings.stateMessage.delay,
+        this.timings.stateMessage.timeout,
+        this.timings.stateMessage.delay,
         true,
       );
     }

@@ -83,6 +83,14 @@ export interface JourneyDeps {
   analytics: Pick<AnalyticsClient, "logEvent">;
 }
 
+/** Hears the travel clock: each tick of a journey under way, its arrival, its end without arriving. */
+export interface JourneyListener {
+  /** A tick before arrival; `end` is the arrival moment at the hero's present speed (ms since the epoch). */
+  ticked?(record: WaitRecord, end: number): void;
+  arrived?(record: WaitRecord): void;
+  ended?(): void;
+}
+
 /** The route parameters a journey is started from. */
 export interface JourneyRoute {
   page?: string | undefined;
@@ -151,6 +159,7 @@ export class Journey {
   onUpdate: (() => void) | undefined;
 
   readonly #deps: JourneyDeps;
+  readonly #listeners = new Set<JourneyListener>();
   #ticker: TimerHandle | undefined;
   #firstTick: TimerHandle | undefined;
   #fadeIn: TimerHandle | undefined;
@@ -159,6 +168,11 @@ export class Journey {
 
   constructor(deps: JourneyDeps) {
     this.#deps = deps;
+  }
+
+  /** Adds a listener of the travel clock for the life of the app. */
+  listen(listener: JourneyListener): void {
+    this.#listeners.add(listener);
   }
 
   /** True while the travel clock runs. */
@@ -249,9 +263,11 @@ export class Journey {
     if (diff < 0) {
       this.stop();
       this.#deps.storage.removeItem(storageKeys.waitData);
+      for (const listener of this.#listeners) listener.arrived?.(record);
       this.#deps.book.goto(this.#target ?? record.page);
       return;
     }
+    for (const listener of this.#listeners) listener.ticked?.(record, end);
     const total = end - start;
     const done = total > 0 ? 100 - (diff * 100) / total : 100;
     this.progress = Math.min(100, Math.max(0, done));
@@ -273,6 +289,7 @@ export class Journey {
   end(): void {
     this.#deps.storage.removeItem(storageKeys.waitData);
     this.stop();
+    for (const listener of this.#listeners) listener.ended?.();
   }
 
   /** Stops the travel clock; the record stays. */

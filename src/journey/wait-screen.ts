@@ -1,5 +1,6 @@
 import type { ScreenDef } from "../view/router.ts";
-import { mounts, type Journey, type JourneyHero, type Mount } from "./journey.ts";
+import { journeyEnd, mounts, type Journey, type JourneyHero, type Mount } from "./journey.ts";
+import type { JourneyNotice } from "./journey-notice.ts";
 
 /** The wait screen's template. */
 export const WAIT_TEMPLATE = "views/wait.html";
@@ -11,6 +12,8 @@ export interface WaitScreenDeps {
   globalFlags(): Record<string, unknown>;
   /** Goes to a route; used when the screen has no journey to show. */
   navigate(path: string, options?: { replace?: boolean }): void;
+  /** Word when the journey ends, offered on the screen; none where the app has no notifications. */
+  notice?: JourneyNotice;
 }
 
 /** "hh:mm:ss" of the parts [days, hours, minutes, seconds]. */
@@ -81,6 +84,30 @@ export function waitScreen(deps: WaitScreenDeps): ScreenDef {
       });
       scope.set("closeHorse", closeChoice);
       scope.set("progressNow", () => Math.round(journey.progress));
+
+      // The offer to be told of the arrival, once for a long journey; a tap hides it at once.
+      const notice = deps.notice;
+      let answered = false;
+      const current = () => {
+        const now = journey.record();
+        return now ? { record: now, end: journeyEnd(now, journey.speed()) } : undefined;
+      };
+      scope.set("arrival", {
+        offered: () => {
+          const at = current();
+          return !answered && notice !== undefined && notice.offered(at?.record, at?.end);
+        },
+        accept: () => {
+          const at = current();
+          answered = true;
+          if (at && notice) void notice.accept(at.record, at.end);
+        },
+        decline: () => {
+          const at = current();
+          answered = true;
+          if (at && notice) notice.decline(at.record);
+        },
+      });
     },
   };
 }

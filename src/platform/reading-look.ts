@@ -6,6 +6,8 @@ export interface PageLook {
   lineHeight: number;
   theme: "light" | "night";
   reducedMotion: boolean;
+  /** The factor of the fight's and the ability test's timelines (1 as written, 0.5 brisk). */
+  fightPace: number;
 }
 
 /** Where the reading settings take effect, and the device's own wish for less motion. */
@@ -19,7 +21,8 @@ export interface ReadingLook {
 
 /**
  * The look on the page's root element: the text size and line height as style properties
- * (`--reading-scale`, `--reading-leading`), the theme and the motion as attributes
+ * (`--reading-scale`, `--reading-leading`), the fight pace as `--fight-pace` (the dice strips'
+ * animations keep step with the timeline), the theme and the motion as attributes
  * (`data-page-theme`, `data-reduced-motion` = "on" or "off") that the style sheets follow, on
  * every screen. The browser's own controls follow the theme too (`color-scheme`).
  */
@@ -30,6 +33,7 @@ export class WebReadingLook implements ReadingLook {
     const root = this.win.document.documentElement;
     root.style.setProperty("--reading-scale", String(look.textScale));
     root.style.setProperty("--reading-leading", String(look.lineHeight));
+    root.style.setProperty("--fight-pace", String(look.fightPace));
     root.dataset.pageTheme = look.theme;
     root.style.colorScheme = look.theme === "night" ? "dark" : "light";
     root.dataset.reducedMotion = look.reducedMotion ? "on" : "off";

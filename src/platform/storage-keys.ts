@@ -17,6 +17,13 @@ export const storageKeys = {
   serviceLogin: "serviceLogin",
   /** The reading settings, apart from the saved game. */
   readingSettings: "readingSettings",
+  /** Whether the reader asked to be told when the running journey ends (and for which journey). */
+  journeyNotice: "journeyNotice",
+  /**
+   * What the reader has found over every game on this device (endings, deaths, chapters, people):
+   * outlives a restart and a new hero, travels in the saved-game file, never to the service.
+   */
+  chronicle: "chronicle",
   /** Turns tester mode on for one device ("true"). */
   cheatMode: "cheatMode",
 } as const;

@@ -3,6 +3,8 @@ import { checkedLogEvent, type LoggedEvent } from "./checked-analytics.ts";
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { FakeClock } from "../platform/clock.ts";
+import type { Speech } from "../platform/speech.ts";
+import type { Chronicle } from "../book/chronicle.ts";
 import { FakeNavigation } from "../platform/navigation.ts";
 import { FakeTextFiles } from "../platform/text-files.ts";
 import { DirectiveRegistry } from "../view/directive-registry.ts";
@@ -131,6 +133,10 @@ export interface HarnessOptions {
   combat?: Record<string, unknown>;
   /** Builds each book screen's fight window. */
   fightWindow?: FightWindowFactory;
+  /** The chronicle the page's marks count into. */
+  chronicle?: Chronicle;
+  /** Reading aloud: the speech (a fake) and the speed. */
+  readAloud?: { speech: Speech; rate(): number };
   /** Registers further page elements (the combat ones, ...). */
   register?: (registry: DirectiveRegistry) => void;
 }
@@ -194,6 +200,8 @@ export function makeBookHarness(options: HarnessOptions = {}) {
     fightWindow: options.fightWindow,
     pages: new PageLoader(files, templates),
     items: options.items ?? fixtureCatalogue,
+    readAloud: options.readAloud,
+    chronicle: options.chronicle,
   });
   const router = new Router({
     navigation,

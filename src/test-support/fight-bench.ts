@@ -3,11 +3,13 @@ import { FakeClock } from "../platform/clock.ts";
 import type { MessageOptions } from "../character/rule-host.ts";
 import { CombatRules, type AbilityRules, type Fighter } from "../combat/combat-rules.ts";
 import type { DiceSource } from "../character/dice.ts";
+import type { Feel } from "../combat/feel.ts";
 import {
   FightWindow,
   type FightEnemy,
   type FightHero,
   type FightResult,
+  type FightTimings,
   type HeroEffect,
 } from "../combat/fight-window.ts";
 
@@ -95,7 +97,13 @@ export function goblin(name: string, hp: number, extra: Record<string, unknown> 
 
 /** One window on a fake clock with fakes around it; records what it writes and says. */
 export function makeFightBench(
-  options: { hero?: PlainHero; objects?: FightEnemy[]; popupActive?: boolean } = {},
+  options: {
+    hero?: PlainHero;
+    objects?: FightEnemy[];
+    popupActive?: boolean;
+    timings?: FightTimings;
+    feel?: Feel;
+  } = {},
 ) {
   const clock = new FakeClock(0);
   const dice = new ScriptedDice();
@@ -122,6 +130,8 @@ export function makeFightBench(
     showMessage: (text, timeout, delay) => messages.push({ text, timeout, delay, at: clock.now() }),
     popupIsActive: () => options.popupActive === true,
     report: (state, round) => reports.push({ state, round, at: clock.now() }),
+    timings: options.timings,
+    feel: options.feel,
   });
   const record = (path: string): FightResult | undefined => global[path] as FightResult | undefined;
   return { clock, dice, hero, objects, global, flags, messages, reports, fight, record };
@@ -158,7 +168,7 @@ export function snapshot(bench: FightBench, path: string): Record<string, string
 }
 
 /**
- * Runs the clock from now for `until` ms in 10 ms steps (and at each action's moment), doing the
+ * Runs the clock from now for `until` ms in `step` ms steps (and at each action's moment), doing the
  * actions on the way, and returns every change as "ms key=value", the moment counted from the start.
  */
 export function playTimeline(
@@ -166,6 +176,7 @@ export function playTimeline(
   path: string,
   until: number,
   actions: Array<[number, (bench: FightBench) => void]>,
+  step = 10,
 ): string[] {
   const start = bench.clock.now();
   const log: string[] = [];
@@ -179,7 +190,7 @@ export function playTimeline(
     last = shot;
   };
   const pending = [...actions].sort((a, b) => a[0] - b[0]);
-  for (let t = 0; t <= until; t += 10) {
+  for (let t = 0; t <= until; t += step) {
     const target = start + t;
     bench.clock.advance(target - bench.clock.now());
     while (pending.length > 0 && pending[0]![0] <= t) pending.shift()![1](bench);

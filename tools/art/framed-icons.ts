@@ -22,6 +22,8 @@ export const FRAMED_ICONS: Readonly<Record<string, string>> = {
   menu: "hamburger-menu",
   fight: "crossed-swords",
   "dice-test": "rolling-dices",
+  "read-aloud": "speaker",
+  chronicle: "scroll-unfurled",
 };
 
 /** Where the app finds the framed icon `name`. */

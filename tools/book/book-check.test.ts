@@ -265,3 +265,61 @@ describe("the book checker", () => {
     expect(check(at("continuity")).errors).toEqual([]);
   });
 });
+
+describe("the chronicle's markup", () => {
+  const catalogue = `<chronicle:catalogue>
+  <chronicle:entry kind="ending" name="war" title="War" hint="A blade.">You won.</chronicle:entry>
+  <chronicle:entry kind="ending" name="war" title="War again" hint="Twice.">Again.</chronicle:entry>
+  <chronicle:entry kind="ending" name="quiet" title="Quiet">No hint.</chronicle:entry>
+  <chronicle:entry kind="person" name="Vell" title="Vell">Caps.</chronicle:entry>
+  <chronicle:entry kind="person" name="pell" title="Pell"></chronicle:entry>
+  <chronicle:entry kind="person" name="hesk" title="Hesk">Never met.</chronicle:entry>
+  <chronicle:entry kind="place" name="inn" title="Inn">A kind that is none.</chronicle:entry>
+</chronicle:catalogue>`;
+  const clean = at("clean");
+  const start = "Book/Chapter01/01_01_01_start.html";
+  const marked = (marks: string) => ({
+    ...clean,
+    "Book/chronicle.html": catalogue,
+    [start]: clean[start]!.replace("</section>", `${marks}\n</section>`),
+  });
+  const result = check(
+    marked(`<chronicle:ending name="war"></chronicle:ending>
+<chronicle:ending name="peace"></chronicle:ending>
+<chronicle:meet person="pell" when="global.chapter01.metPell =="></chronicle:meet>
+<chronicle:death name="pit"></chronicle:death>
+<chronicle:death name="Pit Two" title="x"></chronicle:death>
+<chronicle:seen name="x"></chronicle:seen>`),
+  );
+  const found = (file: string) =>
+    result.findings.filter((f) => f.file === file && (f.code === "chronicle" || f.code === "parse"));
+
+  it("reports every fault of the catalogue, and an entry no page marks as a warning", () => {
+    expect(found("Book/chronicle.html").map((f) => `${f.severity}: ${f.message}`)).toEqual([
+      'error: the ending "war" is declared twice',
+      'error: the ending "quiet" has no hint for a reader who has not found it',
+      'warning: no page marks the ending "quiet" yet',
+      'error: the person name "Vell" is not small letters, digits and dashes',
+      'error: the person "pell" has no words to show',
+      'warning: no page marks the person "hesk" yet',
+      'error: an entry\'s kind is "ending" or "person", not "place"',
+    ]);
+  });
+
+  it("reports marks naming nothing, deaths without a title or a fit name, and other chronicle elements", () => {
+    expect(found(start).map((f) => f.message)).toEqual([
+      'the chronicle\'s catalogue has no ending "peace"',
+      expect.stringContaining("when:"),
+      'the death "pit" has no title',
+      'the death name "Pit Two" is not letters, digits and dashes',
+      "<chronicle:seen> is not a chronicle mark (chronicle:ending, chronicle:meet, chronicle:death)",
+    ]);
+  });
+
+  it("the catalogue is no page: it needs no init block, no choices and no way in", () => {
+    expect(result.findings.filter((f) => f.file === "Book/chronicle.html" && f.code !== "chronicle")).toEqual(
+      [],
+    );
+    expect(result.pages.map((p) => p.path)).not.toContain("Book/chronicle.html");
+  });
+});

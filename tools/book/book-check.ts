@@ -5,6 +5,7 @@
 import { MAP_PLACES } from "../../src/app/map/map-places.ts";
 import { chapterInfo } from "../../src/book/chapter-info.ts";
 import { DEATH_PAGE, START_PAGE } from "../../src/book/page-path.ts";
+import { CHRONICLE_CATALOGUE, chronicleMarks } from "../../src/book/chronicle-names.ts";
 import { deathRecordFindings } from "./death-record.ts";
 import {
   choiceBlocks,
@@ -50,7 +51,8 @@ export type FindingCode =
   | "testing-only"
   | "dead-end"
   | "death-record"
-  | "typography";
+  | "typography"
+  | "chronicle";
 
 /** One fault found in a page file. */
 export interface Finding {
@@ -155,7 +157,7 @@ export function checkBook(files: Readonly<Record<string, string>>, options: Chec
   const routes = options.routes ?? PAGE_ROUTES;
   const samples = options.samples ?? new Set<string>();
   const pages = Object.keys(files)
-    .filter((path) => !samples.has(path))
+    .filter((path) => !samples.has(path) && path !== CHRONICLE_CATALOGUE)
     .sort((a, b) => a.localeCompare(b, "en", { numeric: true }))
     .map((path) => readPageModel(readPageSource(path, files[path]!)));
   const byPath = new Map(pages.map((p) => [p.path, p]));
@@ -405,6 +407,9 @@ export function checkBook(files: Readonly<Record<string, string>>, options: Chec
       );
   }
 
+  const catalogueText = files[CHRONICLE_CATALOGUE];
+  if (catalogueText !== undefined) chronicleFaults(catalogueText, pages, findings);
+
   findings.sort(
     (a, b) => a.file.localeCompare(b.file, "en", { numeric: true }) || a.line - b.line || a.column - b.column,
   );
@@ -419,6 +424,73 @@ export function checkBook(files: Readonly<Record<string, string>>, options: Chec
 }
 
 type Report = (page: PageModel, place: Place, severity: Severity, code: FindingCode, message: string) => void;
+
+const CHRONICLE_NAME = /^[a-z][a-z0-9-]*$/;
+/** A death's name: a chapter's death record names its causes in camel case ("ch02-drownedInSallow"). */
+const DEATH_NAME = /^[a-z][A-Za-z0-9-]*$/;
+
+/**
+ * The chronicle's catalogue and the pages' marks held together: each catalogue entry well made
+ * (a kind, a name of small letters, digits and dashes used once, a title, its words, and for an
+ * ending a hint); each page mark naming an entry of its kind, a death with a name of its own and
+ * a title; no other chronicle element in a page; and, as a warning, an entry no page marks.
+ */
+function chronicleFaults(catalogueText: string, pages: readonly PageModel[], findings: Finding[]): void {
+  const add = (file: string, place: Place, severity: Severity, message: string): void => {
+    findings.push({ file, line: place.line, column: place.column, severity, code: "chronicle", message });
+  };
+  const catalogue = readPageSource(CHRONICLE_CATALOGUE, catalogueText);
+  const known = { ending: new Map<string, Place>(), person: new Map<string, Place>() };
+  for (const el of descendants(catalogue.nodes)) {
+    if (!el.tag.startsWith("chronicle:") || el.tag === "chronicle:catalogue") continue;
+    const at = (what: string) => add(CHRONICLE_CATALOGUE, el.place, "error", what);
+    if (el.tag !== "chronicle:entry") {
+      at(`<${el.tag}> is not an entry of the catalogue; write chronicle:entry`);
+      continue;
+    }
+    const kind = el.attr("kind")?.value ?? "";
+    const name = el.attr("name")?.value ?? "";
+    if (kind !== "ending" && kind !== "person") {
+      at(`an entry's kind is "ending" or "person", not "${kind}"`);
+      continue;
+    }
+    if (!CHRONICLE_NAME.test(name)) at(`the ${kind} name "${name}" is not small letters, digits and dashes`);
+    else if (known[kind].has(name)) at(`the ${kind} "${name}" is declared twice`);
+    else known[kind].set(name, el.place);
+    if (!el.attr("title")?.value) at(`the ${kind} "${name}" has no title`);
+    if (textOf(el.children).trim() === "") at(`the ${kind} "${name}" has no words to show`);
+    if (kind === "ending" && !el.attr("hint")?.value)
+      at(`the ending "${name}" has no hint for a reader who has not found it`);
+  }
+  const marked = { ending: new Set<string>(), person: new Set<string>() };
+  const deaths = new Map<string, string>();
+  for (const page of pages) {
+    for (const el of descendants(page.source.nodes)) {
+      if (!el.tag.startsWith("chronicle:")) continue;
+      const at = (what: string) => add(page.path, el.place, "error", what);
+      if (!(el.tag in chronicleMarks)) {
+        at(`<${el.tag}> is not a chronicle mark (chronicle:ending, chronicle:meet, chronicle:death)`);
+        continue;
+      }
+      const name = el.attr(chronicleMarks[el.tag as keyof typeof chronicleMarks])?.value ?? "";
+      if (el.tag === "chronicle:death") {
+        if (!DEATH_NAME.test(name)) at(`the death name "${name}" is not letters, digits and dashes`);
+        else if (deaths.has(name) && deaths.get(name) !== page.path)
+          at(`the death "${name}" is marked on ${deaths.get(name)} too; each death has a name of its own`);
+        else deaths.set(name, page.path);
+        if (!el.attr("title")?.value) at(`the death "${name}" has no title`);
+        continue;
+      }
+      const kind = el.tag === "chronicle:ending" ? "ending" : "person";
+      if (!known[kind].has(name)) at(`the chronicle's catalogue has no ${kind} "${name}"`);
+      else marked[kind].add(name);
+    }
+  }
+  for (const kind of ["ending", "person"] as const)
+    for (const [name, place] of known[kind])
+      if (!marked[kind].has(name))
+        add(CHRONICLE_CATALOGUE, place, "warning", `no page marks the ${kind} "${name}" yet`);
+}
 
 /**
  * Warnings about the book as a whole: a flag set that nothing reads, a page testing a flag of a

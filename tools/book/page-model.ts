@@ -257,7 +257,8 @@ function findExpressions(source: PageSource): FoundExpression[] {
         const isExpression =
           EXPRESSION_ATTRIBUTES.has(attr.name) ||
           (node.tag === "dexterity:check" && CHECK_EXPRESSION_ATTRIBUTES.has(attr.name)) ||
-          (node.tag.startsWith("minigame:") && PUZZLE_EXPRESSION_ATTRIBUTES.has(attr.name));
+          (node.tag.startsWith("minigame:") && PUZZLE_EXPRESSION_ATTRIBUTES.has(attr.name)) ||
+          (node.tag.startsWith("chronicle:") && attr.name === "when");
         if (isExpression) statements(attr.value, 0, node, attr.name, attr.placeOf);
         else if (attr.name === "ng-repeat") found.push(repeat(attr.value, node, attr.placeOf));
         else if (node.tag !== "stage:object") interpolations(attr.value, node, attr.name, attr.placeOf);

@@ -8,6 +8,7 @@ test.each([
     rows: [
       "Create character",
       "Jump to bookmark",
+      "Chronicle",
       "Leaderboard",
       "How to play",
       "Reading settings",
@@ -22,6 +23,7 @@ test.each([
       readingRow,
       "Jump to bookmark",
       "Restart game",
+      "Chronicle",
       "Leaderboard",
       "How to play",
       "Reading settings",
@@ -35,6 +37,7 @@ test.each([
     rows: [
       "Create character",
       "Jump to bookmark",
+      "Chronicle",
       "Leaderboard",
       "How to play",
       "Reading settings",
@@ -51,6 +54,7 @@ test("each row either leads somewhere or opens its dialog", () => {
     "#book",
     "#bookmarks",
     "showResetDialog",
+    "#chronicle",
     "#leaderboard",
     "#howtoplay",
     "#settings",

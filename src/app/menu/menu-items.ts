@@ -41,6 +41,7 @@ export function menuItems(state: MenuState): MenuItem[] {
       opens: "showResetDialog",
       picture: "images/ui/icons/restart.svg",
     },
+    { label: "Chronicle", href: "#chronicle", picture: "images/ui/icons/chronicle.svg" },
     { label: "Leaderboard", href: "#leaderboard", picture: "images/ui/icons/leaderboard.svg" },
     { label: "How to play", href: "#howtoplay", picture: "images/ui/icons/how-to-play.svg" },
     { label: "Reading settings", href: "#settings", picture: "images/ui/icons/reading-settings.svg" },

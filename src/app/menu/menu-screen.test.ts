@@ -37,6 +37,7 @@ describe("main menu", () => {
     expect(m.texts(".menu-item")).toEqual([
       "Create character",
       "Jump to bookmark",
+      "Chronicle",
       "Leaderboard",
       "How to play",
       "Reading settings",
@@ -55,6 +56,7 @@ describe("main menu", () => {
       "Start reading",
       "Jump to bookmark",
       "Restart game",
+      "Chronicle",
       "Leaderboard",
       "How to play",
       "Reading settings",

@@ -11,6 +11,17 @@ export const readingGroups: ReadonlyArray<{ name: ReadingSettingName; title: str
     title: "Reduce motion",
     note: "Until you choose, this follows your device's setting.",
   },
+  {
+    name: "fightPace",
+    title: "Fight pace",
+    note: "Brisk plays the blows of a fight and the dice of a test in half the time.",
+  },
+  { name: "readAloudSpeed", title: "Read-aloud speed" },
+  {
+    name: "vibration",
+    title: "Vibration",
+    note: "A short buzz for a blow you take, dice that land and a test's result, where your device has one. Never while motion is reduced.",
+  },
 ];
 
 /**

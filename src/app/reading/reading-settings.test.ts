@@ -19,7 +19,13 @@ describe("the reading settings", () => {
     for (const device of [false, true]) {
       const { settings, look } = make(undefined, device);
       settings.apply();
-      expect(look.last).toEqual({ textScale: 1, lineHeight: 1.45, theme: "light", reducedMotion: device });
+      expect(look.last).toEqual({
+        textScale: 1,
+        lineHeight: 1.45,
+        theme: "light",
+        reducedMotion: device,
+        fightPace: 1,
+      });
     }
   });
 
@@ -43,12 +49,16 @@ describe("the reading settings", () => {
     settings.choose("theme", "night");
     settings.choose("lineSpacing", "wide");
     settings.choose("reducedMotion", "off");
-    expect(look.last).toEqual({ textScale: 1.5, lineHeight: 1.75, theme: "night", reducedMotion: false });
+    settings.choose("fightPace", "brisk");
+    const chosen = { textScale: 1.5, lineHeight: 1.75, theme: "night", reducedMotion: false, fightPace: 0.5 };
+    expect(look.last).toEqual(chosen);
+    expect(settings.fightPace()).toBe(0.5);
     expect(storage.getItem("current")).toBeNull();
 
     const next = new ReadingSettings(storage, look);
     next.apply();
-    expect(look.last).toEqual({ textScale: 1.5, lineHeight: 1.75, theme: "night", reducedMotion: false });
+    expect(look.last).toEqual(chosen);
+    expect(next.fightPace()).toBe(0.5);
   });
 
   test("text size has at least four steps, each larger than the one before", () => {
@@ -65,7 +75,15 @@ describe("the reading settings", () => {
   ])("stored settings that are %s count as not chosen", (_name, stored) => {
     const { settings, look } = make(stored);
     settings.apply();
-    expect(look.last).toEqual({ textScale: 1, lineHeight: 1.45, theme: "light", reducedMotion: false });
+    expect(look.last).toEqual({
+      textScale: 1,
+      lineHeight: 1.45,
+      theme: "light",
+      reducedMotion: false,
+      fightPace: 1,
+    });
+    expect(settings.fightPace()).toBe(1);
+    expect(settings.readAloudRate()).toBe(1);
   });
 
   test("a value that is not a choice changes nothing; a storage that refuses keeps the choice for the run", () => {
@@ -79,6 +97,18 @@ describe("the reading settings", () => {
   });
 });
 
+describe("vibration", () => {
+  test.each([
+    { stored: undefined, device: false, vibrates: true },
+    { stored: '{"vibration":"off"}', device: false, vibrates: false },
+    { stored: undefined, device: true, vibrates: false },
+    { stored: '{"reducedMotion":"on"}', device: false, vibrates: false },
+    { stored: '{"reducedMotion":"off"}', device: true, vibrates: true },
+  ])("stored $stored, device reduces motion $device: vibrates $vibrates", ({ stored, device, vibrates }) => {
+    expect(make(stored, device).settings.vibrates()).toBe(vibrates);
+  });
+});
+
 describe("the reading settings screen", () => {
   test("shows every setting with its choices, marks the chosen ones and applies a tap at once", () => {
     const { settings, look } = make('{"theme":"night"}');
@@ -89,12 +119,15 @@ describe("the reading settings screen", () => {
       "Line spacing",
       "Page theme",
       "Reduce motion",
+      "Fight pace",
+      "Read-aloud speed",
+      "Vibration",
     ]);
     // Each group is named by its heading.
     for (const group of groups)
       expect(group.getAttribute("aria-labelledby")).toBe(group.querySelector("h2")!.id);
     const pressed = () => screen.texts(".reading-choice[aria-pressed=true]");
-    expect(pressed()).toEqual(["Medium", "Normal", "Night", "Off"]);
+    expect(pressed()).toEqual(["Medium", "Normal", "Night", "Off", "As written", "Usual", "On"]);
     expect(screen.texts(".reading-group:nth-of-type(1) .reading-choice")).toEqual([
       "Small",
       "Medium",
@@ -105,8 +138,11 @@ describe("the reading settings screen", () => {
 
     screen.byText(".reading-choice", "Larger")!.click();
     screen.byText(".reading-choice", "Light")!.click();
-    expect(pressed()).toEqual(["Larger", "Normal", "Light", "Off"]);
-    expect(look.last).toMatchObject({ textScale: 1.3, theme: "light" });
+    screen.byText(".reading-choice", "Brisk")!.click();
+    screen.byText(".reading-choice", "Fast")!.click();
+    expect(pressed()).toEqual(["Larger", "Normal", "Light", "Off", "Brisk", "Fast", "On"]);
+    expect(settings.readAloudRate()).toBe(1.3);
+    expect(look.last).toMatchObject({ textScale: 1.3, theme: "light", fightPace: 0.5 });
     expect(isShown(screen.container.querySelector(".reading-note")!)).toBe(true);
     expect(screen.errors).toEqual([]);
   });

@@ -37,12 +37,34 @@ export const motionChoices: ReadonlyArray<ReadingChoice<boolean>> = [
   { value: "off", label: "Off", effect: false },
 ];
 
+/** How fast fights and ability tests play: as the book was written, or in half the time. */
+export const fightPaces: ReadonlyArray<ReadingChoice<number>> = [
+  { value: "written", label: "As written", effect: 1 },
+  { value: "brisk", label: "Brisk", effect: 0.5 },
+];
+
+/** How fast the page is read aloud, as a factor of the voice's own speed. */
+export const readAloudSpeeds: ReadonlyArray<ReadingChoice<number>> = [
+  { value: "slow", label: "Slow", effect: 0.8 },
+  { value: "usual", label: "Usual", effect: 1 },
+  { value: "fast", label: "Fast", effect: 1.3 },
+];
+
+/** Whether fights and tests are felt: a short vibration for a blow taken, dice landing, a result. */
+export const vibrationChoices: ReadonlyArray<ReadingChoice<boolean>> = [
+  { value: "on", label: "On", effect: true },
+  { value: "off", label: "Off", effect: false },
+];
+
 /** The settings and their choices, by the name under which they are stored. */
 export const readingChoices = {
   textSize: textSizes,
   lineSpacing: lineSpacings,
   theme: pageThemes,
   reducedMotion: motionChoices,
+  fightPace: fightPaces,
+  readAloudSpeed: readAloudSpeeds,
+  vibration: vibrationChoices,
 } as const;
 
 export type ReadingSettingName = keyof typeof readingChoices;
@@ -54,10 +76,14 @@ export type ReadingSettingName = keyof typeof readingChoices;
 const defaults: Record<Exclude<ReadingSettingName, "reducedMotion" | "theme">, string> = {
   textSize: "medium",
   lineSpacing: "normal",
+  fightPace: "written",
+  readAloudSpeed: "usual",
+  vibration: "on",
 };
 
 /**
- * The player's reading settings: text size, line spacing, page theme and reduced motion. They are
+ * The player's reading settings: text size, line spacing, page theme, reduced motion, the pace
+ * of fights, the speed of reading aloud and vibration. They are
  * kept under their own storage key, never in the saved game, and every change is applied at once.
  * A stored value this version does not know counts as not chosen.
  */
@@ -99,7 +125,23 @@ export class ReadingSettings {
       lineHeight: this.effect("lineSpacing"),
       theme: this.effect("theme"),
       reducedMotion: this.effect("reducedMotion"),
+      fightPace: this.effect("fightPace"),
     });
+  }
+
+  /** Whether to vibrate: the reader's setting, and never while motion is reduced. */
+  vibrates(): boolean {
+    return this.effect("vibration") && !this.effect("reducedMotion");
+  }
+
+  /** The speed of reading aloud, as a factor of the voice's own. */
+  readAloudRate(): number {
+    return this.effect("readAloudSpeed");
+  }
+
+  /** The factor of the fight's and the ability test's timelines: 1 as written, 0.5 brisk. */
+  fightPace(): number {
+    return this.effect("fightPace");
   }
 
   private effect<N extends ReadingSettingName>(name: N): (typeof readingChoices)[N][number]["effect"] {

@@ -9,14 +9,17 @@ import { FakeGameFiles } from "../../platform/game-files.ts";
 import { MemoryStorage } from "../../platform/key-value-storage.ts";
 import { isShown, linkScreen } from "../../test-support/screen-harness.ts";
 import { savedGameFileScreen, savedGameFileTexts } from "./saved-game-file-screen.ts";
+import { Chronicle } from "../../book/chronicle.ts";
+import { readSavedGameFile } from "../../book/saved-game-file.ts";
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const page = "Book/Chapter02/02_01_0_nindo.html";
 
 /** The screen on a real book, its saved game stored as the autosave stores it. */
-function open() {
+function open(withChronicle = false) {
   const { book, character } = makeBook();
   const storage = new MemoryStorage();
+  const chronicle = withChronicle ? new Chronicle(storage) : undefined;
   const files = new FakeGameFiles();
   const messages: Array<Parameters<ShowMessage>> = [];
   const events: string[] = [];
@@ -26,6 +29,7 @@ function open() {
       files,
       storage,
       key: "current",
+      ...(chronicle ? { chronicle } : {}),
       serialize: () => serializeBook(book),
       clock: { now: () => Date.parse("2026-03-04T05:06:07Z") },
       restoreSavedGame: (text) =>
@@ -46,7 +50,7 @@ function open() {
     await settle();
   };
   const question = () => screen.container.querySelector("#savefile-replace-question")!;
-  return { book, character, storage, files, messages, events, save, screen, press, question };
+  return { book, character, storage, files, messages, events, save, screen, press, question, chronicle };
 }
 
 /** A game under way: a named hero on a later page, with a page flag and a global flag. */
@@ -131,7 +135,7 @@ describe("loading a game from a file", () => {
   test.each([
     ["a truncated file", made.slice(0, made.length - 9), savedGameFileRefusals.damaged],
     ["another program's file", '{"theme":"dark","volume":3}', savedGameFileRefusals.foreign],
-    ["a file of a newer format version", made.replace("format: 1", "format: 7"), savedGameFileRefusals.newer],
+    ["a file of a newer format version", made.replace("format: 2", "format: 7"), savedGameFileRefusals.newer],
   ])("%s is refused with a clear message, and nothing changes", async (_name, text, refusal) => {
     const s = open();
     play(s);
@@ -206,5 +210,40 @@ describe("loading a game from a file", () => {
     expect(s.storage.entries).toEqual(before);
     expect(serializeBook(s.book)).toBe(state);
     expect(s.events).toEqual([]);
+  });
+});
+
+describe("the chronicle in the file", () => {
+  test("goes into the file beside the saved game, and a loaded file's chronicle joins this device's", async () => {
+    const s = open(true);
+    play(s);
+    s.chronicle!.reachEnding("hills-war");
+    s.chronicle!.die("pit", { title: "The pit", place: "Beginning", page, text: "You fall." });
+    await s.press("Save to a file");
+    const kept = s.files.kept[0]!;
+    const read = readSavedGameFile(kept.text);
+    expect(read).toEqual({ savedText: s.storage.getItem("current"), chronicleText: s.chronicle!.text() });
+
+    // Another device, which has found something else.
+    const other = open(true);
+    other.chronicle!.meet("vell");
+    other.files.nextPick = { name: kept.name, text: kept.text };
+    await other.press("Load from a file");
+    await other.press("Yes");
+    expect(other.chronicle!.found).toMatchObject({ endings: ["hills-war"], people: ["vell"] });
+    expect(Object.keys(other.chronicle!.found.deaths)).toEqual(["pit"]);
+    expect(new Chronicle(other.storage).found.endings).toEqual(["hills-war"]);
+  });
+
+  test("a file without a chronicle loads and leaves this device's chronicle as it was", async () => {
+    const s = open(true);
+    play(s);
+    const old = savedGameFile(s.storage.getItem("current")!, new Date("2026-03-04T05:06:07Z"));
+    s.chronicle!.meet("pell");
+    s.files.nextPick = { name: old.name, text: old.text.replace("format: 2", "format: 1") };
+    await s.press("Load from a file");
+    await s.press("Yes");
+    expect(s.messages.at(-1)).toEqual([savedGameFileTexts.loaded, 4000, 1000, true]);
+    expect(s.chronicle!.found.people).toEqual(["pell"]);
   });
 });

@@ -1,4 +1,5 @@
 import { replacedKey } from "../../platform/storage-keys.ts";
+import { parseChronicle, type Chronicle } from "../../book/chronicle.ts";
 import {
   readSavedGameFile,
   savedGameFile,
@@ -39,6 +40,8 @@ export interface SavedGameFileDeps {
   clock: Pick<Clock, "now">;
   /** Checks a saved-game text whole and, only when it is sound, makes it the game (as a bookmark load does). */
   restoreSavedGame(text: string): RestoreOutcome;
+  /** The reader's chronicle: it goes into the file, and a file's chronicle is taken in beside it. */
+  chronicle?: Pick<Chronicle, "text" | "mergeIn">;
   /** The book, whose fight flag a loaded game clears. */
   book: { fightIsActive?: boolean };
   /** Ends a running journey without arrival. */
@@ -62,13 +65,14 @@ export function savedGameFileScreen(deps: SavedGameFileDeps): ScreenDef {
       const scope = ctx.scope;
       let busy = false;
       let chosen = "";
+      let chosenChronicle: string | undefined;
       scope.set("replaceVisible", false);
       const refuse = (text: string): void => deps.showMessage(text, 8000, 0, true);
 
       const keep = (): void => {
         if (busy) return;
         busy = true;
-        const file = savedGameFile(storedText(deps), new Date(deps.clock.now()));
+        const file = savedGameFile(storedText(deps), new Date(deps.clock.now()), deps.chronicle?.text());
         deps.files.keep({ ...file, type: savedGameFileType, title: savedGameFileTitle }).then(
           (outcome) =>
             deps.inCycle(() => {
@@ -97,6 +101,7 @@ export function savedGameFileScreen(deps: SavedGameFileDeps): ScreenDef {
               const read = readSavedGameFile(picked.text);
               if ("refusal" in read) return refuse(read.refusal);
               chosen = read.savedText;
+              chosenChronicle = read.chronicleText;
               scope.set("replaceVisible", true);
             }),
           () =>
@@ -114,6 +119,10 @@ export function savedGameFileScreen(deps: SavedGameFileDeps): ScreenDef {
         if (text === "") return;
         const outcome = replaceGame(deps, text);
         if (typeof outcome !== "object") return refuse(outcome);
+        // What the file's reader had found joins what this device has: nothing found is lost.
+        const found = chosenChronicle === undefined ? undefined : parseChronicle(chosenChronicle);
+        chosenChronicle = undefined;
+        if (found) deps.chronicle?.mergeIn(found);
         deps.book.fightIsActive = false;
         // The journey ends before the book's route rule looks for it.
         deps.endJourney();
