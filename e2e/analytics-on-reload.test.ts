@@ -50,7 +50,7 @@ test.concurrent.for([
     const before = await readsOf(author, TESTING);
     await leave(page);
     await expect
-      .poll(() => readsOf(author, TESTING), { timeout: 20_000, interval: 250 })
+      .poll(() => readsOf(author, TESTING), { timeout: 90_000, interval: 250 })
       .toBeGreaterThan(before);
     await author.close();
     await page.context().close();

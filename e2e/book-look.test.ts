@@ -58,6 +58,10 @@ test("the closed popup leaves nothing at the top of the screen, and the bookmark
   // The popup is closed: the strip at the top looks the same with the popup taken away. It is
   // compared once it is drawn for good: no message up, the screen still, its pictures and fonts in.
   await expect.poll(() => page.locator(".popup.is-active").count()).toBe(0);
+  // A closed message slides up for a moment before its strip hides.
+  await expect
+    .poll(() => page.locator(".popup-panel").evaluate((panel) => getComputedStyle(panel).visibility))
+    .toBe("hidden");
   await settled(page);
   await page.evaluate(async () => {
     await document.fonts.ready;

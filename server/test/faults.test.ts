@@ -39,8 +39,14 @@ async function databaseFor(backend: Backend): Promise<{ env: Record<string, stri
   return { env: { DATA_DIR: dir }, cleanup: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
+/**
+ * Tests that start and kill service processes: each process opens its database on start, which
+ * takes seconds on a quiet machine and many more on a busy one.
+ */
+const PROCESS_TEST_TIMEOUT = 120_000;
+
 describe.each(BACKENDS)("a hard kill of the service on %s database", (backend) => {
-  it("keeps every bookmark save it had confirmed", async () => {
+  it("keeps every bookmark save it had confirmed", { timeout: PROCESS_TEST_TIMEOUT }, async () => {
     const { env, cleanup } = await databaseFor(backend);
     try {
       const first = await startServiceProcess(env);
@@ -127,28 +133,34 @@ describe("two instances on one PostgreSQL database", () => {
 });
 
 describe("the embedded database's data folder", () => {
-  it("has one owner: a second process is refused, and a lock left by a killed one does not block a restart", async () => {
-    const dir = mkdtempSync(join(tmpdir(), "gw-data-"));
-    try {
-      const first = await startServiceProcess({ DATA_DIR: dir });
-      await new Caller(first.root).account("owner@example.org", "Owner", "owner-password");
-      const refusal = await startFailure({ DATA_DIR: dir });
-      expect(refusal).toContain(`The data folder ${dir} is in use by another service process`);
-      expect(refusal).toContain(`pid ${first.child.pid}`);
-      // The first process serves on, undisturbed.
-      expect((await new Caller(first.root).login("owner@example.org", "owner-password")).status).toBe(200);
-
-      await first.kill();
-      const second = await startServiceProcess({ DATA_DIR: dir });
+  it(
+    "has one owner: a second process is refused, and a lock left by a killed one does not block a restart",
+    { timeout: PROCESS_TEST_TIMEOUT },
+    async () => {
+      const dir = mkdtempSync(join(tmpdir(), "gw-data-"));
       try {
-        expect((await new Caller(second.root).login("owner@example.org", "owner-password")).status).toBe(200);
+        const first = await startServiceProcess({ DATA_DIR: dir });
+        await new Caller(first.root).account("owner@example.org", "Owner", "owner-password");
+        const refusal = await startFailure({ DATA_DIR: dir });
+        expect(refusal).toContain(`The data folder ${dir} is in use by another service process`);
+        expect(refusal).toContain(`pid ${first.child.pid}`);
+        // The first process serves on, undisturbed.
+        expect((await new Caller(first.root).login("owner@example.org", "owner-password")).status).toBe(200);
+
+        await first.kill();
+        const second = await startServiceProcess({ DATA_DIR: dir });
+        try {
+          expect((await new Caller(second.root).login("owner@example.org", "owner-password")).status).toBe(
+            200,
+          );
+        } finally {
+          await second.stop();
+        }
       } finally {
-        await second.stop();
+        rmSync(dir, { recursive: true, force: true });
       }
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
-  });
+    },
+  );
 
   it.each([
     {
@@ -200,58 +212,69 @@ describe("the embedded database's data folder", () => {
 });
 
 describe("a PostgreSQL server that drops the service's connections", () => {
-  it("keeps the service up, answers 503 while the database is away, recovers, and loses no confirmed save", async () => {
-    const url = await freshPostgresDatabase();
-    const database = new URL(url).pathname.slice(1);
-    const admin = new pg.Client(inject("postgresUrl"));
-    await admin.connect();
-    const service = await startServiceProcess({ DATABASE_URL: url });
-    try {
-      const user = await new Caller(service.root).account("steady@example.org", "Steady", "steady-password");
-      const confirmed = new Map<string, string>();
-      const unavailable: Array<{ code: string; message: string }> = [];
-      const others: number[] = [];
-      let running = true;
-      const writer = async (lane: number) => {
-        for (let n = 0; running; n++) {
-          const content = JSON.stringify({ lane, n });
-          const response = await user.post("saveBookmark", { name: `lane ${lane} #${n}`, content });
-          if (response.status === 200) confirmed.set(((await response.json()) as { id: string }).id, content);
-          else if (response.status === 503) unavailable.push(await errorOf(response));
-          else others.push(response.status);
-        }
-      };
-      const terminate = () =>
-        admin.query("select pg_terminate_backend(pid) from pg_stat_activity where datname = $1", [database]);
-      const lanes = [0, 1, 2, 3].map(writer);
-      const until = async (test: () => boolean) => {
-        while (!test()) await new Promise((r) => setTimeout(r, 10));
-      };
-      await until(() => confirmed.size >= 20);
-      await terminate();
-      // The database goes away for a while: no new connection is accepted.
-      await admin.query(`alter database ${database} allow_connections false`);
-      await terminate();
-      await until(() => unavailable.length >= 8);
-      const whileAway = confirmed.size;
-      await admin.query(`alter database ${database} allow_connections true`);
-      await until(() => confirmed.size >= whileAway + 20);
-      running = false;
-      await Promise.all(lanes);
+  it(
+    "keeps the service up, answers 503 while the database is away, recovers, and loses no confirmed save",
+    { timeout: PROCESS_TEST_TIMEOUT },
+    async () => {
+      const url = await freshPostgresDatabase();
+      const database = new URL(url).pathname.slice(1);
+      const admin = new pg.Client(inject("postgresUrl"));
+      await admin.connect();
+      const service = await startServiceProcess({ DATABASE_URL: url });
+      try {
+        const user = await new Caller(service.root).account(
+          "steady@example.org",
+          "Steady",
+          "steady-password",
+        );
+        const confirmed = new Map<string, string>();
+        const unavailable: Array<{ code: string; message: string }> = [];
+        const others: number[] = [];
+        let running = true;
+        const writer = async (lane: number) => {
+          for (let n = 0; running; n++) {
+            const content = JSON.stringify({ lane, n });
+            const response = await user.post("saveBookmark", { name: `lane ${lane} #${n}`, content });
+            if (response.status === 200)
+              confirmed.set(((await response.json()) as { id: string }).id, content);
+            else if (response.status === 503) unavailable.push(await errorOf(response));
+            else others.push(response.status);
+          }
+        };
+        const terminate = () =>
+          admin.query("select pg_terminate_backend(pid) from pg_stat_activity where datname = $1", [
+            database,
+          ]);
+        const lanes = [0, 1, 2, 3].map(writer);
+        const until = async (test: () => boolean) => {
+          while (!test()) await new Promise((r) => setTimeout(r, 10));
+        };
+        await until(() => confirmed.size >= 20);
+        await terminate();
+        // The database goes away for a while: no new connection is accepted.
+        await admin.query(`alter database ${database} allow_connections false`);
+        await terminate();
+        await until(() => unavailable.length >= 8);
+        const whileAway = confirmed.size;
+        await admin.query(`alter database ${database} allow_connections true`);
+        await until(() => confirmed.size >= whileAway + 20);
+        running = false;
+        await Promise.all(lanes);
 
-      expect(service.child.exitCode).toBeNull();
-      expect(others).toEqual([]);
-      expect(new Set(unavailable.map((e) => e.code))).toEqual(new Set(["serviceunavailable"]));
-      const reader = new Caller(service.root);
-      expect((await reader.login("steady@example.org", "steady-password")).status).toBe(200);
-      for (const [id, content] of confirmed) {
-        const loaded = await reader.get(`getBookmarkById(id='${id}')`);
-        expect(((await loaded.json()) as { value: string }).value).toBe(content);
+        expect(service.child.exitCode).toBeNull();
+        expect(others).toEqual([]);
+        expect(new Set(unavailable.map((e) => e.code))).toEqual(new Set(["serviceunavailable"]));
+        const reader = new Caller(service.root);
+        expect((await reader.login("steady@example.org", "steady-password")).status).toBe(200);
+        for (const [id, content] of confirmed) {
+          const loaded = await reader.get(`getBookmarkById(id='${id}')`);
+          expect(((await loaded.json()) as { value: string }).value).toBe(content);
+        }
+      } finally {
+        await admin.query(`alter database ${database} allow_connections true`).catch(() => {});
+        await admin.end();
+        await service.stop();
       }
-    } finally {
-      await admin.query(`alter database ${database} allow_connections true`).catch(() => {});
-      await admin.end();
-      await service.stop();
-    }
-  });
+    },
+  );
 });

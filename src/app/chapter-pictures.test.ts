@@ -9,4 +9,17 @@ describe("ChapterPictures", () => {
     for (const chapter of ["01", "01", undefined, "02", "", "02", "01", "04"]) pictures.enter(chapter);
     expect(store.kept).toEqual(["01", "02", "04"]);
   });
+
+  test("waits offline and asks for the chapter at the first cycle back online", () => {
+    const store = new FakePictureStore();
+    let online = false;
+    const pictures = new ChapterPictures(store, () => online);
+    pictures.enter("13");
+    pictures.enter("13");
+    expect(store.kept).toEqual([]);
+    online = true;
+    pictures.enter("13");
+    pictures.enter("13");
+    expect(store.kept).toEqual(["13"]);
+  });
 });

@@ -179,7 +179,10 @@ function startGame(
 
   const shell = createShell(runtime, platform, { book, character: gwCharacter, server: gwServer });
   // A chapter's pictures are kept for offline play once the reader is in it.
-  const chapterPictures = new ChapterPictures(new WebPictureStore(win));
+  const chapterPictures = new ChapterPictures(
+    new WebPictureStore(win),
+    () => platform.network.isOnline() !== false,
+  );
   runtime.cycle.afterCycle(() => chapterPictures.enter(chapterIdOf(book.currentPage)));
   // The reader's chronicle: its own storage key, counted by the pages' marks and the chapters read.
   const chronicle = new Chronicle(storage);
