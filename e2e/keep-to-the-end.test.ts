@@ -105,7 +105,7 @@ async function openLock(page: Page, lock: number, blocks: number): Promise<numbe
 test(
   "from the Black Keep's foot by the Wardens' postern, the lower keep and the Heart of Stones to the dagger, the ride south and the lone blade's ending, whose last page opens the leaderboard",
   {
-    timeout: 240_000,
+    timeout: 180_000,
   },
   async () => {
     const errors: string[] = [];
@@ -182,6 +182,9 @@ test(
       .toContain("the last bolt draws back with a sound like a sigh");
     expect((await savedGame(page)).global.chapter13.takenOut).toBe(true);
     expect(await pageArea(page).getByRole("link", { name: "Give up" }).isVisible()).toBe(false);
+    // The emptied box fades out in well under a second and then leaves the page.
+    await page.clock.runFor(1000);
+    await expect.poll(() => page.locator(".screen:not([aria-hidden]) .tj-frame").isVisible()).toBe(false);
     await keepPicture(page, "phone-keep-heart-of-stones-open");
     await choose(page, "Continue", "The basalt door stands open a finger’s width");
 
@@ -273,9 +276,12 @@ test(
     expect(last).toContain("You reached the ending “The lone blade”");
     expect(last).toContain(`You come home with ${fame} fame.`);
     expect(await faultsOnPage(page)).toEqual([]);
+    await page.clock.runFor(6000);
+    const leaderboard = pageArea(page).getByRole("link", { name: "Post your fame to the leaderboard" });
+    await leaderboard.scrollIntoViewIfNeeded();
     await keepPicture(page, "phone-keep-to-the-end-tale-ends");
 
-    await pageArea(page).getByRole("link", { name: "Post your fame to the leaderboard" }).tap();
+    await leaderboard.tap();
     await page.clock.runFor(1000);
     await expect
       .poll(() => page.getByRole("heading", { name: "Leaderboard", level: 1 }).isVisible())
