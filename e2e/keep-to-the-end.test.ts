@@ -1,6 +1,5 @@
 import { expect, test } from "vitest";
 import type { Page } from "playwright-core";
-import { fightTimings } from "../src/combat/fight-window.ts";
 import { GLIDE_MS, MOVE_RATE_MS } from "../src/puzzle/traffic-jam-game.ts";
 import { solveTrafficJam } from "../tools/puzzle-solver/traffic-jam-solver.ts";
 import {
@@ -11,10 +10,11 @@ import {
   pageArea,
   savedGame,
   takeTest,
+  startFightAt,
 } from "./book-reader.ts";
 import { finishedHeroSave, PHONE, useGameSession } from "./game-session.ts";
 import { keepPicture, settled } from "./pictures.ts";
-import { drawnBoard } from "./puzzle-board.ts";
+import { drawnBoard, touchFinger } from "./puzzle-board.ts";
 
 // The last two chapters in one sitting on the real book screen, on the page clock: a hero as
 // chapter 10 leaves one, come up Old Corin's servants' road with Alwen's sign on the palm and the
@@ -53,20 +53,6 @@ function heroAtTheKeep(): unknown {
   return save;
 }
 
-/** Starts the fight behind `link` once the book screen's fight window takes a start. */
-async function startFightAt(page: Page, link: string): Promise<void> {
-  await page.clock.runFor(fightTimings.ready + 50);
-  await pageArea(page).getByRole("link", { name: link }).tap();
-}
-
-/** A finger on the touch screen, through the browser's own touch input. */
-async function touchFinger(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  return async (type: "touchStart" | "touchMove" | "touchEnd", x: number, y: number): Promise<void> => {
-    await cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y }] });
-  };
-}
-
 /**
  * Solves the lock on the page by dragging its blocks with a finger in the moves the solver finds
  * for the board as drawn, each drag in steps the game takes one by one on the page clock, and the
@@ -82,21 +68,21 @@ async function openLock(page: Page, lock: number, blocks: number): Promise<numbe
   expect(start.pieces[0]).toMatchObject({ x: 0, y: 2, length: 2, horizontal: true });
   const moves = solveTrafficJam({ colCount: 6, rowCount: 6, exitX: 5, exitY: 2, pieces: start.pieces });
   if (!moves) throw new Error(`lock ${lock} as drawn has no way out for the heart`);
-  const touch = await touchFinger(page);
+  const finger = await touchFinger(page);
   for (const move of moves) {
     await settled(page);
     const board = await drawnBoard(page);
     const piece = board.pieces[move.piece]!;
     const by = { x: (move.x - piece.x) * board.cell.width, y: (move.y - piece.y) * board.cell.height };
     const { x, y } = piece.center;
-    await touch("touchStart", x, y);
+    await finger.down(x, y);
     const steps = 5;
     for (let step = 1; step <= steps; step++) {
       await page.clock.runFor(MOVE_RATE_MS);
-      await touch("touchMove", x + (by.x * step) / steps, y + (by.y * step) / steps);
+      await finger.move(x + (by.x * step) / steps, y + (by.y * step) / steps);
     }
     await page.clock.runFor(MOVE_RATE_MS);
-    await touch("touchEnd", x + by.x, y + by.y);
+    await finger.up(x + by.x, y + by.y);
     await page.clock.runFor(GLIDE_MS);
   }
   return moves.length;
