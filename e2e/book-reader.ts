@@ -118,3 +118,9 @@ export async function finishJourney(page: Page, longestMs = 4 * 3600_000): Promi
     await page.clock.runFor(step);
   }
 }
+
+/** Starts the fight behind `link` once the fresh book screen's fight window is ready. */
+export async function startFightAt(page: Page, link: string): Promise<void> {
+  await page.clock.runFor(fightTimings.ready + 50);
+  await pageArea(page).getByRole("link", { name: link }).tap();
+}

@@ -1,7 +1,14 @@
 import { expect, test } from "vitest";
 import type { Page } from "playwright-core";
-import { fightTimings } from "../src/combat/fight-window.ts";
-import { choose, faultsOnPage, fightItOut, pageArea, savedGame, takeTest } from "./book-reader.ts";
+import {
+  choose,
+  faultsOnPage,
+  fightItOut,
+  pageArea,
+  savedGame,
+  takeTest,
+  startFightAt,
+} from "./book-reader.ts";
 import { finishedHeroSave, PHONE, useGameSession } from "./game-session.ts";
 import { keepPicture } from "./pictures.ts";
 
@@ -36,12 +43,6 @@ async function openAtEntry(flags: Record<string, unknown>): Promise<Page> {
   });
   await expect.poll(() => pageArea(page).innerText()).toContain("The Saddle is behind you");
   return page;
-}
-
-/** Starts the fight behind `link` once the fresh book screen's fight window is ready. */
-async function startFightAt(page: Page, link: string): Promise<void> {
-  await page.clock.runFor(fightTimings.ready + 50);
-  await pageArea(page).getByRole("link", { name: link }).tap();
 }
 
 test("from the road home through the camp and the duel on the ice to the allies' ending, whose last page opens the leaderboard", async () => {

@@ -69,3 +69,27 @@ export async function solvePictureByTaps(page: Page): Promise<number> {
   );
   return moves.length;
 }
+
+/** A finger on the screen: down, move and up at window coordinates. */
+export type Finger = {
+  down(x: number, y: number): Promise<void>;
+  move(x: number, y: number): Promise<void>;
+  up(x: number, y: number): Promise<void>;
+};
+
+/** A finger on the touch screen, through the browser's own touch input. */
+export async function touchFinger(page: Page): Promise<Finger> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = async (
+    type: "touchStart" | "touchMove" | "touchEnd",
+    x: number,
+    y: number,
+  ): Promise<void> => {
+    await cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y }] });
+  };
+  return {
+    down: (x, y) => touch("touchStart", x, y),
+    move: (x, y) => touch("touchMove", x, y),
+    up: (x, y) => touch("touchEnd", x, y),
+  };
+}

@@ -6,7 +6,7 @@ import { solveTrafficJam } from "../tools/puzzle-solver/traffic-jam-solver.ts";
 import { finishJourney } from "./book-reader.ts";
 import { finishedHeroSave, PHONE, useGameSession } from "./game-session.ts";
 import { keepPicture, settled } from "./pictures.ts";
-import { drawnBoard, pictureCells, tapTiles } from "./puzzle-board.ts";
+import { drawnBoard, pictureCells, tapTiles, touchFinger, type Finger } from "./puzzle-board.ts";
 
 // The puzzles' moves and glides and the journey's time pass on the page clock. The tests are
 // independent of each other and run side by side, each with its own expect.
@@ -19,12 +19,6 @@ const NIGHT_TALK = "Book/Chapter02/02_07_0_nightTalk.html";
 const pageArea = (page: Page) => page.locator(".screen:not([aria-hidden]) .book-page-area");
 const shown = (page: Page) => page.locator(".screen:not([aria-hidden])");
 
-type Finger = {
-  down(x: number, y: number): Promise<void>;
-  move(x: number, y: number): Promise<void>;
-  up(x: number, y: number): Promise<void>;
-};
-
 const mouseFinger = (page: Page): Finger => ({
   down: async (x, y) => {
     await page.mouse.move(x, y);
@@ -36,22 +30,6 @@ const mouseFinger = (page: Page): Finger => ({
     await page.mouse.up();
   },
 });
-
-async function touchFinger(page: Page): Promise<Finger> {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = async (
-    type: "touchStart" | "touchMove" | "touchEnd",
-    x: number,
-    y: number,
-  ): Promise<void> => {
-    await cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y }] });
-  };
-  return {
-    down: (x, y) => touch("touchStart", x, y),
-    move: (x, y) => touch("touchMove", x, y),
-    up: (x, y) => touch("touchEnd", x, y),
-  };
-}
 
 /**
  * Drags a piece by `cells` cells along its line, in steps far enough apart on the page clock for
