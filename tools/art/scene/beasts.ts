@@ -393,10 +393,10 @@ export interface BeastSpec {
 }
 
 /** A horse, a mule, a wolf, a dog or a boar on its footing. */
-export function beast(spec: BeastSpec & Footing): Part {
+export function beast(desc: BeastSpec & Footing): Part {
   return (draw) => {
-    const shape = SHAPES[spec.kind];
-    const pose = BEAST_POSES[spec.pose ?? "stand"];
+    const shape = SHAPES[desc.kind];
+    const pose = BEAST_POSES[desc.pose ?? "stand"];
     const out: string[] = [];
     const add = (d: string): void => {
       out.push(...d.split(/(?=M)/));
@@ -463,7 +463,7 @@ export function beast(spec: BeastSpec & Footing): Part {
     add(smooth(shape.head.map(at), true, 0.55));
     for (const ear of shape.ears) add(polyline(ear.map(at), true));
     let extra = "";
-    if (spec.kind === "boar") {
+    if (desc.kind === "boar") {
       // Bristles along the back, and a pale tusk.
       const back: Point[] = [];
       for (let i = 0; i <= 12; i++) {
@@ -478,9 +478,9 @@ export function beast(spec: BeastSpec & Footing): Part {
       extra += `<path d="M${n(tusk[0])} ${n(tusk[1])}q6 -2 8 -10q0 8 -7 13Z" fill="${mix(draw.fill, "#e8e0c8", 0.45)}"/>`;
     }
     add(ribbon(shape.tail.map(place), shape.tailWidths, 0.6));
-    if (spec.rider && (spec.kind === "horse" || spec.kind === "mule")) {
+    if (desc.rider && (desc.kind === "horse" || desc.kind === "mule")) {
       // A rider: a leg down the flank, the body over the withers, the cloak streaming behind.
-      const r = spec.rider;
+      const r = desc.rider;
       const hip = place([-8, -98]);
       const knee: Point = [hip[0] + 12, hip[1] + 24];
       add(taper(hip, knee, 13, 9) + taper(knee, [knee[0] - 3, knee[1] + 24], 8, 6));
@@ -523,9 +523,9 @@ export function beast(spec: BeastSpec & Footing): Part {
         );
       if (r.hat === "brim") add(ellipse(head[0], head[1] - 6, 15, 2.4));
     }
-    const y = footAt(spec, spec.x);
-    const s = spec.h / 100;
-    return `<g transform="translate(${n(spec.x)} ${n(y + 0.5)}) scale(${((spec.facing ?? 1) * s).toFixed(4)} ${s.toFixed(4)})">${out.map((d) => `<path d="${d}"/>`).join("")}${extra}</g>`;
+    const y = footAt(desc, desc.x);
+    const s = desc.h / 100;
+    return `<g transform="translate(${n(desc.x)} ${n(y + 0.5)}) scale(${((desc.facing ?? 1) * s).toFixed(4)} ${s.toFixed(4)})">${out.map((d) => `<path d="${d}"/>`).join("")}${extra}</g>`;
   };
 }
 
@@ -545,16 +545,16 @@ export interface BirdSpec {
 }
 
 /** A bird in flight. */
-export function bird(spec: BirdSpec): Part {
+export function bird(desc: BirdSpec): Part {
   return (draw) => {
-    const s = spec.size;
-    const f = spec.facing ?? 1;
-    const kind = spec.kind ?? "crow";
+    const s = desc.size;
+    const f = desc.facing ?? 1;
+    const kind = desc.kind ?? "crow";
     if (kind === "far") {
-      const lift = spec.wing === "down" ? 0.15 : -0.35;
-      return `<path d="M${n(spec.x - s / 2)} ${n(spec.y + s * lift)}Q${n(spec.x - s / 4)} ${n(spec.y - s * 0.25)} ${n(spec.x)} ${n(spec.y + s * 0.05)}Q${n(spec.x + s / 4)} ${n(spec.y - s * 0.25)} ${n(spec.x + s / 2)} ${n(spec.y + s * lift)}" fill="none" stroke="${spec.colour ?? draw.fill}" stroke-width="${n(Math.max(0.8, s * 0.08))}" stroke-linecap="round"/>`;
+      const lift = desc.wing === "down" ? 0.15 : -0.35;
+      return `<path d="M${n(desc.x - s / 2)} ${n(desc.y + s * lift)}Q${n(desc.x - s / 4)} ${n(desc.y - s * 0.25)} ${n(desc.x)} ${n(desc.y + s * 0.05)}Q${n(desc.x + s / 4)} ${n(desc.y - s * 0.25)} ${n(desc.x + s / 2)} ${n(desc.y + s * lift)}" fill="none" stroke="${desc.colour ?? draw.fill}" stroke-width="${n(Math.max(0.8, s * 0.08))}" stroke-linecap="round"/>`;
     }
-    const wing = spec.wing ?? "up";
+    const wing = desc.wing ?? "up";
     // Drawn with a wingspan of 100, then scaled.
     const tipY = wing === "up" ? -42 : wing === "down" ? 30 : -6;
     const parts: string[] = [ellipse(0, 0, 17, 5)];
@@ -631,13 +631,13 @@ export function bird(spec: BirdSpec): Part {
       ),
     );
     const k = s / 100;
-    const fill = spec.colour ? ` fill="${spec.colour}"` : "";
-    return `<g transform="translate(${n(spec.x)} ${n(spec.y)}) scale(${(f * k).toFixed(4)} ${k.toFixed(4)})"${fill}>${parts.map((d) => `<path d="${d}"/>`).join("")}</g>`;
+    const fill = desc.colour ? ` fill="${desc.colour}"` : "";
+    return `<g transform="translate(${n(desc.x)} ${n(desc.y)}) scale(${(f * k).toFixed(4)} ${k.toFixed(4)})"${fill}>${parts.map((d) => `<path d="${d}"/>`).join("")}</g>`;
   };
 }
 
 /** A flock strung out across the sky, each bird its own size and wingbeat. */
-export function flock(spec: {
+export function flock(desc: {
   x: number;
   y: number;
   w: number;
@@ -650,21 +650,21 @@ export function flock(spec: {
 }): Part {
   return (draw) => {
     let out = "";
-    for (let i = 0; i < spec.count; i++) {
-      const t = spec.count === 1 ? 0.5 : i / (spec.count - 1);
-      const x = spec.x + t * spec.w + draw.rng.range(-spec.w * 0.04, spec.w * 0.04);
+    for (let i = 0; i < desc.count; i++) {
+      const t = desc.count === 1 ? 0.5 : i / (desc.count - 1);
+      const x = desc.x + t * desc.w + draw.rng.range(-desc.w * 0.04, desc.w * 0.04);
       const y =
-        spec.y +
-        Math.sin(t * Math.PI * 1.3 + 0.6) * spec.h * 0.5 +
-        draw.rng.range(-spec.h * 0.25, spec.h * 0.25);
+        desc.y +
+        Math.sin(t * Math.PI * 1.3 + 0.6) * desc.h * 0.5 +
+        draw.rng.range(-desc.h * 0.25, desc.h * 0.25);
       out += bird({
         x,
         y,
-        size: spec.size * draw.rng.range(0.8, 1.15),
-        kind: spec.kind ?? "far",
+        size: desc.size * draw.rng.range(0.8, 1.15),
+        kind: desc.kind ?? "far",
         wing: draw.rng.pick<Wing>(["up", "down", "level"]),
-        facing: spec.facing ?? 1,
-        ...(spec.colour ? { colour: spec.colour } : {}),
+        facing: desc.facing ?? 1,
+        ...(desc.colour ? { colour: desc.colour } : {}),
       })({ ...draw, rng: draw.rng.fork(i) });
     }
     return out;

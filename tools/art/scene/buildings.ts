@@ -33,14 +33,14 @@ export interface HouseSpec {
 }
 
 /** A cottage, an inn, a hall: walls, a roof, perhaps a chimney and lit windows. */
-export function house(spec: HouseSpec & Footing): Part {
-  return (draw) => houseShape(draw, spec.x, footAt(spec, spec.x), spec, draw.rng);
+export function house(desc: HouseSpec & Footing): Part {
+  return (draw) => houseShape(draw, desc.x, footAt(desc, desc.x), desc, draw.rng);
 }
 
-function houseShape(draw: Draw, x: number, y: number, spec: HouseSpec, rng: Rng): string {
-  const { w, h } = spec;
-  const roof = spec.roof ?? "gable";
-  const rise = w * (spec.pitch ?? (roof === "steep" ? 0.75 : roof === "turf" ? 0.3 : 0.45));
+function houseShape(draw: Draw, x: number, y: number, desc: HouseSpec, rng: Rng): string {
+  const { w, h } = desc;
+  const roof = desc.roof ?? "gable";
+  const rise = w * (desc.pitch ?? (roof === "steep" ? 0.75 : roof === "turf" ? 0.3 : 0.45));
   const left = x - w / 2;
   const top = y - h;
   let d = `M${n(left)} ${n(y + 2)}V${n(top)}`;
@@ -56,13 +56,13 @@ function houseShape(draw: Draw, x: number, y: number, spec: HouseSpec, rng: Rng)
   else d += `L${n(left - eave)} ${n(top)}L${n(x)} ${n(top - rise)}L${n(left + w + eave)} ${n(top)}`;
   d += `H${n(left + w)}V${n(y + 2)}Z`;
   let out = `<path d="${d}"/>`;
-  if (spec.chimney ?? (roof === "gable" || roof === "steep")) {
+  if (desc.chimney ?? (roof === "gable" || roof === "steep")) {
     const cx = left + w * rng.range(0.62, 0.8);
     const cw = Math.max(2, w * 0.09);
     const roofAt = top - rise * (1 - Math.abs(cx - x) / (w / 2 + eave));
     out += `<path d="M${n(cx)} ${n(roofAt + 2)}V${n(roofAt - rise * 0.35)}h${n(cw)}V${n(roofAt + 2)}Z"/>`;
   }
-  const lit = spec.lit ?? 0;
+  const lit = desc.lit ?? 0;
   for (let i = 0; i < lit; i++) {
     const ww = Math.max(1.5, w * 0.1);
     const wx = left + w * ((i + 1) / (lit + 1)) - ww / 2;
@@ -85,16 +85,16 @@ export interface TowerSpec {
 }
 
 /** A tower: a keep's, a temple's bell tower, a ruin, a watchtower. */
-export function tower(spec: TowerSpec & Footing): Part {
-  return (draw) => towerShape(draw, spec.x, footAt(spec, spec.x), spec);
+export function tower(desc: TowerSpec & Footing): Part {
+  return (draw) => towerShape(draw, desc.x, footAt(desc, desc.x), desc);
 }
 
-function towerShape(draw: Draw, x: number, y: number, spec: TowerSpec): string {
-  const { w, h } = spec;
+function towerShape(draw: Draw, x: number, y: number, desc: TowerSpec): string {
+  const { w, h } = desc;
   const rng = draw.rng;
-  const tw = w * (1 - (spec.taper ?? 0.08));
+  const tw = w * (1 - (desc.taper ?? 0.08));
   const top = y - h;
-  const kind = spec.top ?? "crenel";
+  const kind = desc.top ?? "crenel";
   const pts: Point[] = [[x - w / 2, y + 2]];
   if (kind === "ruin") {
     pts.push([x - tw / 2, top + h * 0.1]);
@@ -144,13 +144,13 @@ function towerShape(draw: Draw, x: number, y: number, spec: TowerSpec): string {
     const bw = tw * 0.22;
     out += `<path d="M${n(x - bw)} ${n(top + w * 0.55)}v${n(-w * 0.3)}a${n(bw)} ${n(bw)} 0 0 1 ${n(bw * 2)} 0v${n(w * 0.3)}Z" fill="${mix(draw.fill, draw.light.haze, 0.7)}"/>`;
   }
-  if (spec.flag) {
+  if (desc.flag) {
     const py = top - (kind === "cone" ? w * 1.7 : w * 0.9);
     const fh = w * 0.6;
     out += `<path d="M${n(x)} ${n(py + 2)}v${n(-fh * 1.6)}" stroke="${draw.fill}" stroke-width="1"/>`;
     out += `<path d="M${n(x)} ${n(py - fh * 1.6)}q${n(fh * 0.6)} ${n(fh * 0.2)} ${n(fh * 1.3)} ${n(fh * 0.1)}l${n(-fh * 0.25)} ${n(fh * 0.35)}l${n(fh * 0.2)} ${n(fh * 0.35)}q${n(-fh * 0.7)} ${n(fh * 0.1)} ${n(-fh * 1.25)} 0Z"/>`;
   }
-  for (let i = 0; i < (spec.lit ?? 0); i++) {
+  for (let i = 0; i < (desc.lit ?? 0); i++) {
     const ww = Math.max(1.4, w * 0.14);
     out += windowLight(
       draw,
@@ -177,27 +177,27 @@ export interface WallSpec {
 }
 
 /** A town wall or a fort's rampart, with battlements and perhaps an open gate. */
-export function wall(spec: WallSpec & Footing): Part {
+export function wall(desc: WallSpec & Footing): Part {
   return (draw) => {
-    const y = footAt(spec, (spec.from + spec.to) / 2);
-    const top = y - spec.h;
-    let d = `M${n(spec.from)} ${n(y + 2)}V${n(top)}`;
-    if (spec.crenel ?? true) {
-      const mw = Math.max(3, spec.h * 0.16);
-      for (let x = spec.from; x + mw <= spec.to; x += mw * 2)
+    const y = footAt(desc, (desc.from + desc.to) / 2);
+    const top = y - desc.h;
+    let d = `M${n(desc.from)} ${n(y + 2)}V${n(top)}`;
+    if (desc.crenel ?? true) {
+      const mw = Math.max(3, desc.h * 0.16);
+      for (let x = desc.from; x + mw <= desc.to; x += mw * 2)
         d += `H${n(x)}V${n(top - mw * 0.8)}H${n(x + mw)}V${n(top)}`;
     }
-    d += `H${n(spec.to)}V${n(y + 2)}Z`;
-    if (spec.gate) {
-      const g = spec.gate;
+    d += `H${n(desc.to)}V${n(y + 2)}Z`;
+    if (desc.gate) {
+      const g = desc.gate;
       const gl = g.x - g.w / 2;
       d += `M${n(gl)} ${n(y + 2)}V${n(y - g.h + g.w / 2)}A${n(g.w / 2)} ${n(g.w / 2)} 0 0 1 ${n(gl + g.w)} ${n(y - g.h + g.w / 2)}V${n(y + 2)}Z`;
     }
     void draw;
     const ground =
-      spec.ground === false
+      desc.ground === false
         ? ""
-        : `<rect x="${n(spec.from)}" y="${n(y)}" width="${n(spec.to - spec.from)}" height="${n(SHEET.height - y + 2)}"/>`;
+        : `<rect x="${n(desc.from)}" y="${n(y)}" width="${n(desc.to - desc.from)}" height="${n(SHEET.height - y + 2)}"/>`;
     return `<path d="${d}" fill-rule="evenodd"/>${ground}`;
   };
 }
@@ -216,25 +216,25 @@ export interface TownSpec {
 }
 
 /** A huddle of roofs, gables and chimneys along a street, seen from outside. */
-export function town(spec: TownSpec & Footing): Part {
+export function town(desc: TownSpec & Footing): Part {
   return (draw) => {
     const out: string[] = [];
-    for (const t of spec.towers ?? []) out.push(towerShape(draw, t.x, footAt(spec, t.x), t));
-    let x = spec.from;
-    while (x < spec.to) {
-      const w = draw.rng.range(spec.h[0] * 0.9, spec.h[1] * 1.5);
-      const h = draw.rng.range(spec.h[0], spec.h[1]);
+    for (const t of desc.towers ?? []) out.push(towerShape(draw, t.x, footAt(desc, t.x), t));
+    let x = desc.from;
+    while (x < desc.to) {
+      const w = draw.rng.range(desc.h[0] * 0.9, desc.h[1] * 1.5);
+      const h = draw.rng.range(desc.h[0], desc.h[1]);
       const roof = draw.rng.pick<Roof>(["gable", "gable", "steep", "hip", "gable"]);
-      const lit = draw.rng.chance(spec.lit ?? 0) ? 1 : 0;
-      const cx = Math.min(spec.to - w / 2, x + w / 2);
+      const lit = draw.rng.chance(desc.lit ?? 0) ? 1 : 0;
+      const cx = Math.min(desc.to - w / 2, x + w / 2);
       out.push(
-        houseShape(draw, cx, footAt(spec, cx) + draw.rng.range(0, 3), { x: cx, w, h, roof, lit }, draw.rng),
+        houseShape(draw, cx, footAt(desc, cx) + draw.rng.range(0, 3), { x: cx, w, h, roof, lit }, draw.rng),
       );
       x += w * draw.rng.range(0.65, 0.95);
     }
-    if (spec.ground !== false && !spec.on)
+    if (desc.ground !== false && !desc.on)
       out.push(
-        `<rect x="${n(spec.from - 2)}" y="${n(spec.y! + 1)}" width="${n(spec.to - spec.from + 4)}" height="${n(SHEET.height - spec.y! + 2)}"/>`,
+        `<rect x="${n(desc.from - 2)}" y="${n(desc.y! + 1)}" width="${n(desc.to - desc.from + 4)}" height="${n(SHEET.height - desc.y! + 2)}"/>`,
       );
     return out.join("");
   };
@@ -253,18 +253,18 @@ export interface BridgeSpec {
 }
 
 /** A stone bridge: a deck on piers, the arches open to what lies behind. */
-export function bridge(spec: BridgeSpec): Part {
+export function bridge(desc: BridgeSpec): Part {
   return () => {
-    const parapet = spec.parapet ?? 4;
-    const top = spec.deck - parapet;
-    let d = `M${n(spec.from)} ${n(spec.foot)}V${n(top)}H${n(spec.to)}V${n(spec.foot)}Z`;
-    const span = (spec.to - spec.from) / spec.arches;
+    const parapet = desc.parapet ?? 4;
+    const top = desc.deck - parapet;
+    let d = `M${n(desc.from)} ${n(desc.foot)}V${n(top)}H${n(desc.to)}V${n(desc.foot)}Z`;
+    const span = (desc.to - desc.from) / desc.arches;
     const pier = span * 0.16;
-    for (let i = 0; i < spec.arches; i++) {
-      const l = spec.from + i * span + pier / 2;
+    for (let i = 0; i < desc.arches; i++) {
+      const l = desc.from + i * span + pier / 2;
       const r = l + span - pier;
-      const spring = spec.deck + (spec.foot - spec.deck) * 0.25 + (r - l) / 2;
-      d += `M${n(l)} ${n(spec.foot + 1)}V${n(spring)}A${n((r - l) / 2)} ${n((r - l) / 2)} 0 0 1 ${n(r)} ${n(spring)}V${n(spec.foot + 1)}Z`;
+      const spring = desc.deck + (desc.foot - desc.deck) * 0.25 + (r - l) / 2;
+      d += `M${n(l)} ${n(desc.foot + 1)}V${n(spring)}A${n((r - l) / 2)} ${n((r - l) / 2)} 0 0 1 ${n(r)} ${n(spring)}V${n(desc.foot + 1)}Z`;
     }
     return `<path d="${d}" fill-rule="evenodd"/>`;
   };
@@ -284,13 +284,13 @@ export interface HutSpec {
 }
 
 /** A hut: a goblin's round hut, a shepherd's turf hut, a tent; on stilts in the bog. */
-export function hut(spec: HutSpec & Footing): Part {
+export function hut(desc: HutSpec & Footing): Part {
   return (draw) => {
-    const ground = footAt(spec, spec.x);
-    const y = ground - (spec.stilts ?? 0);
-    const { x, w, h } = spec;
+    const ground = footAt(desc, desc.x);
+    const y = ground - (desc.stilts ?? 0);
+    const { x, w, h } = desc;
     let out = "";
-    if (spec.stilts) {
+    if (desc.stilts) {
       let legs = "";
       const count = Math.max(3, Math.round(w / 6));
       for (let i = 0; i < count; i++) {
@@ -300,7 +300,7 @@ export function hut(spec: HutSpec & Footing): Part {
       out += `<path d="${legs}" stroke="${draw.fill}" stroke-width="${n(Math.max(1, w * 0.05))}"/>`;
       out += `<path d="M${n(x - w * 0.6)} ${n(y)}h${n(w * 1.2)}v${n(2.5)}h${n(-w * 1.2)}Z"/>`;
     }
-    const kind = spec.kind ?? "round";
+    const kind = desc.kind ?? "round";
     if (kind === "tent") {
       out += `<path d="M${n(x - w / 2)} ${n(y)}L${n(x - w * 0.05)} ${n(y - h)}L${n(x + w * 0.05)} ${n(y - h - 3)}L${n(x + w * 0.05)} ${n(y - h)}L${n(x + w / 2)} ${n(y)}Z"/>`;
     } else if (kind === "stone") {
@@ -309,18 +309,18 @@ export function hut(spec: HutSpec & Footing): Part {
       out += `<path d="M${n(x - w / 2)} ${n(y + 1)}V${n(y - h * 0.45)}Q${n(x - w * 0.55)} ${n(y - h * 1.05)} ${n(x)} ${n(y - h)}Q${n(x + w * 0.55)} ${n(y - h * 1.05)} ${n(x + w / 2)} ${n(y - h * 0.45)}V${n(y + 1)}Z"/>`;
       out += `<path d="M${n(x - w * 0.1)} ${n(y - h * 0.98)}l${n(w * 0.06)} ${n(-h * 0.2)}l${n(w * 0.08)} ${n(h * 0.2)}Z"/>`;
     }
-    if (spec.lit) {
+    if (desc.lit) {
       const dw = w * 0.2;
       out += windowLight(draw, x - dw / 2 + w * 0.12, y - h * 0.42, dw, h * 0.42, true);
     }
-    if (spec.smoke)
+    if (desc.smoke)
       out += smokeColumn({ x: x + w * 0.1, y: y - h, h: h * 2.2, width: Math.max(2, w * 0.08) })(draw);
     return out;
   };
 }
 
 /** A column of smoke from a hidden fire or a camp: it rises, widens, thins and drifts. */
-export function smokeColumn(spec: {
+export function smokeColumn(desc: {
   x: number;
   y: number;
   h: number;
@@ -328,8 +328,8 @@ export function smokeColumn(spec: {
   colour?: string;
 }): Part {
   return (draw) => {
-    const colour = spec.colour ?? mix(draw.fill, draw.light.haze, 0.5);
-    const w = spec.width ?? spec.h * 0.08;
+    const colour = desc.colour ?? mix(draw.fill, draw.light.haze, 0.5);
+    const w = desc.width ?? desc.h * 0.08;
     const blur = draw.defs.add(
       "smoke-blur",
       (i) =>
@@ -339,8 +339,8 @@ export function smokeColumn(spec: {
     const steps = 12;
     for (let i = 0; i < steps; i++) {
       const t = i / (steps - 1);
-      const cx = spec.x + Math.pow(t, 1.7) * spec.h * 0.5 + draw.rng.range(-1, 1) * w * 0.3;
-      const cy = spec.y - spec.h * t;
+      const cx = desc.x + Math.pow(t, 1.7) * desc.h * 0.5 + draw.rng.range(-1, 1) * w * 0.3;
+      const cy = desc.y - desc.h * t;
       const r = w * (0.5 + t * 1.6);
       puffs += `<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(r)}" opacity="${n(0.55 * (1 - t * 0.8))}"/>`;
     }
@@ -359,11 +359,11 @@ export interface StoneSpec {
 }
 
 /** A standing stone, a boulder, a cairn's slab. */
-export function stone(spec: StoneSpec & Footing): Part {
+export function stone(desc: StoneSpec & Footing): Part {
   return (draw) => {
-    const y = footAt(spec, spec.x) + 2;
-    const { x, w, h } = spec;
-    const lean = ((spec.lean ?? 0) * Math.PI) / 180;
+    const y = footAt(desc, desc.x) + 2;
+    const { x, w, h } = desc;
+    const lean = ((desc.lean ?? 0) * Math.PI) / 180;
     const sx = Math.sin(lean) * h;
     const r = draw.rng;
     const pts: Point[] = [
@@ -376,10 +376,10 @@ export function stone(spec: StoneSpec & Footing): Part {
       [x + w / 2, y],
     ];
     let out = `<path d="${smooth(pts, true, 0.35)}"/>`;
-    if (spec.notches) {
+    if (desc.notches) {
       let d = "";
-      for (let i = 0; i < spec.notches; i++) {
-        const t = 0.15 + (0.75 * i) / spec.notches;
+      for (let i = 0; i < desc.notches; i++) {
+        const t = 0.15 + (0.75 * i) / desc.notches;
         d += `M${n(x - w * 0.28 + sx * (1 - t))} ${n(y - h * (1 - t))}h${n(w * r.range(0.2, 0.55))}`;
       }
       out += `<path d="${d}" stroke="${mix(draw.fill, draw.light.haze, 0.45)}" stroke-width="0.8"/>`;
@@ -389,19 +389,19 @@ export function stone(spec: StoneSpec & Footing): Part {
 }
 
 /** A cairn: flat stones heaped up. */
-export function cairn(spec: { x: number; w: number; h: number } & Footing): Part {
+export function cairn(desc: { x: number; w: number; h: number } & Footing): Part {
   return (draw) => {
-    const y = footAt(spec, spec.x) + 1;
+    const y = footAt(desc, desc.x) + 1;
     let d = "";
-    const rows = Math.max(3, Math.round(spec.h / (spec.w * 0.18)));
+    const rows = Math.max(3, Math.round(desc.h / (desc.w * 0.18)));
     for (let i = 0; i < rows; i++) {
       const t = i / rows;
-      const rw = spec.w * (1 - t * 0.75) * 0.5;
-      const ry = (spec.h / rows) * 0.62;
-      const cy = y - (spec.h * (i + 0.5)) / rows;
+      const rw = desc.w * (1 - t * 0.75) * 0.5;
+      const ry = (desc.h / rows) * 0.62;
+      const cy = y - (desc.h * (i + 0.5)) / rows;
       const count = Math.max(1, Math.round((rw * 2) / (ry * 3)));
       for (let k = 0; k < count; k++) {
-        const cx = spec.x - rw + (rw * 2 * (k + 0.5)) / count + draw.rng.range(-1, 1);
+        const cx = desc.x - rw + (rw * 2 * (k + 0.5)) / count + draw.rng.range(-1, 1);
         d += ellipse(cx, cy, (rw / count) * draw.rng.range(1.05, 1.3), ry * draw.rng.range(0.9, 1.2));
       }
     }
@@ -410,7 +410,7 @@ export function cairn(spec: { x: number; w: number; h: number } & Footing): Part
 }
 
 /** Columns and round arches of a hall seen from inside, against its lit back wall. */
-export function arcade(spec: {
+export function arcade(desc: {
   from: number;
   to: number;
   y: number;
@@ -419,13 +419,13 @@ export function arcade(spec: {
   column?: number;
 }): Part {
   return () => {
-    const span = (spec.to - spec.from) / spec.arches;
-    const col = spec.column ?? span * 0.18;
-    let d = `M${n(spec.from - col)} ${n(spec.y + 2)}V${n(spec.y - spec.h - span * 0.25)}H${n(spec.to + col)}V${n(spec.y + 2)}Z`;
-    for (let i = 0; i < spec.arches; i++) {
-      const l = spec.from + i * span + col / 2;
+    const span = (desc.to - desc.from) / desc.arches;
+    const col = desc.column ?? span * 0.18;
+    let d = `M${n(desc.from - col)} ${n(desc.y + 2)}V${n(desc.y - desc.h - span * 0.25)}H${n(desc.to + col)}V${n(desc.y + 2)}Z`;
+    for (let i = 0; i < desc.arches; i++) {
+      const l = desc.from + i * span + col / 2;
       const r = l + span - col;
-      d += `M${n(l)} ${n(spec.y + 2)}V${n(spec.y - spec.h + (r - l) / 2)}A${n((r - l) / 2)} ${n((r - l) / 2)} 0 0 1 ${n(r)} ${n(spec.y - spec.h + (r - l) / 2)}V${n(spec.y + 2)}Z`;
+      d += `M${n(l)} ${n(desc.y + 2)}V${n(desc.y - desc.h + (r - l) / 2)}A${n((r - l) / 2)} ${n((r - l) / 2)} 0 0 1 ${n(r)} ${n(desc.y - desc.h + (r - l) / 2)}V${n(desc.y + 2)}Z`;
     }
     return `<path d="${d}" fill-rule="evenodd"/>`;
   };
@@ -435,10 +435,10 @@ export function arcade(spec: {
  * The Black Keep: a tall central tower crowned with spikes among lesser towers and a curtain
  * wall, lit slits here and there. `h` is the great tower's height.
  */
-export function keep(spec: { x: number; h: number } & Footing): Part {
+export function keep(desc: { x: number; h: number } & Footing): Part {
   return (draw) => {
-    const y = footAt(spec, spec.x);
-    const h = spec.h;
+    const y = footAt(desc, desc.x);
+    const h = desc.h;
     const w = h * 0.22;
     const towers: Array<[number, number, number, TowerSpec["top"]]> = [
       [-1.55, 0.4, 0.5, "cone"],
@@ -447,17 +447,17 @@ export function keep(spec: { x: number; h: number } & Footing): Part {
       [1.55, 0.36, 0.46, "cone"],
     ];
     // The curtain wall, battered outwards into the rock it stands on.
-    let out = `<path d="M${n(spec.x - w * 2.3)} ${n(y + h * 0.4)}L${n(spec.x - w * 1.7)} ${n(y - h * 0.22)}H${n(spec.x + w * 1.7)}L${n(spec.x + w * 2.3)} ${n(y + h * 0.4)}Z"/>`;
+    let out = `<path d="M${n(desc.x - w * 2.3)} ${n(y + h * 0.4)}L${n(desc.x - w * 1.7)} ${n(y - h * 0.22)}H${n(desc.x + w * 1.7)}L${n(desc.x + w * 2.3)} ${n(y + h * 0.4)}Z"/>`;
     for (const [dx, height, width, top] of towers)
-      out += towerShape(draw, spec.x + dx * w, y, {
-        x: spec.x + dx * w,
+      out += towerShape(draw, desc.x + dx * w, y, {
+        x: desc.x + dx * w,
         w: w * width,
         h: h * height,
         top,
         lit: 1,
         taper: 0.06,
       });
-    out += towerShape(draw, spec.x, y, { x: spec.x, w, h, top: "spikes", lit: 3, taper: 0.14 });
+    out += towerShape(draw, desc.x, y, { x: desc.x, w, h, top: "spikes", lit: 3, taper: 0.14 });
     return out;
   };
 }

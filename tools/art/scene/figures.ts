@@ -133,31 +133,31 @@ const GOBLIN: Build = {
 };
 
 /** A person (or a goblin) standing, walking, sitting or kneeling on its footing. */
-export function person(spec: PersonSpec & Footing): Part {
+export function person(desc: PersonSpec & Footing): Part {
   return (draw) => {
-    const ground = footAt(spec, spec.x);
-    const scale = spec.h / 100;
-    const facing = spec.facing ?? 1;
-    const inner = figureShape(spec, spec.colour ? { ...draw, fill: spec.colour } : draw);
-    const tilt = spec.tilt ? ` rotate(${-spec.tilt})` : "";
+    const ground = footAt(desc, desc.x);
+    const scale = desc.h / 100;
+    const facing = desc.facing ?? 1;
+    const inner = figureShape(desc, desc.colour ? { ...draw, fill: desc.colour } : draw);
+    const tilt = desc.tilt ? ` rotate(${-desc.tilt})` : "";
     const look =
-      (spec.colour ? ` fill="${spec.colour}"` : "") +
-      (spec.opacity === undefined ? "" : ` opacity="${spec.opacity}"`);
-    return `<g transform="translate(${n(spec.x)} ${n(ground + 0.5)}) scale(${(facing * scale).toFixed(4)} ${scale.toFixed(4)})${tilt}"${look}>${inner}</g>`;
+      (desc.colour ? ` fill="${desc.colour}"` : "") +
+      (desc.opacity === undefined ? "" : ` opacity="${desc.opacity}"`);
+    return `<g transform="translate(${n(desc.x)} ${n(ground + 0.5)}) scale(${(facing * scale).toFixed(4)} ${scale.toFixed(4)})${tilt}"${look}>${inner}</g>`;
   };
 }
 
 /** A goblin of the hills: a person of goblin shape, 60 units tall where not told. */
-export function goblin(spec: Omit<PersonSpec, "goblin" | "h"> & { h?: number } & Footing): Part {
-  return person({ ...spec, h: spec.h ?? 26, goblin: true } as PersonSpec & Footing);
+export function goblin(desc: Omit<PersonSpec, "goblin" | "h"> & { h?: number } & Footing): Part {
+  return person({ ...desc, h: desc.h ?? 26, goblin: true } as PersonSpec & Footing);
 }
 
-function figureShape(spec: PersonSpec, draw: Draw): string {
-  const b = spec.goblin ? GOBLIN : HUMAN;
-  const pose = POSES[spec.pose ?? "stand"];
-  const build = spec.build ?? 1;
-  const lean = spec.lean ?? pose.lean + (spec.goblin ? 14 : 0);
-  const bow = spec.goblin ? 10 : 0;
+function figureShape(desc: PersonSpec, draw: Draw): string {
+  const b = desc.goblin ? GOBLIN : HUMAN;
+  const pose = POSES[desc.pose ?? "stand"];
+  const build = desc.build ?? 1;
+  const lean = desc.lean ?? pose.lean + (desc.goblin ? 14 : 0);
+  const bow = desc.goblin ? 10 : 0;
   const front: Bend = [pose.front[0] + bow, pose.front[1] - bow];
   const back: Bend = [pose.back[0] - bow * 0.5, pose.back[1] + bow * 0.5];
   // The hip stands as high as the longer leg reaches down.
@@ -185,14 +185,14 @@ function figureShape(spec: PersonSpec, draw: Draw): string {
     add(taper(knee, ankle, 7 * build * thickness, 4.2 * build));
     // The foot points forward from the ankle, flat when the shin stands, along the shin's swing when not.
     const footAngle = Math.abs(bend[1]) < 40 ? 90 : bend[1] + 90;
-    const toe = limb(ankle, spec.goblin ? 8 : 7.5, footAngle);
+    const toe = limb(ankle, desc.goblin ? 8 : 7.5, footAngle);
     add(taper([ankle[0] - 1.5, ankle[1] - 0.5], toe, 4.2, 2.4));
   };
   leg(back, 0.95);
   leg(front, 1);
   // The torso: chest and back from shoulder to hip, in the lean of the upper body.
   const w = 7.6 * build;
-  const belly = spec.belly ?? 0;
+  const belly = desc.belly ?? 0;
   const torso: Point[] = [
     up([-w * 0.9, hipY - b.torso + 2]),
     up([w * 0.95, hipY - b.torso + 3]),
@@ -205,8 +205,8 @@ function figureShape(spec: PersonSpec, draw: Draw): string {
   add(smooth(torso, true, 0.7));
   add(taper(up([0, hipY - b.torso + 3]), neckTop, 7 * build, 6 * build));
   // Arms from the shoulder.
-  const armFront = spec.armFront ?? HOLDING_ARM[spec.hold ?? "none"] ?? pose.armFront;
-  const armBack = spec.armBack ?? pose.armBack;
+  const armFront = desc.armFront ?? HOLDING_ARM[desc.hold ?? "none"] ?? pose.armFront;
+  const armBack = desc.armBack ?? pose.armBack;
   const arm = (bend: Bend, width: number): Point => {
     const elbow = limb(shoulder, b.upperArm, bend[0] + lean);
     const wrist = limb(elbow, b.foreArm, bend[1] + lean);
@@ -220,20 +220,20 @@ function figureShape(spec: PersonSpec, draw: Draw): string {
   add(ellipse(head[0], head[1], hr * 0.92, hr));
   add(
     polyline(
-      spec.goblin
+      desc.goblin
         ? [at(0.6, -0.2), at(2.1, 0.35), at(0.6, 0.5)]
         : [at(0.7, -0.15), at(1.08, 0.22), at(0.75, 0.5)],
       true,
     ),
   );
-  if (spec.goblin) {
+  if (desc.goblin) {
     // Ears like torn sails, swept back.
     add(polyline([at(-0.2, -0.3), at(-2.5, -1.3), at(-1.5, -0.5), at(-2.1, -0.35), at(-0.5, 0.35)], true));
   }
-  if (spec.beard) add(smooth([at(0.75, 0.3), at(0.6, 1.9), at(-0.1, 1.2), at(-0.4, 0.6)], true, 0.5));
+  if (desc.beard) add(smooth([at(0.75, 0.3), at(0.6, 1.9), at(-0.1, 1.2), at(-0.4, 0.6)], true, 0.5));
   let extra = "";
   // Clothes over the body.
-  if (spec.robe) {
+  if (desc.robe) {
     const waistB = up([-w * 0.9, hipY - 6]);
     const waistF = up([w * 0.9 + belly * 0.5, hipY - 6]);
     const frontHem = Math.max(0, front[0]) * 0.25;
@@ -252,7 +252,7 @@ function figureShape(spec: PersonSpec, draw: Draw): string {
       ),
     );
   }
-  const wind = spec.cloak === true ? 0.3 : typeof spec.cloak === "number" ? spec.cloak : -1;
+  const wind = desc.cloak === true ? 0.3 : typeof desc.cloak === "number" ? desc.cloak : -1;
   if (wind >= 0) {
     // From the shoulders to the knees, open in front, billowing back as the wind takes it.
     const hem = hipY + b.thigh * 0.85;
@@ -273,7 +273,7 @@ function figureShape(spec: PersonSpec, draw: Draw): string {
       ),
     );
   }
-  if (spec.hood) {
+  if (desc.hood) {
     // A cowl round the face that falls to a point behind and onto the shoulders.
     add(
       polyline(
@@ -291,7 +291,7 @@ function figureShape(spec: PersonSpec, draw: Draw): string {
       ),
     );
   }
-  if (spec.pack)
+  if (desc.pack)
     add(
       smooth(
         [
@@ -304,7 +304,7 @@ function figureShape(spec: PersonSpec, draw: Draw): string {
         0.5,
       ),
     );
-  const hat = spec.hat ?? "none";
+  const hat = desc.hat ?? "none";
   if (hat === "brim") {
     add(ellipse(...at(0, -0.7), hr * 1.8, hr * 0.26));
     add(smooth([at(-0.9, -0.65), at(-0.8, -1.35), at(0.7, -1.4), at(0.9, -0.65)], true, 0.5));
@@ -341,8 +341,8 @@ function figureShape(spec: PersonSpec, draw: Draw): string {
     add(polyline([at(1.2, -0.4), at(2.6, -1.6), at(1.6, -0.2)], true));
   }
   const frontHand = arm(armFront, 1);
-  extra += held(spec.hold ?? "none", frontHand, draw, lean);
-  extra += held(spec.holdBack ?? "none", backHand, draw, lean);
+  extra += held(desc.hold ?? "none", frontHand, draw, lean);
+  extra += held(desc.holdBack ?? "none", backHand, draw, lean);
   // Each outline on its own, so overlapping parts never cancel each other out.
   return `<path d="${shapes.join("")}"/>`.replace(/(?<!^<path d=")M/g, '"/><path d="M') + extra;
 }
@@ -412,19 +412,19 @@ function held(what: Held, hand: Point, draw: Draw, lean: number): string {
 
 /** A crowd along a ground line: townsfolk of mixed heights, hats, hoods and stances. */
 export function crowd(
-  spec: { from: number; to: number; h: number; count: number; facing?: 1 | -1 } & Footing,
+  desc: { from: number; to: number; h: number; count: number; facing?: 1 | -1 } & Footing,
 ): Part {
   return (draw) => {
     const out: string[] = [];
     const hats: Hat[] = ["none", "none", "brim", "cap", "none", "helmet"];
-    for (let i = 0; i < spec.count; i++) {
-      const t = (i + draw.rng.range(0.1, 0.9)) / spec.count;
-      const x = spec.from + t * (spec.to - spec.from);
+    for (let i = 0; i < desc.count; i++) {
+      const t = (i + draw.rng.range(0.1, 0.9)) / desc.count;
+      const x = desc.from + t * (desc.to - desc.from);
       const figure: PersonSpec & Footing = {
-        ...(spec.on ? { on: spec.on } : { y: spec.y! }),
+        ...(desc.on ? { on: desc.on } : { y: desc.y! }),
         x,
-        h: spec.h * draw.rng.range(0.85, 1.08),
-        facing: spec.facing ?? draw.rng.pick<1 | -1>([1, -1]),
+        h: desc.h * draw.rng.range(0.85, 1.08),
+        facing: desc.facing ?? draw.rng.pick<1 | -1>([1, -1]),
         pose: draw.rng.pick<Pose>(["stand", "stand", "walk", "stand"]),
         hat: draw.rng.pick(hats),
         hood: draw.rng.chance(0.2),

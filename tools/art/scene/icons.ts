@@ -32,14 +32,14 @@ export interface IconSpec {
 }
 
 /** A game-icons picture standing on its footing as one more cut-out: a heron, a raven, a goose, an imp. */
-export function icon(spec: IconSpec & Footing): Part {
+export function icon(desc: IconSpec & Footing): Part {
   return (draw) => {
-    const box = drawnBox(spec.name);
-    const scale = spec.h / box.height;
-    const y = footAt(spec, spec.x);
-    const f = spec.facing ?? 1;
-    const body = gameIcon(spec.name).body.replaceAll("currentColor", draw.fill);
-    const tx = spec.x - f * (box.x + box.width / 2) * scale;
+    const box = drawnBox(desc.name);
+    const scale = desc.h / box.height;
+    const y = footAt(desc, desc.x);
+    const f = desc.facing ?? 1;
+    const body = gameIcon(desc.name).body.replaceAll("currentColor", draw.fill);
+    const tx = desc.x - f * (box.x + box.width / 2) * scale;
     const ty = y - (box.y + box.height) * scale;
     return `<g transform="translate(${n(tx)} ${n(ty)}) scale(${(f * scale).toFixed(4)} ${scale.toFixed(4)})" fill="${draw.fill}">${body}</g>`;
   };

@@ -4,22 +4,22 @@ import type { Part } from "./scene.ts";
 import { SHEET } from "./scene.ts";
 
 /** A soft halo of light (a window, a lantern, a fire), brightest at its heart. */
-export function glow(spec: { x: number; y: number; r: number; colour?: string; opacity?: number }): Part {
+export function glow(desc: { x: number; y: number; r: number; colour?: string; opacity?: number }): Part {
   return (draw) => {
-    const colour = spec.colour ?? draw.light.lamp;
+    const colour = desc.colour ?? draw.light.lamp;
     const id = draw.defs.add(
       `glow:${colour}`,
       (i) =>
         `<radialGradient id="${i}"><stop offset="0" stop-color="${colour}" stop-opacity="1"/><stop offset="0.3" stop-color="${colour}" stop-opacity="0.45"/><stop offset="1" stop-color="${colour}" stop-opacity="0"/></radialGradient>`,
     );
-    return `<circle cx="${n(spec.x)}" cy="${n(spec.y)}" r="${n(spec.r)}" fill="url(#${id})" opacity="${spec.opacity ?? 0.8}"/>`;
+    return `<circle cx="${n(desc.x)}" cy="${n(desc.y)}" r="${n(desc.r)}" fill="url(#${id})" opacity="${desc.opacity ?? 0.8}"/>`;
   };
 }
 
 /** A fire: tongues of flame over a few logs, its glow on everything round it. */
-export function fire(spec: { x: number; y: number; size: number; glow?: number }): Part {
+export function fire(desc: { x: number; y: number; size: number; glow?: number }): Part {
   return (draw) => {
-    const { x, y, size: s } = spec;
+    const { x, y, size: s } = desc;
     const r = draw.rng;
     const tongue = (cx: number, h: number, w: number): string => {
       const lean = r.range(-0.25, 0.25) * h;
@@ -37,7 +37,7 @@ export function fire(spec: { x: number; y: number; size: number; glow?: number }
     }
     const logs = `M${n(x - s * 0.7)} ${n(y + s * 0.12)}L${n(x + s * 0.6)} ${n(y - s * 0.12)}M${n(x - s * 0.6)} ${n(y - s * 0.1)}L${n(x + s * 0.7)} ${n(y + s * 0.1)}`;
     return [
-      glow({ x, y: y - s * 0.5, r: s * (spec.glow ?? 6), colour: draw.light.flame, opacity: 0.55 })(draw),
+      glow({ x, y: y - s * 0.5, r: s * (desc.glow ?? 6), colour: draw.light.flame, opacity: 0.55 })(draw),
       glow({ x, y: y - s * 0.4, r: s * 2.2, colour: draw.light.fire, opacity: 0.7 })(draw),
       `<path d="${logs}" stroke="${draw.fill}" stroke-width="${n(s * 0.16)}" stroke-linecap="round"/>`,
       `<path d="${outer}" fill="${draw.light.flame}"/>`,
@@ -47,24 +47,24 @@ export function fire(spec: { x: number; y: number; size: number; glow?: number }
 }
 
 /** A lantern or a lit window: a small shape of light with its halo. */
-export function lamp(spec: { x: number; y: number; size: number; colour?: string; halo?: number }): Part {
+export function lamp(desc: { x: number; y: number; size: number; colour?: string; halo?: number }): Part {
   return (draw) => {
-    const colour = spec.colour ?? draw.light.lamp;
-    const s = spec.size;
+    const colour = desc.colour ?? draw.light.lamp;
+    const s = desc.size;
     return (
-      glow({ x: spec.x, y: spec.y, r: s * (spec.halo ?? 5), colour, opacity: 0.7 })(draw) +
-      `<path d="M${n(spec.x - s * 0.45)} ${n(spec.y - s * 0.6)}h${n(s * 0.9)}l${n(s * 0.1)} ${n(s * 1.1)}h${n(-s * 1.1)}Z" fill="${colour}"/>`
+      glow({ x: desc.x, y: desc.y, r: s * (desc.halo ?? 5), colour, opacity: 0.7 })(draw) +
+      `<path d="M${n(desc.x - s * 0.45)} ${n(desc.y - s * 0.6)}h${n(s * 0.9)}l${n(s * 0.1)} ${n(s * 1.1)}h${n(-s * 1.1)}Z" fill="${colour}"/>`
     );
   };
 }
 
 /** Stars above `until`, more of them higher up, some brighter. */
-export function stars(spec: { count: number; until?: number }): Part {
+export function stars(desc: { count: number; until?: number }): Part {
   return (draw) => {
-    const until = spec.until ?? SHEET.height * 0.55;
+    const until = desc.until ?? SHEET.height * 0.55;
     let small = "";
     let bright = "";
-    for (let i = 0; i < spec.count; i++) {
+    for (let i = 0; i < desc.count; i++) {
       const x = draw.rng.range(8, SHEET.width - 8);
       const y = Math.pow(draw.rng.next(), 1.5) * until;
       if (draw.rng.chance(0.12)) bright += ellipse(x, y, 1.1, 1.1);
@@ -87,20 +87,20 @@ export interface CloudSpec {
 }
 
 /** A cloud: a heaped bank or long streaks, lit along the edge that faces the light. */
-export function cloud(spec: CloudSpec): Part {
+export function cloud(desc: CloudSpec): Part {
   return (draw) => {
-    const h = spec.h ?? spec.w * (spec.streak ? 0.05 : 0.32);
+    const h = desc.h ?? desc.w * (desc.streak ? 0.05 : 0.32);
     const r = draw.rng;
     let body = "";
-    const puffs = Math.max(6, Math.round(spec.w / (spec.streak ? 22 : 5)));
+    const puffs = Math.max(6, Math.round(desc.w / (desc.streak ? 22 : 5)));
     for (let i = 0; i < puffs; i++) {
       const t = r.range(-0.5, 0.5);
       const edge = 1 - Math.pow(Math.abs(t) * 2, 2);
-      if (spec.streak) {
-        const rx = spec.w * r.range(0.12, 0.3);
+      if (desc.streak) {
+        const rx = desc.w * r.range(0.12, 0.3);
         body += ellipse(
-          spec.x + t * spec.w,
-          spec.y + r.range(-h, h),
+          desc.x + t * desc.w,
+          desc.y + r.range(-h, h),
           rx,
           Math.max(1, h * r.range(0.25, 0.6) * (0.4 + edge)),
         );
@@ -108,16 +108,16 @@ export function cloud(spec: CloudSpec): Part {
         // A heaped cloud: rounds that sit on a flat base and pile higher towards the middle.
         const rr = h * r.range(0.22, 0.42) * (0.35 + edge * 0.65);
         const lift = edge * h * r.range(0.25, 0.55);
-        body += ellipse(spec.x + t * spec.w, spec.y - rr * 0.8 - lift, rr * r.range(1.05, 1.35), rr);
+        body += ellipse(desc.x + t * desc.w, desc.y - rr * 0.8 - lift, rr * r.range(1.05, 1.35), rr);
       }
     }
-    if (!spec.streak)
+    if (!desc.streak)
       for (let i = 0; i < 4; i++) {
         // The cloud's flat underside, a few long soft rounds along the base.
         const t = (i + 0.5) / 4 - 0.5;
-        body += ellipse(spec.x + t * spec.w * 0.8, spec.y - h * 0.12, spec.w * 0.16, h * 0.16);
+        body += ellipse(desc.x + t * desc.w * 0.8, desc.y - h * 0.12, desc.w * 0.16, h * 0.16);
       }
-    const litDown = (spec.litFrom ?? "below") === "below";
+    const litDown = (desc.litFrom ?? "below") === "below";
     const id = draw.defs.add(
       `cloud:${litDown}`,
       (i) =>
@@ -129,12 +129,12 @@ export function cloud(spec: CloudSpec): Part {
         `<filter id="${i}" x="-10%" y="-60%" width="120%" height="220%"><feGaussianBlur stdDeviation="2"/></filter>`,
     );
     // Every round is drawn the same way about, so the overlaps add up instead of cancelling.
-    return `<path d="${body}" fill="url(#${id})" filter="url(#${blur})" opacity="${spec.opacity ?? 0.85}"/>`;
+    return `<path d="${body}" fill="url(#${id})" filter="url(#${blur})" opacity="${desc.opacity ?? 0.85}"/>`;
   };
 }
 
 /** Long shafts of light from a point high up (a window, the sun through cloud). */
-export function rays(spec: {
+export function rays(desc: {
   x: number;
   y: number;
   count?: number;
@@ -144,28 +144,28 @@ export function rays(spec: {
   opacity?: number;
 }): Part {
   return (draw) => {
-    const colour = spec.colour ?? draw.light.lamp;
-    const count = spec.count ?? 5;
-    const length = spec.length ?? 380;
+    const colour = desc.colour ?? draw.light.lamp;
+    const count = desc.count ?? 5;
+    const length = desc.length ?? 380;
     let d = "";
     for (let i = 0; i < count; i++) {
-      const a = (draw.rng.range(-0.5, 0.5) * (spec.spread ?? 50) * Math.PI) / 180;
+      const a = (draw.rng.range(-0.5, 0.5) * (desc.spread ?? 50) * Math.PI) / 180;
       const w = draw.rng.range(0.02, 0.05);
-      const p1 = [spec.x + Math.sin(a - w) * length, spec.y + Math.cos(a - w) * length];
-      const p2 = [spec.x + Math.sin(a + w) * length, spec.y + Math.cos(a + w) * length];
-      d += `M${n(spec.x)} ${n(spec.y)}L${n(p1[0]!)} ${n(p1[1]!)}L${n(p2[0]!)} ${n(p2[1]!)}Z`;
+      const p1 = [desc.x + Math.sin(a - w) * length, desc.y + Math.cos(a - w) * length];
+      const p2 = [desc.x + Math.sin(a + w) * length, desc.y + Math.cos(a + w) * length];
+      d += `M${n(desc.x)} ${n(desc.y)}L${n(p1[0]!)} ${n(p1[1]!)}L${n(p2[0]!)} ${n(p2[1]!)}Z`;
     }
     const id = draw.defs.add(
-      `rays:${colour}:${spec.x}:${spec.y}:${length}`,
+      `rays:${colour}:${desc.x}:${desc.y}:${length}`,
       (i) =>
-        `<radialGradient id="${i}" gradientUnits="userSpaceOnUse" cx="${n(spec.x)}" cy="${n(spec.y)}" r="${n(length)}"><stop offset="0" stop-color="${colour}" stop-opacity="0.7"/><stop offset="1" stop-color="${colour}" stop-opacity="0"/></radialGradient>`,
+        `<radialGradient id="${i}" gradientUnits="userSpaceOnUse" cx="${n(desc.x)}" cy="${n(desc.y)}" r="${n(length)}"><stop offset="0" stop-color="${colour}" stop-opacity="0.7"/><stop offset="1" stop-color="${colour}" stop-opacity="0"/></radialGradient>`,
     );
-    return `<path d="${d}" fill="url(#${id})" opacity="${spec.opacity ?? 0.35}"/>`;
+    return `<path d="${d}" fill="url(#${id})" opacity="${desc.opacity ?? 0.35}"/>`;
   };
 }
 
 /** Flakes of snow, or motes of dust in a lit room. */
-export function flakes(spec: {
+export function flakes(desc: {
   count: number;
   size?: number;
   colour?: string;
@@ -174,15 +174,15 @@ export function flakes(spec: {
 }): Part {
   return (draw) => {
     let d = "";
-    for (let i = 0; i < spec.count; i++) {
-      const s = (spec.size ?? 1.2) * draw.rng.range(0.5, 1.2);
+    for (let i = 0; i < desc.count; i++) {
+      const s = (desc.size ?? 1.2) * draw.rng.range(0.5, 1.2);
       d += ellipse(
         draw.rng.range(0, SHEET.width),
-        draw.rng.range(spec.top ?? 0, spec.bottom ?? SHEET.height),
+        draw.rng.range(desc.top ?? 0, desc.bottom ?? SHEET.height),
         s,
         s,
       );
     }
-    return `<path d="${d}" fill="${spec.colour ?? mix(draw.light.cloudLit, "#ffffff", 0.6)}" opacity="0.75"/>`;
+    return `<path d="${d}" fill="${desc.colour ?? mix(draw.light.cloudLit, "#ffffff", 0.6)}" opacity="0.75"/>`;
   };
 }

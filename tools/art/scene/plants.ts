@@ -102,10 +102,10 @@ export interface TreeSpec {
 }
 
 /** One tree standing on its footing. */
-export function tree(spec: TreeSpec & Footing): Part {
+export function tree(desc: TreeSpec & Footing): Part {
   return (draw) => {
-    const y = footAt(spec, spec.x);
-    return treeShape(spec.kind ?? "pine", spec.x, y, spec.h, draw.rng, draw.fill, spec.lean ?? 0);
+    const y = footAt(desc, desc.x);
+    return treeShape(desc.kind ?? "pine", desc.x, y, desc.h, draw.rng, draw.fill, desc.lean ?? 0);
   };
 }
 
@@ -142,15 +142,15 @@ export interface ForestSpec {
 }
 
 /** A row of trees along a ground line: a wood's edge, a copse, a forest on a far ridge. */
-export function forest(spec: ForestSpec & Footing): Part {
+export function forest(desc: ForestSpec & Footing): Part {
   return (draw) => {
     const out: string[] = [];
-    const density = spec.density ?? 1.2;
-    let x = spec.from;
-    while (x < spec.to) {
-      const h = draw.rng.range(spec.h[0], spec.h[1]);
-      const y = footAt(spec, x) + (spec.sink ?? h * 0.08);
-      out.push(treeShape(spec.kind ?? "pine", x, y, h, draw.rng, draw.fill, 0));
+    const density = desc.density ?? 1.2;
+    let x = desc.from;
+    while (x < desc.to) {
+      const h = draw.rng.range(desc.h[0], desc.h[1]);
+      const y = footAt(desc, x) + (desc.sink ?? h * 0.08);
+      out.push(treeShape(desc.kind ?? "pine", x, y, h, draw.rng, draw.fill, 0));
       x += (h * 0.42) / density + draw.rng.range(0, h * 0.2);
     }
     return out.join("");
@@ -171,22 +171,22 @@ export interface TuftSpec {
 }
 
 /** Grass or reeds along a ground line, thin blades against the sky behind. */
-export function grass(spec: TuftSpec & Footing): Part {
+export function grass(desc: TuftSpec & Footing): Part {
   return (draw) => {
-    const count = Math.round(((spec.to - spec.from) / 10) * (spec.density ?? 4));
-    const wind = spec.wind ?? 0.2;
+    const count = Math.round(((desc.to - desc.from) / 10) * (desc.density ?? 4));
+    const wind = desc.wind ?? 0.2;
     let blades = "";
     let heads = "";
     for (let i = 0; i < count; i++) {
-      const x = draw.rng.range(spec.from, spec.to);
-      const y = footAt(spec, x) + 1.5;
-      const h = spec.h * draw.rng.range(0.45, 1.1);
-      const lean = (wind + draw.rng.range(-0.35, 0.35)) * h * (spec.reeds ? 0.25 : 0.55);
-      const w = spec.reeds ? Math.max(0.7, h * 0.025) : Math.max(0.6, h * 0.07);
+      const x = draw.rng.range(desc.from, desc.to);
+      const y = footAt(desc, x) + 1.5;
+      const h = desc.h * draw.rng.range(0.45, 1.1);
+      const lean = (wind + draw.rng.range(-0.35, 0.35)) * h * (desc.reeds ? 0.25 : 0.55);
+      const w = desc.reeds ? Math.max(0.7, h * 0.025) : Math.max(0.6, h * 0.07);
       const tip: Point = [x + lean, y - h];
       const mid: Point = [x + lean * 0.35, y - h * 0.55];
       blades += `M${n(x - w)} ${n(y)}Q${n(mid[0] - w * 0.5)} ${n(mid[1])} ${n(tip[0])} ${n(tip[1])}Q${n(mid[0] + w * 0.5)} ${n(mid[1])} ${n(x + w)} ${n(y)}Z`;
-      if (spec.reeds && draw.rng.chance(0.28)) {
+      if (desc.reeds && draw.rng.chance(0.28)) {
         const hx = x + lean * 0.8;
         const hy = y - h * 0.82;
         heads += `M${n(hx - w * 1.8)} ${n(hy - h * 0.07)}h${n(w * 3.6)}v${n(h * 0.14)}h${n(-w * 3.6)}Z`;
@@ -197,16 +197,16 @@ export function grass(spec: TuftSpec & Footing): Part {
 }
 
 /** A low bush or gorse clump: a heap of small rounds. */
-export function bush(spec: { x: number; w: number; h: number } & Footing): Part {
+export function bush(desc: { x: number; w: number; h: number } & Footing): Part {
   return (draw) => {
-    const y = footAt(spec, spec.x) + 2;
+    const y = footAt(desc, desc.x) + 2;
     let d = "";
-    const count = Math.max(4, Math.round(spec.w / 5));
+    const count = Math.max(4, Math.round(desc.w / 5));
     for (let i = 0; i < count; i++) {
       const t = draw.rng.range(-0.5, 0.5);
-      const r = spec.h * draw.rng.range(0.3, 0.55);
-      const cx = spec.x + t * spec.w;
-      const cy = y - r * 0.8 - (1 - Math.abs(t) * 2) * spec.h * 0.35;
+      const r = desc.h * draw.rng.range(0.3, 0.55);
+      const cx = desc.x + t * desc.w;
+      const cy = y - r * 0.8 - (1 - Math.abs(t) * 2) * desc.h * 0.35;
       d += circle(cx, cy, r);
     }
     return `<path d="${d}"/>`;

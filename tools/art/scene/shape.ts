@@ -7,7 +7,7 @@ import type { Part } from "./scene.ts";
  * A plain outline in the layer's tone (or a colour of its own) for a prop no other part draws: a
  * table top, a bench, a cart bed. `smooth` rounds it off.
  */
-export function shape(spec: {
+export function shape(desc: {
   points: Point[];
   smooth?: boolean;
   colour?: string;
@@ -19,29 +19,29 @@ export function shape(spec: {
   width?: number;
 }): Part {
   return (draw) => {
-    const d = spec.smooth ? smooth(spec.points, !spec.open, 0.6) : polyline(spec.points, !spec.open);
+    const d = desc.smooth ? smooth(desc.points, !desc.open, 0.6) : polyline(desc.points, !desc.open);
     const colour =
-      spec.colour ?? (spec.lighten ? mix(draw.fill, draw.light.cloudLit, spec.lighten) : draw.fill);
-    const opacity = spec.opacity === undefined ? "" : ` opacity="${spec.opacity}"`;
-    if (spec.open)
-      return `<path d="${d}" fill="none" stroke="${colour}" stroke-width="${n(spec.width ?? 1.5)}" stroke-linecap="round"${opacity}/>`;
+      desc.colour ?? (desc.lighten ? mix(draw.fill, draw.light.cloudLit, desc.lighten) : draw.fill);
+    const opacity = desc.opacity === undefined ? "" : ` opacity="${desc.opacity}"`;
+    if (desc.open)
+      return `<path d="${d}" fill="none" stroke="${colour}" stroke-width="${n(desc.width ?? 1.5)}" stroke-linecap="round"${opacity}/>`;
     return `<path d="${d}" fill="${colour}"${opacity}/>`;
   };
 }
 
 /** A sword standing in the ground at a slant: its blade (broken short where asked), guard and grip. */
-export function sword(spec: { x: number; h: number; angle?: number; broken?: boolean } & Footing): Part {
+export function sword(desc: { x: number; h: number; angle?: number; broken?: boolean } & Footing): Part {
   return (draw) => {
-    const y = footAt(spec, spec.x) + spec.h * 0.12;
-    const a = ((spec.angle ?? 0) * Math.PI) / 180;
+    const y = footAt(desc, desc.x) + desc.h * 0.12;
+    const a = ((desc.angle ?? 0) * Math.PI) / 180;
     const along = (t: number, side: number): Point => [
-      spec.x + Math.sin(a) * t * spec.h + Math.cos(a) * side,
-      y - Math.cos(a) * t * spec.h + Math.sin(a) * side,
+      desc.x + Math.sin(a) * t * desc.h + Math.cos(a) * side,
+      y - Math.cos(a) * t * desc.h + Math.sin(a) * side,
     ];
-    const w = spec.h * 0.035;
-    const blade = spec.broken ? 0.55 : 0.72;
+    const w = desc.h * 0.035;
+    const blade = desc.broken ? 0.55 : 0.72;
     const out: string[] = [];
-    const tip = spec.broken
+    const tip = desc.broken
       ? [along(blade, w), along(blade + 0.04, -w * 0.2), along(blade - 0.03, -w)]
       : [along(blade + 0.06, 0)];
     out.push(polyline([along(0, -w), along(0, w), ...tip, along(0, -w)], true));
@@ -53,16 +53,16 @@ export function sword(spec: { x: number; h: number; angle?: number; broken?: boo
     out.push(
       `M${n(pommel[0] - w)} ${n(pommel[1])}a${n(w)} ${n(w)} 0 1 0 ${n(2 * w)} 0a${n(w)} ${n(w)} 0 1 0 ${n(-2 * w)} 0Z`,
     );
-    if (spec.broken) {
+    if (desc.broken) {
       // The lost point lies in the grass beside it.
-      const px = spec.x + spec.h * 0.3;
-      const py = footAt(spec, px) - 1;
+      const px = desc.x + desc.h * 0.3;
+      const py = footAt(desc, px) - 1;
       out.push(
         polyline(
           [
             [px, py],
-            [px + spec.h * 0.3, py - spec.h * 0.03],
-            [px + spec.h * 0.34, py],
+            [px + desc.h * 0.3, py - desc.h * 0.03],
+            [px + desc.h * 0.34, py],
             [px, py + 1.5],
           ],
           true,
@@ -75,16 +75,16 @@ export function sword(spec: { x: number; h: number; angle?: number; broken?: boo
 }
 
 /** A road or a path winding away: a band that narrows with distance, paler than the ground. */
-export function road(spec: { points: Point[]; widths: number[]; lighten?: number }): Part {
+export function road(desc: { points: Point[]; widths: number[]; lighten?: number }): Part {
   return (draw) => {
-    const colour = mix(draw.fill, draw.light.cloudLit, spec.lighten ?? 0.22);
-    return `<path d="${ribbon(spec.points, spec.widths, 0.7)}" fill="${colour}"/>`;
+    const colour = mix(draw.fill, draw.light.cloudLit, desc.lighten ?? 0.22);
+    return `<path d="${ribbon(desc.points, desc.widths, 0.7)}" fill="${colour}"/>`;
   };
 }
 
 /** A cart or Yon's chariot: a box on one or two big spoked wheels, painted where asked. */
 export function cart(
-  spec: {
+  desc: {
     x: number;
     w: number;
     h: number;
@@ -95,9 +95,9 @@ export function cart(
   } & Footing,
 ): Part {
   return (draw) => {
-    const y = footAt(spec, spec.x);
-    const { w, h } = spec;
-    const f = spec.facing ?? 1;
+    const y = footAt(desc, desc.x);
+    const { w, h } = desc;
+    const f = desc.facing ?? 1;
     const r = h * 0.42;
     const out: string[] = [];
     const bodyTop = y - r - h * 0.78;
@@ -108,7 +108,7 @@ export function cart(
     out.push(
       `<path d="M${n(w / 2)} ${n(y - r * 1.1)}L${n(w / 2 + w * 0.55)} ${n(y - r * 1.3)}" stroke="${draw.fill}" stroke-width="${n(h * 0.05)}"/>`,
     );
-    if (spec.painted) {
+    if (desc.painted) {
       // Suns and moons on the painted side, dim in the dusk.
       const paint = mix(draw.fill, "#c98a2c", 0.45);
       let d = "";
@@ -133,14 +133,14 @@ export function cart(
       }
       return `<circle cx="${n(cx)}" cy="${n(y - r)}" r="${n(r * 0.9)}" fill="none" stroke="${draw.fill}" stroke-width="${n(r * 0.18)}"/><path d="${spokes}" stroke="${draw.fill}" stroke-width="${n(r * 0.08)}"/><circle cx="${n(cx)}" cy="${n(y - r)}" r="${n(r * 0.16)}"/>`;
     };
-    out.push(spec.wheels === 2 ? wheel(-w * 0.28) + wheel(w * 0.28) : wheel(-w * 0.05));
-    const tilt = spec.tilt ? ` rotate(${spec.tilt} 0 ${n(y)})` : "";
-    return `<g transform="translate(${n(spec.x)} 0) scale(${f} 1)${tilt}">${out.join("")}</g>`;
+    out.push(desc.wheels === 2 ? wheel(-w * 0.28) + wheel(w * 0.28) : wheel(-w * 0.05));
+    const tilt = desc.tilt ? ` rotate(${desc.tilt} 0 ${n(y)})` : "";
+    return `<g transform="translate(${n(desc.x)} 0) scale(${f} 1)${tilt}">${out.join("")}</g>`;
   };
 }
 
 /** A flat ferry or a boat on the water, with a rope across where asked. */
-export function boat(spec: {
+export function boat(desc: {
   x: number;
   y: number;
   w: number;
@@ -148,24 +148,24 @@ export function boat(spec: {
   rope?: readonly [Point, Point];
 }): Part {
   return (draw) => {
-    const h = spec.h ?? spec.w * 0.12;
-    const { x, y, w } = spec;
+    const h = desc.h ?? desc.w * 0.12;
+    const { x, y, w } = desc;
     let out = `<path d="M${n(x - w / 2)} ${n(y - h)}H${n(x + w / 2)}L${n(x + w / 2 - h)} ${n(y)}H${n(x - w / 2 + h)}Z"/>`;
-    if (spec.rope)
-      out += `<path d="M${n(spec.rope[0][0])} ${n(spec.rope[0][1])}Q${n((spec.rope[0][0] + spec.rope[1][0]) / 2)} ${n(Math.max(spec.rope[0][1], spec.rope[1][1]) + 8)} ${n(spec.rope[1][0])} ${n(spec.rope[1][1])}" fill="none" stroke="${draw.fill}" stroke-width="1.6"/>`;
+    if (desc.rope)
+      out += `<path d="M${n(desc.rope[0][0])} ${n(desc.rope[0][1])}Q${n((desc.rope[0][0] + desc.rope[1][0]) / 2)} ${n(Math.max(desc.rope[0][1], desc.rope[1][1]) + 8)} ${n(desc.rope[1][0])} ${n(desc.rope[1][1])}" fill="none" stroke="${draw.fill}" stroke-width="1.6"/>`;
     return out;
   };
 }
 
 /** A market stall: posts, a counter and a scalloped awning striped in a dim colour. */
-export function stall(spec: { x: number; w: number; h: number; stripe?: string } & Footing): Part {
+export function stall(desc: { x: number; w: number; h: number; stripe?: string } & Footing): Part {
   return (draw) => {
-    const y = footAt(spec, spec.x);
-    const { x, w, h } = spec;
+    const y = footAt(desc, desc.x);
+    const { x, w, h } = desc;
     const l = x - w / 2;
     const top = y - h;
     const awning = h * 0.22;
-    const stripe = mix(draw.fill, spec.stripe ?? "#a8402e", 0.2 + draw.depth * 0.3);
+    const stripe = mix(draw.fill, desc.stripe ?? "#a8402e", 0.2 + draw.depth * 0.3);
     let scallop = `M${n(l - 3)} ${n(top)}L${n(l + 4)} ${n(top - awning)}H${n(l + w - 4)}L${n(l + w + 3)} ${n(top)}`;
     const bumps = Math.max(3, Math.round(w / 9));
     const bw = (w + 6) / bumps;

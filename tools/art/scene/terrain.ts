@@ -47,35 +47,35 @@ function bump(t: number, sharp: boolean): number {
 }
 
 /** A ridgeline filled down to the sheet's foot: hills, downs, mountains, banks. */
-export function ridge(spec: RidgeSpec): Ground {
+export function ridge(desc: RidgeSpec): Ground {
   const { width: W, height: H } = SHEET;
-  const seed = spec.seed ?? `ridge:${spec.y}:${spec.amp ?? 20}:${spec.width ?? 140}:${spec.jagged ? 1 : 0}`;
-  const roughness = spec.roughness ?? (spec.jagged ? 0.62 : 0.45);
-  const noise = noise1d(seed, spec.jagged ? 5 : 3, roughness);
-  const amp = spec.amp ?? 20;
-  const width = spec.width ?? 140;
-  const tilt = spec.tilt ?? 0;
-  const from = spec.from ?? -10;
-  const to = spec.to ?? W + 10;
+  const seed = desc.seed ?? `ridge:${desc.y}:${desc.amp ?? 20}:${desc.width ?? 140}:${desc.jagged ? 1 : 0}`;
+  const roughness = desc.roughness ?? (desc.jagged ? 0.62 : 0.45);
+  const noise = noise1d(seed, desc.jagged ? 5 : 3, roughness);
+  const amp = desc.amp ?? 20;
+  const width = desc.width ?? 140;
+  const tilt = desc.tilt ?? 0;
+  const from = desc.from ?? -10;
+  const to = desc.to ?? W + 10;
   const at = (x: number): number => {
-    let y = spec.y + tilt * (x / W - 0.5) - amp * noise(x / width + (hashText(seed) % 97));
-    for (const p of spec.peaks ?? []) y -= p.h * bump((x - p.x) / p.w, p.sharp ?? false);
+    let y = desc.y + tilt * (x / W - 0.5) - amp * noise(x / width + (hashText(seed) % 97));
+    for (const p of desc.peaks ?? []) y -= p.h * bump((x - p.x) / p.w, p.sharp ?? false);
     return y;
   };
-  const step = spec.jagged ? 3 : 8;
+  const step = desc.jagged ? 3 : 8;
   const top: Point[] = [];
   for (let x = from; x < to; x += step) top.push([x, at(x)]);
   top.push([to, at(to)]);
-  const outline = spec.jagged ? polyline(top) : smooth(top);
+  const outline = desc.jagged ? polyline(top) : smooth(top);
   const d = `${outline}L${n(to)} ${H + 2}L${n(from)} ${H + 2}Z`;
   const part: Part = (draw) => {
     let out = `<path d="${d}"/>`;
-    if (spec.rim) {
+    if (desc.rim) {
       const glowColour = draw.light.disc?.glow ?? draw.light.cloudLit;
-      out += `<path d="${outline}" fill="none" stroke="${mix(glowColour, draw.fill, 0.25)}" stroke-width="1.3" opacity="${spec.rim}"/>`;
+      out += `<path d="${outline}" fill="none" stroke="${mix(glowColour, draw.fill, 0.25)}" stroke-width="1.3" opacity="${desc.rim}"/>`;
     }
-    if (spec.snowLine !== undefined) {
-      const snow = spec.snowLine;
+    if (desc.snowLine !== undefined) {
+      const snow = desc.snowLine;
       const lower: Point[] = [];
       const upper: Point[] = [];
       const wobble = noise1d(`${seed}:snow`, 3, 0.6);
@@ -138,33 +138,33 @@ export interface WaterSpec {
 }
 
 /** Water that mirrors the sky: a band, or a shaped river or pool, with glints. */
-export function water(spec: WaterSpec): Part {
+export function water(desc: WaterSpec): Part {
   return (draw) => {
     const { width: W, height: H } = SHEET;
     const sky = draw.light.sky;
     const horizon = sky[sky.length - 1]![1];
     const upper = sky[Math.max(0, sky.length - 3)]![1];
-    const near = spec.to ?? H;
+    const near = desc.to ?? H;
     const id = draw.defs.add(
-      `water:${spec.y}:${near}:${draw.depth}`,
+      `water:${desc.y}:${near}:${draw.depth}`,
       (i) =>
-        `<linearGradient id="${i}" gradientUnits="userSpaceOnUse" x1="0" y1="${n(spec.y)}" x2="0" y2="${n(near)}"><stop offset="0" stop-color="${mix(horizon, draw.fill, 0.25)}"/><stop offset="1" stop-color="${mix(upper, draw.fill, 0.55)}"/></linearGradient>`,
+        `<linearGradient id="${i}" gradientUnits="userSpaceOnUse" x1="0" y1="${n(desc.y)}" x2="0" y2="${n(near)}"><stop offset="0" stop-color="${mix(horizon, draw.fill, 0.25)}"/><stop offset="1" stop-color="${mix(upper, draw.fill, 0.55)}"/></linearGradient>`,
     );
-    const from = spec.from ?? -5;
-    const right = spec.right ?? W + 5;
-    const d = spec.outline
-      ? smooth(spec.outline, true, 0.6)
-      : `M${n(from)} ${n(spec.y)}H${n(right)}V${n(near)}H${n(from)}Z`;
+    const from = desc.from ?? -5;
+    const right = desc.right ?? W + 5;
+    const d = desc.outline
+      ? smooth(desc.outline, true, 0.6)
+      : `M${n(from)} ${n(desc.y)}H${n(right)}V${n(near)}H${n(from)}Z`;
     let out = `<path d="${d}" fill="url(#${id})"/>`;
-    const glints = spec.glints ?? 14;
+    const glints = desc.glints ?? 14;
     const lit = mix(horizon, "#ffffff", 0.35);
     let lines = "";
     for (let i = 0; i < glints; i++) {
       const t = draw.rng.next();
-      const y = spec.y + 2 + Math.pow(t, 1.3) * (near - spec.y - 4);
-      const spread = spec.glintX === undefined ? W : 60 + (y - spec.y) * 0.8;
-      const x = (spec.glintX ?? W / 2) + draw.rng.range(-spread / 2, spread / 2);
-      const len = draw.rng.range(6, 22) * (0.5 + (y - spec.y) / Math.max(1, near - spec.y));
+      const y = desc.y + 2 + Math.pow(t, 1.3) * (near - desc.y - 4);
+      const spread = desc.glintX === undefined ? W : 60 + (y - desc.y) * 0.8;
+      const x = (desc.glintX ?? W / 2) + draw.rng.range(-spread / 2, spread / 2);
+      const len = draw.rng.range(6, 22) * (0.5 + (y - desc.y) / Math.max(1, near - desc.y));
       lines += `M${n(x - len / 2)} ${n(y)}h${n(len)}`;
     }
     if (lines) {

@@ -20,14 +20,14 @@ const storyPages = Object.keys(pages).filter(isStoryPage);
  * explorer's readers never drink a potion or cast a spell, so the book's last fights (the druid's,
  * Malbor's) stand between them and the pages behind; a sweep from here shows those pages.
  */
-function seasonedHero(id: string, target: string, flags: string): string {
+function seasonedHero(id: string, target: string, flags: string, carried = ["arashkaDagger"]): string {
   const gear: Array<[string, string]> = [
     ["littlelance", "rightHand"],
     ["medShild", "leftHand"],
     ["helmet1", "head"],
     ["arm_chainMail1", "armor"],
   ];
-  const objects = ["arashkaDagger", ...gear.map(([name]) => name)];
+  const objects = [...carried, ...gear.map(([name]) => name)];
   const take = objects.map((name) => `character.pickupItem(getStageObjectByName('${name}'))`);
   const wear = gear.map(
     ([name, slot]) => `character.equipItem(getBackpackObjectByName('${name}'), '${slot}')`,
@@ -52,6 +52,25 @@ const seasoned = {
     "0_9_1",
     "Book/Chapter08/08_01_1_grovePath.html",
     "global.chapter07={wentDeepAlone:false}",
+  ),
+  // The hills and the Keep hold the book's deepest webs of choices: sweeps of their own.
+  "Book/Testing/0_9_4_seasonedHills.html": seasonedHero(
+    "0_9_4",
+    "Book/Chapter04/04_01_1_goblinHills.html",
+    "global.chapter01={wardSign:true, sawImp:true}; global.chapter02={spyEscaped:true}",
+    ["torch"],
+  ),
+  "Book/Testing/0_9_5_seasonedArrival.html": seasonedHero(
+    "0_9_5",
+    "Book/Chapter13/13_0_0_Arrival.html",
+    "global.chapter01={wardSign:true, swanHem:true}; global.chapter07={lotusFlowers:3}; global.chapter10={way:'carts'}",
+    ["blackLotusSack", "torch"],
+  ),
+  "Book/Testing/0_9_3_seasonedKeep.html": seasonedHero(
+    "0_9_3",
+    "Book/Chapter13/13_5_1_Lower_Keep.html",
+    "global.chapter01={wardSign:true, swanHem:true}; global.chapter13={isNight:false, cameBy:'stair', flowersLeft:1}",
+    ["blackLotusSack", "torch"],
   ),
   "Book/Testing/0_9_2_seasonedHome.html": seasonedHero(
     "0_9_2",
