@@ -5,7 +5,7 @@ import { afterAll, beforeAll, expect, inject, test } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { precompressFile } from "../tools/build/precompress.ts";
 import { startGame } from "./game-server.ts";
-import { connectBrowser, underTheWorker, WORKER_TEST_TIMEOUT } from "./game-session.ts";
+import { connectBrowser, underTheWorker, WORKER_TEST_TIMEOUT, WORKER_READY_TIMEOUT } from "./game-session.ts";
 
 /**
  * The game served from a copy of the run's build (see global-setup.ts) of its own, so the test can
@@ -113,7 +113,7 @@ test(
           await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
           return startPageText(page);
         },
-        { timeout: 40_000, interval: 1_000 },
+        { timeout: WORKER_READY_TIMEOUT, interval: 1_000 },
       )
       .toContain(NEW_TEXT);
     await expect
