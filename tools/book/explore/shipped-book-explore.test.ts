@@ -7,7 +7,7 @@ import { checkBook } from "../book-check.ts";
 import { readBookFiles } from "../book-files.ts";
 import { makeCatalogue } from "../catalogue.ts";
 import { bookEndPages } from "./explore-game.ts";
-import { explore, formatReport, type ExploreReport } from "./explore.ts";
+import { defaultWorkers, explore, formatReport, type ExploreReport } from "./explore.ts";
 import { isStoryPage } from "../page-model.ts";
 
 const pages = readBookFiles();
@@ -78,8 +78,9 @@ const seasoned = {
     "global.chapter13={wardenBlood:true, freedWardens:true, chasedMalbor:true}; global.chapter04={ally:'redcap', ending:'alliance'}; global.chapter03={yonFriend:true, freedTam:true}; global.chapter02={councilBelieved:true}; global.chapter01={wardSign:true, swanHem:true, tobinSpared:true}; global.chapter08={swore:true}; global.chapter05={kalimdorRested:true}",
   ),
 };
-// The test line runs beside other work: a few lanes are enough for a sweep of seconds.
-const WORKERS = 4;
+// The sweeps run after the line's other projects, on the cores and memory the machine has (up to
+// twelve lanes).
+const WORKERS = Math.min(12, defaultWorkers());
 
 function expectNoFaults(report: ExploreReport, found: string): void {
   expect(report.errors, found).toEqual([]);
