@@ -1,3 +1,4 @@
+import { pageArea } from "./book-reader.ts";
 import type { Page } from "playwright-core";
 import { expect, test } from "vitest";
 import { fightTimings } from "../src/combat/fight-window.ts";
@@ -13,7 +14,6 @@ const session = useGameSession();
 const CHAPTER = "Book/Chapter07/";
 const EDGE = CHAPTER + "07_0_01_swampEdge.html";
 
-const pageArea = (page: Page) => page.locator(".screen:not([aria-hidden]) .book-page-area");
 const text = (page: Page) => pageArea(page).innerText();
 const saved = async (page: Page) =>
   JSON.parse((await page.evaluate(() => localStorage.getItem("current"))) ?? "{}") as {

@@ -7,17 +7,11 @@ import {
   finishJourney,
   pageArea,
   savedGame,
+  startFightAt,
   takeTest,
   winFight,
 } from "./book-reader.ts";
-import {
-  finishedHeroSave,
-  installClock,
-  PHONE,
-  seedStorage,
-  useGameSession,
-  waitForFightWindow,
-} from "./game-session.ts";
+import { finishedHeroSave, installClock, PHONE, seedStorage, useGameSession } from "./game-session.ts";
 import { keepPicture } from "./pictures.ts";
 import { SHOP_PAGE_DELAY } from "../src/character/backpack/backpack-screen.ts";
 import { fightTimings } from "../src/combat/fight-window.ts";
@@ -102,12 +96,6 @@ async function openAtForestEdge(errors: string[]): Promise<Page> {
 
 const text = (page: Page): Promise<string> => pageArea(page).innerText();
 
-/** Starts the fight behind `link` once the fresh book screen's fight window takes a start. */
-async function startFight(page: Page, link: string): Promise<void> {
-  await waitForFightWindow(page);
-  await pageArea(page).getByRole("link", { name: link, exact: true }).tap();
-}
-
 /** Taps a travelling choice, lets the journey run its course on the clock, and waits for `expected`. */
 async function travel(page: Page, link: string, to: string, expected: string): Promise<void> {
   const way = pageArea(page).getByRole("link", { name: link, exact: true });
@@ -166,7 +154,7 @@ async function chapterFive(page: Page): Promise<void> {
   // Kalimdor's gift of light is still being told at the top of the screen: let it have its time.
   await page.clock.runFor(5000);
   await expect.poll(() => page.locator(".popup-host").innerText()).not.toContain("The Lamp’s light");
-  await startFight(page, "Fight your shadow self");
+  await startFightAt(page, "Fight your shadow self");
   // The window slides up over the pool; the picture waits until it stands open.
   await page.clock.runFor(fightTimings.openClose);
   await expect.poll(() => fightPanel(page).getAttribute("class")).toContain("open");
@@ -206,7 +194,7 @@ async function chapterSix(page: Page): Promise<void> {
   );
   await choose(page, "When the songs are done, lie down where they show you", "“Are you going down?”");
   await choose(page, "Close your eyes and sleep", "You wake because somebody is screaming.");
-  await startFight(page, "Fight the three ants");
+  await startFightAt(page, "Fight the three ants");
   await winFight(page);
   await expect.poll(() => text(page)).toContain("The last ant goes down");
 
@@ -224,14 +212,14 @@ async function chapterSix(page: Page): Promise<void> {
     /You go through the crack one breath at a time\./,
   );
   await choose(page, "Go on down the tunnel", "Mobats.");
-  await startFight(page, "Fight the mobats");
+  await startFightAt(page, "Fight the mobats");
   await winFight(page);
   await expect.poll(() => text(page)).toContain("The mobats lie on the ledge");
   await choose(page, "Follow Danyilo’s vine marks along the ants’ road", "Three of them have stopped.");
   await choose(page, "Squeeze into the crack and wait for them to pass", "You wait in the crack, folded up");
   await choose(page, /^Go on$/, "whatever food you carried, the ants had it in the night");
   await choose(page, "Tighten your belt and follow the vines on", "“Took you long enough,”");
-  await startFight(page, "Fight the larder-keepers");
+  await startFightAt(page, "Fight the larder-keepers");
   await winFight(page);
   await expect.poll(() => text(page)).toContain("The two larder-keepers lie under the hanging bundles.");
   await choose(page, "Cut Danyilo down", "His left leg is wrong below the knee");
@@ -246,12 +234,12 @@ async function chapterSix(page: Page): Promise<void> {
   await choose(page, "Go down towards the singing", "These are the queen’s own");
   // The mended boy draws one of the two soldiers off.
   await choose(page, "Let Danyilo draw one of them off", "The other stays.");
-  await startFight(page, "Fight the soldier that stayed");
+  await startFightAt(page, "Fight the soldier that stayed");
   await winFight(page);
   await expect.poll(() => text(page)).toContain("“It got stuck,”");
   await choose(page, "Go in to the queen", "She is singing.");
   await choose(page, "Go for the queen", "She is bigger than anything you have fought under the roots");
-  await startFight(page, "Fight the ant queen");
+  await startFightAt(page, "Fight the ant queen");
   await winFight(page);
   await expect.poll(() => text(page)).toContain("The humming stops.");
   expect((await savedGame(page)).global.chapter06.queenFight.state).toBe("won");
@@ -394,7 +382,7 @@ async function chapterSevenToTheMoor(page: Page): Promise<void> {
     "Wade back to the edge with your flower",
     "Two turn their pale, water-filled eyes on you.",
   );
-  await startFight(page, "Fight the two drowned");
+  await startFightAt(page, "Fight the two drowned");
   await winFight(page);
   await expect.poll(() => text(page)).toContain("The last of them goes down into the black water");
   await choose(page, "Make for the north edge of the swamp", "The Wardens’ dyke runs north");
